@@ -1,0 +1,77 @@
+import { createElement, useEffect, type ReactNode } from 'react';
+import { AppLanguage } from './app_language';
+import { BaseNavigator } from './base_navigator';
+import { AuthController } from './controllers/auth_controller';
+import { IndicatorHost } from './indicator_host';
+import { NavigatorView } from './navigator_view';
+import { listenForBack } from './platform/back_button';
+import { Controller } from './platform/controller';
+import { DevAccountChooserHost } from './platform/dev_account_chooser';
+import { Registry } from './platform/registry';
+import { setStatusBarStyle } from './platform/status_bar';
+import { useController, useObserve } from './platform/use_controller';
+import { SplashRoute } from './routes/splash/splash_route';
+import { deviceLocale, Translation } from './translation';
+import './app.css';
+
+/** Registers the app-wide controllers before the first screen is built. */
+export const AppBinding = {
+  dependencies(): void {
+    Registry.put(new AuthController());
+  },
+};
+
+/** Bouncing overscroll for every scrollable, on every platform. */
+export const DefaultScrollBehavior = {
+  getScrollPhysics(): 'bouncing' {
+    return 'bouncing';
+  },
+};
+
+/** Replaces the whole stack with the splash screen once the first frame is up. */
+export class MaterialHomeController extends Controller {
+  override onReady(): void {
+    setStatusBarStyle({ color: 'rgba(0, 0, 0, 0.25)', brightness: 'light' });
+    void BaseNavigator.reset(createElement(SplashRoute));
+  }
+}
+
+/** An empty page whose controller starts the splash decision. */
+export function MaterialHomeRoute() {
+  useController(() => new MaterialHomeController());
+  return null;
+}
+MaterialHomeRoute.displayName = 'MaterialHomeRoute';
+
+/** Redraws everything inside whenever the account controller signals an update. */
+function AuthListener({ children }: { children: ReactNode }) {
+  useObserve(AuthController.find());
+  return children;
+}
+
+let started = false;
+
+/** Runs once, when the root application object is first built. */
+function startApp() {
+  if (started) return;
+  started = true;
+  Translation.install(AppLanguage.instance.keys, deviceLocale());
+  AppBinding.dependencies();
+  BaseNavigator.initialize(createElement(MaterialHomeRoute));
+}
+
+/** The root application object. */
+export function App() {
+  startApp();
+  useEffect(() => listenForBack(() => BaseNavigator.handleBack()), []);
+  return (
+    <div className={`app scroll-${DefaultScrollBehavior.getScrollPhysics()}`}>
+      <AuthListener>
+        <IndicatorHost>
+          <NavigatorView />
+        </IndicatorHost>
+      </AuthListener>
+      <DevAccountChooserHost />
+    </div>
+  );
+}

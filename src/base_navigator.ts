@@ -1,0 +1,181 @@
+import type { ReactElement } from 'react';
+import { debugLog } from './platform/debug_log';
+import { Registry } from './platform/registry';
+
+/** How a route is drawn: a page slides in, a modal page rises, dialogs and sheets float. */
+export type RouteKind = 'page' | 'modal' | 'dialog' | 'sheet';
+
+export interface RouteEntry {
+  /** Unique per pushed route; owns the controllers its screen registers. */
+  readonly id: string;
+  /** "/" + the screen's type name for screens; none for dialogs and sheets. */
+  readonly name: string | null;
+  readonly kind: RouteKind;
+  readonly element: ReactElement;
+  /** Completes the future of the push with the value the route is popped with. */
+  readonly complete: (value: unknown) => void;
+}
+
+export interface NavigatorState {
+  readonly stack: readonly RouteEntry[];
+  /** Routes that just left, kept while their exit animation plays. */
+  readonly leaving: readonly RouteEntry[];
+}
+
+/** How long an entering or leaving route animates, in ms. */
+export const TRANSITION_MS = 300;
+
+let state: NavigatorState = { stack: [], leaving: [] };
+let initialized = false;
+let nextId = 1;
+const listeners = new Set<() => void>();
+let popInterceptor: (() => boolean) | null = null;
+
+function emit(next: NavigatorState) {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The route name of a screen element: "/" followed by its type name. */
+export function routeNameOf(element: ReactElement): string {
+  const type = element.type as { displayName?: string; name?: string } | string;
+  const name = typeof type === 'string' ? type : (type.displayName ?? type.name);
+  if (!name) throw new Error('A screen needs a type name to be pushed');
+  return `/${name}`;
+}
+
+function createEntry(element: ReactElement, kind: RouteKind, name: string | null) {
+  let complete!: (value: unknown) => void;
+  const result = new Promise<unknown>((resolve) => (complete = resolve));
+  const entry: RouteEntry = { id: `route-${nextId++}`, name, kind, element, complete };
+  return { entry, result };
+}
+
+function remove(removed: readonly RouteEntry[], keep: readonly RouteEntry[], value?: unknown) {
+  if (removed.length === 0) return;
+  const leaving = [...state.leaving, ...removed];
+  emit({ stack: keep, leaving });
+  for (const entry of removed) {
+    Registry.removeOwner(entry.id);
+    entry.complete(value);
+  }
+  setTimeout(() => {
+    emit({ ...state, leaving: state.leaving.filter((e) => !removed.includes(e)) });
+  }, TRANSITION_MS);
+}
+
+function pushEntry<T>(element: ReactElement, kind: RouteKind, name: string | null): Promise<T> {
+  if (!initialized) return Promise.resolve(undefined as T);
+  const top = state.stack[state.stack.length - 1];
+  if (name !== null && top?.name === name) return Promise.resolve(undefined as T);
+  const { entry, result } = createEntry(element, kind, name);
+  emit({ ...state, stack: [...state.stack, entry] });
+  return result as Promise<T>;
+}
+
+/** Moves between screens on the app's one stack of routes. */
+export const BaseNavigator = {
+  /** Puts the first route in place; the app does this once when it starts drawing. */
+  initialize(home: ReactElement): void {
+    const { entry } = createEntry(home, 'page', routeNameOf(home));
+    initialized = true;
+    emit({ stack: [entry], leaving: [] });
+  },
+
+  /** Pushes the screen as a page, unless a route of that name is already on top. */
+  push<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    return pushEntry<T>(screen, 'page', routeNameOf(screen));
+  },
+
+  /** As `push`, as a full-screen modal page. */
+  present<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    return pushEntry<T>(screen, 'modal', routeNameOf(screen));
+  },
+
+  /** Makes the screen the whole stack. */
+  reset<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+    if (!initialized) return Promise.resolve(undefined);
+    const { entry, result } = createEntry(screen, 'page', routeNameOf(screen));
+    const removed = state.stack;
+    emit({ ...state, stack: [...removed, entry] });
+    remove(removed, [entry]);
+    return result as Promise<T | undefined>;
+  },
+
+  /** Pushes a dialog or bottom sheet; they are routes like any screen. */
+  pushOverlay<T = unknown>(
+    content: ReactElement,
+    kind: 'dialog' | 'sheet',
+  ): Promise<T | undefined> {
+    return pushEntry<T>(content, kind, null);
+  },
+
+  /**
+   * Closes a showing banner first; otherwise removes the top route, when there is one beneath it,
+   * and completes its future with the result.
+   */
+  pop(result?: unknown): void {
+    if (popInterceptor?.()) return;
+    if (state.stack.length < 2) return;
+    const top = state.stack[state.stack.length - 1]!;
+    remove([top], state.stack.slice(0, -1), result);
+  },
+
+  /** Removes the given route wherever it stands, as if it had been popped. */
+  removeRoute(id: string, result?: unknown): void {
+    const index = state.stack.findIndex((e) => e.id === id);
+    if (index <= 0) return;
+    const entry = state.stack[index]!;
+    remove(
+      [entry],
+      state.stack.filter((e) => e !== entry),
+      result,
+    );
+  },
+
+  /** Removes routes until the first route of the stack is on top. */
+  popToRoot(): void {
+    if (state.stack.length < 2) return;
+    remove(state.stack.slice(1).reverse(), state.stack.slice(0, 1));
+  },
+
+  /** No named routes are registered, so a name other than the current one finds no screen. */
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    const top = state.stack[state.stack.length - 1];
+    if (top?.name !== name) debugLog(`[BaseNavigator - pushNamed] no route named ${name}`);
+    return Promise.resolve(undefined);
+  },
+
+  /** The back button or gesture: true when it closed something. */
+  handleBack(): boolean {
+    if (popInterceptor?.()) return true;
+    if (state.stack.length < 2) return false;
+    BaseNavigator.pop();
+    return true;
+  },
+
+  canPop(): boolean {
+    return state.stack.length > 1;
+  },
+
+  /** Lets the banner claim a pop before any route is touched. */
+  setPopInterceptor(interceptor: (() => boolean) | null): void {
+    popInterceptor = interceptor;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  getState(): NavigatorState {
+    return state;
+  },
+
+  /** Empties the navigator; for tests. */
+  resetForTest(): void {
+    initialized = false;
+    popInterceptor = null;
+    emit({ stack: [], leaving: [] });
+  },
+};

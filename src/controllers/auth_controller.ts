@@ -1,0 +1,114 @@
+import { createElement } from 'react';
+import { BaseDialog } from '../base_dialog';
+import { BaseNavigator } from '../base_navigator';
+import { Controller } from '../platform/controller';
+import type { CredentialResult } from '../platform/identity_provider';
+import { Registry } from '../platform/registry';
+import type { AuthModel } from '../models/auth_model';
+import { SplashRoute } from '../routes/splash/splash_route';
+import { FirebaseClient } from '../tools/firebase_client';
+import { IndicatorClient } from '../tools/indicator_client';
+import { NetworkClient } from '../tools/network_client';
+import { Translation, tr } from '../translation';
+
+export const PROJECT_REMINDER_ID = 1001;
+export const BONUS_REMINDER_ID = 1002;
+
+/** Holds the signed-in user's account record for the whole app and runs the sign-in flows. */
+export class AuthController extends Controller {
+  static find(): AuthController {
+    return Registry.find(AuthController);
+  }
+
+  auth: AuthModel | null = null;
+
+  setAuth(auth: AuthModel): void {
+    this.auth = auth;
+    this.update();
+    this.setupProjectNotification(auth);
+    this.setupBonusNotification(auth);
+  }
+
+  /** Signed out: forgets the record without telling the observers. */
+  clearAuth(): void {
+    this.auth = null;
+  }
+
+  async reload(): Promise<void> {
+    const auth = await NetworkClient.instance.selectAuth();
+    if (auth) this.setAuth(auth);
+  }
+
+  signInWithGoogle(): Promise<void> {
+    return this.providerSignIn(() => FirebaseClient.auth.signInWithGoogle());
+  }
+
+  signInWithFacebook(): Promise<void> {
+    return this.providerSignIn(() => FirebaseClient.auth.signInWithFacebook());
+  }
+
+  signInWithApple(): Promise<void> {
+    return this.providerSignIn(() => FirebaseClient.auth.signInWithApple());
+  }
+
+  async signInAnonymously(): Promise<void> {
+    const confirmed = await BaseDialog.showDefaultAlert(tr('guestSigninAlert'), tr('signInGuest'));
+    if (confirmed !== true) return;
+    try {
+      IndicatorClient.instance.show();
+      await FirebaseClient.auth.signInAnonymously();
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    await this._completeSignIn();
+  }
+
+  /** Makes sure the signed-in identity has an account, then lets the splash screen route. */
+  async _completeSignIn(): Promise<void> {
+    try {
+      const auth = await NetworkClient.instance.selectAuth();
+      if (!auth) await NetworkClient.instance.insertAuth(Translation.localeName);
+    } catch (error) {
+      // The identity stays signed in; the user stays on the screen the sign-in started from.
+      this.fail(error);
+      return;
+    }
+    IndicatorClient.instance.dismiss();
+    void BaseNavigator.reset(createElement(SplashRoute));
+  }
+
+  setupProjectNotification(auth: AuthModel): void {
+    const at = new Date(auth.projectTicketChargedAt);
+    if (at.getTime() <= Date.now()) return;
+    this.schedule(PROJECT_REMINDER_ID, at, tr('pushProjectTicket'));
+  }
+
+  setupBonusNotification(auth: AuthModel): void {
+    if (auth.bonusSpark <= 0) return;
+    const at = new Date(auth.bonusChargedAt);
+    if (at.getTime() <= Date.now()) return;
+    this.schedule(BONUS_REMINDER_ID, at, tr('pushBonus'));
+  }
+
+  private schedule(id: number, at: Date, body: string) {
+    // A refused schedule goes to nobody: the reminder is simply not set.
+    FirebaseClient.messaging.scheduleLocalNotification(id, at, body).catch(() => {});
+  }
+
+  private async providerSignIn(signIn: () => Promise<CredentialResult>): Promise<void> {
+    IndicatorClient.instance.show();
+    try {
+      await signIn();
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    await this._completeSignIn();
+  }
+
+  private fail(error: unknown) {
+    IndicatorClient.instance.dismiss();
+    void BaseDialog.showError(error);
+  }
+}

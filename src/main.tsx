@@ -1,0 +1,39 @@
+import { createRoot } from 'react-dom/client';
+import { App } from './app';
+import { AppLanguage } from './app_language';
+import { devAdSdk } from './platform/ad_sdk';
+import { debugLog } from './platform/debug_log';
+import { initializeFirebaseServices } from './platform/firebase_services';
+import { openKeyValueStore } from './platform/key_value_store';
+import { loadTimeZones } from './platform/time_zones';
+import { ConfigClient } from './tools/config_client';
+import { FirebaseClient } from './tools/firebase_client';
+import { StartupFailure } from './startup_failure';
+
+async function startAdSdk(): Promise<void> {
+  try {
+    // Anything but an exact true counts as not initialised.
+    if ((await devAdSdk.isInitialized()) === true) return;
+    await devAdSdk.initialize(ConfigClient.instance.adSdkKey);
+  } catch (error) {
+    debugLog(`AppLovin SDK failed to initialize: ${String(error)}`);
+  }
+}
+
+/** The start-up sequence; each step is awaited before the next begins. */
+export async function main(): Promise<void> {
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  FirebaseClient.initialize(await initializeFirebaseServices());
+  await openKeyValueStore();
+  await AppLanguage.instance.initialize();
+  await ConfigClient.instance.initialize();
+  await startAdSdk();
+  await loadTimeZones();
+  root.render(<App />);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  createRoot(document.getElementById('root')!).render(<StartupFailure />);
+});

@@ -1,0 +1,85 @@
+import type { Controller } from './controller';
+import { nextFrame } from './next_frame';
+
+/** The owner of controllers that live for the whole process. */
+export const PERMANENT = 'permanent';
+
+type ControllerType<T extends Controller> = abstract new (...args: never[]) => T;
+
+interface Entry {
+  readonly type: ControllerType<Controller>;
+  readonly tag: string | undefined;
+  readonly owner: string;
+  readonly controller: Controller;
+  closed: boolean;
+}
+
+const entries: Entry[] = [];
+
+function matches(entry: Entry, type: ControllerType<Controller>, tag: string | undefined) {
+  return entry.type === type && entry.tag === tag;
+}
+
+/**
+ * The service registry: controllers by type and optional tag, each owned by a route (or by the
+ * process) and removed with it.
+ */
+export const Registry = {
+  /**
+   * Registers a controller, runs its `onInit` at once and its `onReady` one frame later. When the
+   * same owner already holds a controller of that type and tag, that one is kept and returned.
+   */
+  put<T extends Controller>(controller: T, options: { tag?: string; owner?: string } = {}): T {
+    const type = controller.constructor as ControllerType<T>;
+    const owner = options.owner ?? PERMANENT;
+    const existing = entries.find((e) => matches(e, type, options.tag) && e.owner === owner);
+    if (existing) return existing.controller as T;
+    const entry: Entry = { type, tag: options.tag, owner, controller, closed: false };
+    entries.push(entry);
+    controller.onInit();
+    nextFrame(() => {
+      if (!entry.closed) controller.onReady();
+    });
+    return controller;
+  },
+
+  /** The most recently registered controller of that type and tag; throws when there is none. */
+  find<T extends Controller>(type: ControllerType<T>, tag?: string): T {
+    const found = Registry.lookup(type, tag);
+    if (!found) throw new Error(`${type.name}${tag ? ` (${tag})` : ''} is not registered`);
+    return found;
+  },
+
+  lookup<T extends Controller>(type: ControllerType<T>, tag?: string): T | undefined {
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i]!;
+      if (matches(entry, type, tag)) return entry.controller as T;
+    }
+    return undefined;
+  },
+
+  /** The controller of that type and tag owned by `owner`, if any. */
+  ownedBy<T extends Controller>(type: ControllerType<T>, owner: string, tag?: string) {
+    return entries.find((e) => matches(e, type, tag) && e.owner === owner)?.controller as
+      T | undefined;
+  },
+
+  /** Removes every controller the owner holds, running their `onClose`. */
+  removeOwner(owner: string): void {
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i]!;
+      if (entry.owner !== owner) continue;
+      entries.splice(i, 1);
+      entry.closed = true;
+      entry.controller.onClose();
+    }
+  },
+
+  /** Forgets everything; for tests. */
+  clear(): void {
+    for (const entry of entries.splice(0)) {
+      entry.closed = true;
+      entry.controller.onClose();
+    }
+  },
+};

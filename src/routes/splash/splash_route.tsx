@@ -1,0 +1,9 @@
+import { useController } from '../../platform/use_controller';
+import { SplashRouteController } from './splash_route_controller';
+
+/** An empty page on the theme's white background while the splash decision runs. */
+export function SplashRoute() {
+  useController(() => new SplashRouteController());
+  return <div className="splash" data-testid="splash" />;
+}
+SplashRoute.displayName = 'SplashRoute';

@@ -1,0 +1,93 @@
+import { createElement } from 'react';
+import { BaseDialog } from '../../base_dialog';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { Controller } from '../../platform/controller';
+import { readAdvertisingId } from '../../platform/advertising_id';
+import { readAppVersion } from '../../platform/package_info';
+import { randomUuid } from '../../platform/uuid';
+import type { AuthModel } from '../../models/auth_model';
+import { ConfigClient } from '../../tools/config_client';
+import { FirebaseClient } from '../../tools/firebase_client';
+import { LaunchClient } from '../../tools/launch_client';
+import { NetworkClient } from '../../tools/network_client';
+import { compareVersions, parseVersion } from '../../tools/semantic_version';
+import { tr } from '../../translation';
+import { AuthInviteRoute } from '../auth/auth_invite_route';
+import { AuthRoute } from '../auth/auth_route';
+import { RootRoute } from '../root/root_route';
+
+/** Where the splash decision sends the user. */
+export type SplashDecision =
+  'signIn' | 'inviteCode' | 'disabledAccount' | 'blockedAccount' | 'update' | 'root';
+
+/** The splash decision table: the first row whose test holds. */
+export function decide(
+  auth: AuthModel | null,
+  appVersion: string,
+  allowedVersion: string,
+): SplashDecision {
+  // Both versions are parsed before any row is tested, so a bad one stops every row.
+  const allowed = parseVersion(allowedVersion);
+  const current = parseVersion(appVersion);
+  if (!auth) return 'signIn';
+  if (auth.canInsertInviteCode) return 'inviteCode';
+  if (auth.status === 0) return 'disabledAccount';
+  if (auth.status === 2) return 'blockedAccount';
+  if (compareVersions(current, allowed) < 0) return 'update';
+  return 'root';
+}
+
+/** Prepares the device identifiers, reads the account and routes. */
+export class SplashRouteController extends Controller {
+  override onReady(): void {
+    this.run().catch(async (error: unknown) => {
+      // Without the account record the app cannot go on: say why, then try again.
+      await BaseDialog.showError(error);
+      this.onReady();
+    });
+  }
+
+  private async run(): Promise<void> {
+    const config = ConfigClient.instance;
+    const advertisingId = await readAdvertisingId();
+    if (config.clientId === null) config.clientId = randomUuid();
+    config.clientIdfa = advertisingId;
+
+    if (!FirebaseClient.auth.currentUser) {
+      void BaseNavigator.reset(createElement(AuthRoute));
+      return;
+    }
+    const auth = await NetworkClient.instance.selectAuth();
+    const appVersion = await readAppVersion();
+    const decision = decide(auth, appVersion, config.allowedVersion);
+    switch (decision) {
+      case 'signIn':
+        void BaseNavigator.reset(createElement(AuthRoute));
+        return;
+      case 'inviteCode':
+        void BaseNavigator.reset(createElement(AuthInviteRoute));
+        return;
+      case 'disabledAccount':
+        return this.refuse('error1012');
+      case 'blockedAccount':
+        return this.refuse('blockedAccount');
+      case 'update':
+        AuthController.find().setAuth(auth!);
+        await BaseDialog.showDefaultAlert(tr('updateDescription'), tr('updateTitle'), tr('update'));
+        void LaunchClient.instance.moveToBrowser(config.storeUrl);
+        return;
+      case 'root':
+        AuthController.find().setAuth(auth!);
+        void BaseNavigator.reset(createElement(RootRoute));
+        return;
+    }
+  }
+
+  /** However the alert is closed, the user is signed out and sent to the sign-in screen. */
+  private async refuse(messageKey: string): Promise<void> {
+    await BaseDialog.showDefaultAlert(tr(messageKey), tr('alert'));
+    await FirebaseClient.auth.signOut();
+    void BaseNavigator.reset(createElement(AuthRoute));
+  }
+}

@@ -1,0 +1,97 @@
+import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import {
+  asJsonObject,
+  DecodingError,
+  toDouble,
+  toInteger,
+  type JsonObject,
+} from '../models/json_reader';
+import { Settings } from '../settings';
+import { NetworkClient } from './network_client';
+
+const CLIENT_ID = 'clientId';
+const CLIENT_IDFA = 'clientIdfa';
+
+/** Device identifiers, the server configuration and the built-in settings. */
+export class ConfigClient {
+  private static created: ConfigClient | null = null;
+
+  static get instance(): ConfigClient {
+    return (ConfigClient.created ??= new ConfigClient());
+  }
+
+  /** Forgets the instance; for tests. */
+  static resetForTest(): void {
+    ConfigClient.created = null;
+  }
+
+  readonly storage: KeyValueStore;
+  private configs: JsonObject | null = null;
+  readonly termsUrl: string;
+  readonly privacyUrl: string;
+  readonly storeUrl: string;
+  readonly adSdkKey: string;
+
+  private constructor() {
+    this.storage = keyValueStore();
+    this.termsUrl = Settings.termsUrl;
+    this.privacyUrl = Settings.privacyUrl;
+    this.storeUrl = Settings.storeUrl;
+    this.adSdkKey = Settings.adSdkKey;
+  }
+
+  /** Loads the server configuration once; start-up cannot go on without it. */
+  async initialize(): Promise<void> {
+    const body = await NetworkClient.instance.selectServiceConfig();
+    this.configs = asJsonObject(body, 'service configuration');
+  }
+
+  get clientId(): string | null {
+    return this.storage.get(CLIENT_ID);
+  }
+
+  /** Written in the background; readers in this process see it at once. */
+  set clientId(value: string | null) {
+    void this.storage.set(CLIENT_ID, value);
+  }
+
+  get clientIdfa(): string | null {
+    return this.storage.get(CLIENT_IDFA);
+  }
+
+  set clientIdfa(value: string | null) {
+    void this.storage.set(CLIENT_IDFA, value);
+  }
+
+  private config(key: string): unknown {
+    if (!this.configs) throw new Error('The server configuration is not loaded');
+    if (!Object.hasOwn(this.configs, key)) throw new DecodingError(`configuration lacks ${key}`);
+    return this.configs[key];
+  }
+
+  get allowedVersion(): string {
+    const value = this.config('allowedVersion');
+    if (typeof value !== 'string') throw new DecodingError('allowedVersion must be a string');
+    return value;
+  }
+
+  get projectSpark(): number {
+    return toInteger(this.config('projectSpark'), 'projectSpark');
+  }
+
+  get influencerSparkPerUser(): number {
+    return toInteger(this.config('influencerSparkPerUser'), 'influencerSparkPerUser');
+  }
+
+  get influencerSparkRate(): number {
+    return toDouble(this.config('influencerSparkRate'), 'influencerSparkRate');
+  }
+
+  get influencerSparkUnit(): number {
+    return toInteger(this.config('influencerSparkUnit'), 'influencerSparkUnit');
+  }
+
+  get bonusSparkRate(): number {
+    return toDouble(this.config('bonusSparkRate'), 'bonusSparkRate');
+  }
+}

@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  // The assets folder is imported by the code, so it needs no public copy.
+  publicDir: false,
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? pkg.version),
+  },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    assetsDir: 'static',
+    target: 'es2022',
+  },
+  server: {
+    port: Number(process.env.VITE_DEV_PORT ?? 5173),
+    proxy: {
+      '/api': `http://127.0.0.1:${process.env.VEKO_PORT ?? 8080}`,
+    },
+  },
+}));
