@@ -1,0 +1,23 @@
+import { parse } from 'lossless-json';
+
+/** An account record as the backend writes it, with the given members replaced. */
+export function authJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'u1',
+    recipient: null,
+    transactionId: null,
+    spark: 0,
+    canInsertInviteCode: false,
+    status: 1,
+    projectTicketChargeCount: 0,
+    projectTicketChargedAt: 0,
+    bonusChargedAt: 0,
+    bonusSpark: 0,
+    ...overrides,
+  };
+}
+
+/** Parses JSON text the way the network layer does, numbers kept as lexemes. */
+export function wire(text: string): unknown {
+  return parse(text);
+}

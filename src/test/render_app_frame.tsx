@@ -1,0 +1,30 @@
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { BaseNavigator } from '../base_navigator';
+import { IndicatorHost } from '../indicator_host';
+import { NavigatorView } from '../navigator_view';
+import { Registry } from '../platform/registry';
+
+/** Empties the navigator and the registry, then draws the navigator on a first page. */
+export function renderAppFrame(home: ReactElement) {
+  BaseNavigator.resetForTest();
+  Registry.clear();
+  BaseNavigator.initialize(home);
+  return render(
+    <IndicatorHost>
+      <NavigatorView />
+    </IndicatorHost>,
+  );
+}
+
+/** Lets pending promises and timers of the given length run inside act. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** The route names of the navigator's stack, dialogs and sheets as their kind. */
+export function stackNames(): string[] {
+  return BaseNavigator.getState().stack.map((e) => e.name ?? e.kind);
+}
