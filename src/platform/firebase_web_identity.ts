@@ -1,6 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import {
   browserLocalPersistence,
+  browserPopupRedirectResolver,
   connectAuthEmulator,
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -104,7 +105,6 @@ class FirebaseWebIdentity implements IdentityProvider {
   async signInWithProvider(flow: ProviderFlow): Promise<CredentialResult> {
     const local = await this.localCredential(flow);
     if (local) return toResult(await signInWithCredential(this.auth, local));
-    const { browserPopupRedirectResolver } = await import('firebase/auth');
     return toResult(
       await signInWithPopup(this.auth, this.oauthProvider(flow), browserPopupRedirectResolver),
     );
@@ -115,7 +115,6 @@ class FirebaseWebIdentity implements IdentityProvider {
     if (!user) throw new PlatformError('NO_CURRENT_USER');
     const local = await this.localCredential(flow);
     if (local) return toResult(await linkWithCredential(user, local));
-    const { browserPopupRedirectResolver } = await import('firebase/auth');
     return toResult(
       await linkWithPopup(user, this.oauthProvider(flow), browserPopupRedirectResolver),
     );
