@@ -20,8 +20,13 @@ export default defineConfig(({ mode }) => ({
   },
   server: {
     port: Number(process.env.VITE_DEV_PORT ?? 5173),
-    proxy: {
-      '/api': `http://127.0.0.1:${process.env.VEKO_PORT ?? 8080}`,
-    },
+    // Everything the backend serves on the app's origin: the API, the legal pages and the
+    // development offerwall pages.
+    proxy: Object.fromEntries(
+      ['/api', '/pages', '/index.php', '/respondent_entry', '/offers'].map((path) => [
+        path,
+        `http://127.0.0.1:${process.env.VEKO_PORT ?? 8080}`,
+      ]),
+    ),
   },
 }));

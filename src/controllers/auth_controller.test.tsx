@@ -5,6 +5,7 @@ import { PlatformError } from '../platform/identity_provider';
 import { Registry } from '../platform/registry';
 import { AuthModel } from '../models/auth_model';
 import { authJson } from '../test/records';
+import { styledText } from '../test/styled_text';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { renderAppFrame, settle, stackNames } from '../test/render_app_frame';
 import { startTestBackend } from '../test/test_backend';
@@ -67,7 +68,7 @@ describe('AuthController sign-in', () => {
     try {
       const flow = controller.signInAnonymously();
       await settle();
-      expect(screen.getByText('guestSigninAlert')).toBeInTheDocument();
+      expect(screen.getByText(styledText('guestSigninAlert'))).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: 'close' }));
       await act(() => flow);
       expect(firebase.calls).toEqual([]);
@@ -99,7 +100,7 @@ describe('AuthController sign-in', () => {
     await act(() => controller.signInWithGoogle());
     await settle();
     expect(firebase.calls).toEqual(['google.signIn']);
-    expect(screen.getByText('networkError')).toBeInTheDocument();
+    expect(screen.getByText(styledText('networkError'))).toBeInTheDocument();
     expect(IndicatorClient.instance.getState().closing).toBe(true);
     expect(stackNames()).toEqual(['/Home', 'dialog']);
   });
@@ -111,7 +112,7 @@ describe('AuthController sign-in', () => {
     });
     await act(() => controller.signInWithGoogle());
     await settle();
-    expect(screen.getByText('credentialAlreadyInUse')).toBeInTheDocument();
+    expect(screen.getByText(styledText('credentialAlreadyInUse'))).toBeInTheDocument();
     expect(firebase.user?.uid).toBe('guest-1');
   });
 
@@ -122,7 +123,7 @@ describe('AuthController sign-in', () => {
     try {
       await act(() => controller.signInWithGoogle());
       await settle();
-      expect(screen.getByText('error1012')).toBeInTheDocument();
+      expect(screen.getByText(styledText('error1012'))).toBeInTheDocument();
       expect(stackNames()).toEqual(['/Home', 'dialog']);
     } finally {
       await backend.close();

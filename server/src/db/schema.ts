@@ -1,0 +1,145 @@
+// Migrations run in order; PRAGMA user_version records how many have been applied.
+
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id TEXT PRIMARY KEY,
+    firebase_uid TEXT NOT NULL UNIQUE,
+    invite_code TEXT NOT NULL UNIQUE,
+    status INTEGER NOT NULL DEFAULT 1,
+    -- Both balances are caches of the ledger, kept by the trigger below.
+    spark INTEGER NOT NULL DEFAULT 0 CHECK (spark >= 0),
+    influencer_spark INTEGER NOT NULL DEFAULT 0 CHECK (influencer_spark >= 0),
+    invite_decided INTEGER NOT NULL DEFAULT 0 CHECK (invite_decided IN (0, 1)),
+    recipient TEXT,
+    transaction_id TEXT,
+    project_ticket_count INTEGER NOT NULL CHECK (project_ticket_count >= 0),
+    project_ticket_charged_at INTEGER NOT NULL,
+    bonus_charged_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE ledger (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    wallet TEXT NOT NULL CHECK (wallet IN ('spark', 'influencer')),
+    amount INTEGER NOT NULL CHECK (amount <> 0),
+    kind TEXT NOT NULL,
+    ref TEXT,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX ledger_by_account ON ledger(account_id, wallet);
+
+  -- The only way a balance changes; the CHECK on accounts aborts a debit below zero.
+  CREATE TRIGGER ledger_applies AFTER INSERT ON ledger BEGIN
+    UPDATE accounts SET spark = spark + NEW.amount
+      WHERE id = NEW.account_id AND NEW.wallet = 'spark';
+    UPDATE accounts SET influencer_spark = influencer_spark + NEW.amount
+      WHERE id = NEW.account_id AND NEW.wallet = 'influencer';
+  END;
+  CREATE TRIGGER ledger_is_append_only BEFORE UPDATE ON ledger BEGIN
+    SELECT RAISE(ABORT, 'ledger rows are never changed');
+  END;
+
+  CREATE TABLE devices (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL,
+    client_version TEXT NOT NULL,
+    client_type TEXT NOT NULL,
+    client_idfa TEXT NOT NULL,
+    client_locale TEXT,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (account_id, client_id)
+  ) STRICT;
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    updated_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX push_tokens_by_account ON push_tokens(account_id);
+
+  CREATE TABLE invitations (
+    -- NULL once the invited account was deleted: the inviter keeps the count.
+    invitee_id TEXT UNIQUE REFERENCES accounts(id) ON DELETE SET NULL,
+    inviter_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    earned INTEGER NOT NULL DEFAULT 0,
+    shared INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX invitations_by_inviter ON invitations(inviter_id);
+
+  CREATE TABLE products (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    spark INTEGER NOT NULL CHECK (spark > 0),
+    name TEXT NOT NULL,
+    recipient_type TEXT NOT NULL,
+    terms TEXT,
+    description TEXT,
+    redemption TEXT,
+    photo TEXT NOT NULL,
+    voucher_type TEXT NOT NULL CHECK (voucher_type IN ('code', 'codePin', 'url')),
+    active INTEGER NOT NULL DEFAULT 1
+  ) STRICT;
+
+  CREATE TABLE purchases (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    product_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    name TEXT NOT NULL,
+    photo TEXT NOT NULL,
+    spark INTEGER NOT NULL CHECK (spark > 0),
+    recipient TEXT NOT NULL,
+    payout_status TEXT NOT NULL
+      CHECK (payout_status IN ('ready', 'processing', 'success', 'failure', 'refunded')),
+    message TEXT,
+    voucher_type TEXT,
+    voucher_code TEXT,
+    voucher_pin TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX purchases_by_account ON purchases(account_id, seq);
+  CREATE INDEX purchases_pending ON purchases(payout_status) WHERE payout_status IN ('ready', 'processing');
+
+  CREATE TABLE project_solves (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    photo TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    spark INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX project_solves_by_account ON project_solves(account_id);
+
+  CREATE TABLE postbacks (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    provider TEXT NOT NULL,
+    provider_tx_id TEXT NOT NULL,
+    direction TEXT NOT NULL CHECK (direction IN ('credit', 'reversal')),
+    account_id TEXT REFERENCES accounts(id) ON DELETE SET NULL,
+    amount INTEGER NOT NULL,
+    applied INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (provider, provider_tx_id, direction)
+  ) STRICT;
+  CREATE INDEX postbacks_by_account ON postbacks(account_id);
+
+  CREATE TABLE questions (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id TEXT REFERENCES accounts(id) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+
+  CREATE TABLE fulfilment_overrides (
+    account_id TEXT PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    outcome TEXT NOT NULL CHECK (outcome IN ('success', 'failure'))
+  ) STRICT;
+  `,
+];

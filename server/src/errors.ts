@@ -1,0 +1,67 @@
+// Application errors travel to the app as status 500 with {"code": "NNNN"}; the app shows the
+// localized text under "error" + code. Keep this table and server/README.md in step.
+
+export const ERRORS = {
+  accountNotFound: {
+    code: '1001',
+    meaning: 'No account exists for this identity yet (call insertAuth first).',
+  },
+  accountDisabled: { code: '1012', meaning: 'The account is disabled (status 0).' },
+  accountBlocked: { code: '1013', meaning: 'The account is blocked (status 2).' },
+  inviteCodeUnknown: { code: '1101', meaning: 'No account has this invite code.' },
+  inviteCodeOwn: { code: '1102', meaning: 'The invite code is the account’s own code.' },
+  inviteCodeClosed: { code: '1103', meaning: 'An invite code was already entered or skipped.' },
+  influencerSparkTooLow: {
+    code: '1104',
+    meaning: 'The waiting invitation reward has not reached the collectable unit.',
+  },
+  bonusNotReady: {
+    code: '1201',
+    meaning: 'The bonus is not collectable yet (before bonusChargedAt).',
+  },
+  bonusEmpty: { code: '1202', meaning: 'The bonus currently pays nothing.' },
+  projectNoTicket: { code: '1301', meaning: 'No project ticket is left.' },
+  projectAnswerTooShort: {
+    code: '1302',
+    meaning: 'The answer is shorter than the minimum length (blanks do not count).',
+  },
+  projectPhotoUnknown: { code: '1303', meaning: 'The question does not name a project photo.' },
+  productNotFound: { code: '1401', meaning: 'The product does not exist or is no longer sold.' },
+  sparkNotEnough: { code: '1402', meaning: 'The balance is lower than the price.' },
+  recipientInvalid: {
+    code: '1403',
+    meaning: 'The recipient is not a valid phone number or e-mail address for this product.',
+  },
+  transactionNotFound: {
+    code: '1404',
+    meaning: 'The purchase does not exist among the caller’s purchases.',
+  },
+  transactionNotRefundable: {
+    code: '1405',
+    meaning: 'Only a failed purchase can be refunded, and only once.',
+  },
+  transactionNotPending: {
+    code: '1406',
+    meaning: 'No completed purchase is waiting to be confirmed.',
+  },
+  questionEmailInvalid: {
+    code: '1501',
+    meaning: 'The reply address is not a valid e-mail address.',
+  },
+  unexpected: { code: '9999', meaning: 'Unexpected server error.' },
+} as const;
+
+export type ErrorName = keyof typeof ERRORS;
+
+export class AppError extends Error {
+  readonly code: string;
+
+  constructor(readonly kind: ErrorName) {
+    super(ERRORS[kind].meaning);
+    this.code = ERRORS[kind].code;
+  }
+}
+
+export function fail(name: ErrorName): never {
+  throw new AppError(name);
+}

@@ -1,0 +1,156 @@
+// The JSON records the app decodes, with the response schemas that serialize them. Members the
+// app only validates (recipient, type, userId, ...) are always present with their types too.
+import { bonusAmount } from './rules/bonus';
+import { settleTickets } from './rules/tickets';
+import type { ServerSettings } from './settings';
+import type { AccountRow } from './store/accounts';
+import type { ProductRow } from './store/products';
+import type { PurchaseRow } from './store/purchases';
+
+const integer = { type: 'integer' } as const;
+const text = { type: 'string' } as const;
+const nullableText = { type: ['string', 'null'] } as const;
+
+export const authRecordSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'spark',
+    'canInsertInviteCode',
+    'status',
+    'projectTicketChargeCount',
+    'projectTicketChargedAt',
+    'bonusChargedAt',
+    'bonusSpark',
+  ],
+  properties: {
+    id: text,
+    recipient: nullableText,
+    transactionId: nullableText,
+    spark: integer,
+    canInsertInviteCode: { type: 'boolean' },
+    status: integer,
+    projectTicketChargeCount: integer,
+    projectTicketChargedAt: integer,
+    bonusChargedAt: integer,
+    bonusSpark: integer,
+  },
+} as const;
+
+export const influencerRecordSchema = {
+  type: 'object',
+  required: ['inviteCode', 'spark', 'remainSpark', 'inviteCount'],
+  properties: { inviteCode: text, spark: integer, remainSpark: integer, inviteCount: integer },
+} as const;
+
+export const productRecordSchema = {
+  type: 'object',
+  required: ['id', 'type', 'spark', 'name', 'recipientType', 'photo'],
+  properties: {
+    id: text,
+    type: text,
+    spark: integer,
+    name: text,
+    recipientType: text,
+    terms: nullableText,
+    description: nullableText,
+    photo: text,
+    redemption: nullableText,
+  },
+} as const;
+
+export const transactionRecordSchema = {
+  type: 'object',
+  required: [
+    'spark',
+    'type',
+    'userId',
+    'payoutStatus',
+    'photo',
+    'createdAt',
+    'name',
+    'recipient',
+    'id',
+  ],
+  properties: {
+    spark: integer,
+    type: text,
+    userId: text,
+    payoutStatus: text,
+    photo: text,
+    createdAt: integer,
+    name: text,
+    recipient: text,
+    id: text,
+    message: nullableText,
+    orderData: { type: ['object', 'null'], additionalProperties: true },
+  },
+} as const;
+
+export function authRecord(account: AccountRow, settings: ServerSettings, now: number) {
+  const tickets = settleTickets(
+    { count: account.project_ticket_count, chargedAt: account.project_ticket_charged_at },
+    settings.project,
+    now,
+  );
+  return {
+    id: account.id,
+    recipient: account.recipient,
+    transactionId: account.transaction_id,
+    spark: account.spark,
+    canInsertInviteCode: account.invite_decided === 0,
+    status: account.status,
+    projectTicketChargeCount: tickets.count,
+    projectTicketChargedAt: tickets.chargedAt,
+    bonusChargedAt: account.bonus_charged_at,
+    bonusSpark: bonusAmount(account.spark, settings.bonus),
+  };
+}
+
+export function productRecord(product: ProductRow, origin: string) {
+  return {
+    id: product.id,
+    type: product.type,
+    spark: product.spark,
+    name: product.name,
+    recipientType: product.recipient_type,
+    terms: product.terms,
+    description: product.description,
+    photo: origin + product.photo,
+    redemption: product.redemption,
+  };
+}
+
+export const VOUCHER_LINK_PATH = '/api/vouchers/';
+
+export function transactionRecord(purchase: PurchaseRow, origin: string) {
+  return {
+    spark: purchase.spark,
+    type: purchase.type,
+    userId: purchase.account_id,
+    payoutStatus: purchase.payout_status,
+    photo: origin + purchase.photo,
+    createdAt: purchase.created_at,
+    name: purchase.name,
+    recipient: purchase.recipient,
+    id: purchase.id,
+    message: purchase.message,
+    orderData: orderData(purchase, origin),
+  };
+}
+
+function orderData(purchase: PurchaseRow, origin: string): Record<string, unknown> | null {
+  const status = purchase.payout_status;
+  if (status === 'ready' || status === 'processing') return null;
+  if (purchase.voucher_type === null || purchase.voucher_code === null) {
+    return { orderId: purchase.id, vouchers: [] };
+  }
+  const voucherCode =
+    purchase.voucher_type === 'url'
+      ? origin + VOUCHER_LINK_PATH + purchase.voucher_code
+      : purchase.voucher_code;
+  const voucher: Record<string, string> = { type: purchase.voucher_type, voucherCode };
+  if (purchase.voucher_type === 'codePin' && purchase.voucher_pin !== null)
+    voucher.pin = purchase.voucher_pin;
+  return { orderId: purchase.id, vouchers: [voucher] };
+}

@@ -1,0 +1,30 @@
+// The built app on the same origin as the API. Any GET outside /api that is not a file loads
+// index.html, so launch paths such as /invite/123456 open the app.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+function notFound(reply: FastifyReply, request: FastifyRequest) {
+  return reply.code(404).send({
+    statusCode: 404,
+    error: 'Not Found',
+    message: `Route ${request.method}:${request.url} not found`,
+  });
+}
+
+export async function serveApp(app: FastifyInstance, staticDir: string | null) {
+  if (staticDir !== null) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    const path = request.url.split('?')[0];
+    if (staticDir === null || !isPage || path === '/api' || path.startsWith('/api/'))
+      return notFound(reply, request);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
+  });
+}

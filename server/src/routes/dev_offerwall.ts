@@ -1,0 +1,163 @@
+// The survey side of the offerwalls in development: survey lists and frame pages for the two
+// in-app providers, and the three web offerwalls at the addresses the app opens.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context';
+import { offerwallPage, offerwallRefusal } from '../offerwall/pages';
+import { providerKeyMatches } from '../offerwall/providers';
+import { sendSelfPostback } from '../offerwall/self_postback';
+import { DEV_SURVEYS, devTransactionId, type DevSurvey } from '../offerwall/surveys';
+import { PROVIDERS, type Provider } from '../settings';
+import { objectBody } from './schemas';
+
+const IN_APP: readonly Provider[] = ['bitlabs', 'pollfish'];
+const shortText = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+interface CompleteBody {
+  provider: Provider;
+  key: string;
+  userId: string;
+  surveyId: string;
+}
+
+export async function devOfferwallRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const completed = ctx.db.prepare<[string, string], { provider_tx_id: string }>(
+    "SELECT provider_tx_id FROM postbacks WHERE provider = ? AND account_id = ? AND direction = 'credit'",
+  );
+
+  const openSurveys = (provider: Provider, accountId: string): DevSurvey[] => {
+    const done = new Set(completed.all(provider, accountId).map((row) => row.provider_tx_id));
+    return DEV_SURVEYS[provider].filter((s) => !done.has(devTransactionId(s.id, accountId)));
+  };
+
+  /** The account the page is for, or a refusal already sent. */
+  const checkVisit = (
+    reply: FastifyReply,
+    provider: Provider,
+    key: string,
+    userId: string,
+    html: boolean,
+  ) => {
+    const refuse = (status: number, title: string, detail: string) => {
+      if (html)
+        reply.code(status).type('text/html; charset=utf-8').send(offerwallRefusal(title, detail));
+      else reply.code(status).send({ statusCode: status, error: title, message: detail });
+      return null;
+    };
+    if (!providerKeyMatches(provider, key, ctx.settings)) {
+      return refuse(
+        403,
+        'Unknown app',
+        `This ${provider} app id or key is not the one this backend is set up with.`,
+      );
+    }
+    const account = ctx.accounts.byId(userId);
+    if (account === undefined) return refuse(404, 'Unknown user', 'No account has this user id.');
+    return account;
+  };
+
+  const showPage = (reply: FastifyReply, provider: Provider, key: string, userId: string) => {
+    const account = checkVisit(reply, provider, key, userId, true);
+    if (account === null) return reply;
+    const html = offerwallPage({
+      provider,
+      key,
+      userId,
+      surveys: openSurveys(provider, account.id),
+      embedded: IN_APP.includes(provider),
+    });
+    return reply.type('text/html; charset=utf-8').send(html);
+  };
+
+  const visitQuery = (keyName: string, userName: string) =>
+    objectBody({ [keyName]: shortText, [userName]: shortText });
+
+  app.get<{ Params: { provider: string }; Querystring: { key: string; user_id: string } }>(
+    '/api/dev/offerwall/:provider/surveys',
+    { schema: { querystring: visitQuery('key', 'user_id') } },
+    async (request, reply) => {
+      const provider = request.params.provider as Provider;
+      if (!IN_APP.includes(provider)) return reply.callNotFound();
+      const account = checkVisit(reply, provider, request.query.key, request.query.user_id, false);
+      if (account === null) return reply;
+      // Reward values are text, as the survey libraries hand them over.
+      return openSurveys(provider, account.id).map((s) => ({
+        id: s.id,
+        title: s.title,
+        category: s.category,
+        loi: s.minutes,
+        value: String(s.value),
+      }));
+    },
+  );
+
+  app.get<{ Params: { provider: string }; Querystring: { key: string; user_id: string } }>(
+    '/api/dev/offerwall/:provider',
+    { schema: { querystring: visitQuery('key', 'user_id') } },
+    async (request, reply) => {
+      const provider = request.params.provider as Provider;
+      if (!IN_APP.includes(provider)) return reply.callNotFound();
+      return showPage(reply, provider, request.query.key, request.query.user_id);
+    },
+  );
+
+  app.get<{ Querystring: { app_id: string; ext_user_id: string } }>(
+    '/index.php',
+    { schema: { querystring: visitQuery('app_id', 'ext_user_id') } },
+    async (request, reply) =>
+      showPage(reply, 'cpx', request.query.app_id, request.query.ext_user_id),
+  );
+
+  app.get<{ Querystring: { api_key: string; user_id: string } }>(
+    '/respondent_entry/direct',
+    { schema: { querystring: visitQuery('api_key', 'user_id') } },
+    async (request, reply) =>
+      showPage(reply, 'theoremreach', request.query.api_key, request.query.user_id),
+  );
+
+  app.get<{ Params: { slot: string }; Querystring: { external_identifier: string } }>(
+    '/offers/web_offerwall/:slot',
+    { schema: { querystring: objectBody({ external_identifier: shortText }) } },
+    async (request, reply) =>
+      showPage(reply, 'ayet', request.params.slot, request.query.external_identifier),
+  );
+
+  app.post<{ Body: CompleteBody }>(
+    '/api/dev/offerwall/complete',
+    {
+      schema: {
+        body: objectBody({
+          provider: { type: 'string', enum: [...PROVIDERS] },
+          key: shortText,
+          userId: shortText,
+          surveyId: shortText,
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { provider, key, userId, surveyId } = request.body;
+      const account = checkVisit(reply, provider, key, userId, false);
+      if (account === null) return reply;
+      const survey = DEV_SURVEYS[provider].find((s) => s.id === surveyId);
+      if (survey === undefined) {
+        return reply
+          .code(404)
+          .send({ statusCode: 404, error: 'Not Found', message: 'No such survey' });
+      }
+      const postback = await sendSelfPostback(ctx, provider, {
+        userId: account.id,
+        txId: devTransactionId(survey.id, account.id),
+        amount: survey.value,
+      });
+      if (postback.status !== 200) {
+        request.log.error({ postback }, 'the development postback was refused');
+        return reply.code(502).send({
+          statusCode: 502,
+          error: 'Bad Gateway',
+          message: 'The reward notice was refused',
+        });
+      }
+      const result = (postback.body as { result: string }).result;
+      return { credited: result === 'credited' ? survey.value : 0, result };
+    },
+  );
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/database';
+import { fail } from '../errors';
+import { influencerRecordSchema } from '../records';
+import { requireActive } from '../store/accounts';
+import { emptyBody, objectBody } from './schemas';
+
+export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const { accounts, ledger, settings } = ctx;
+  const insertInvitation = ctx.db.prepare(
+    'INSERT INTO invitations (invitee_id, inviter_id, created_at) VALUES (?, ?, ?)',
+  );
+  const selectInviter = ctx.db.prepare<[string], { inviter_id: string }>(
+    'SELECT inviter_id FROM invitations WHERE invitee_id = ?',
+  );
+  const countInvited = ctx.db.prepare<[string], { count: number }>(
+    'SELECT COUNT(*) AS count FROM invitations WHERE inviter_id = ?',
+  );
+
+  app.post<{ Body: { inviteCode: string } }>(
+    '/auth/influencer/v2',
+    { schema: { body: objectBody({ inviteCode: { type: 'string', maxLength: 64 } }) } },
+    async (request) => {
+      // The number keyboard lets stray blanks through; they are not part of any code.
+      const code = request.body.inviteCode.trim();
+      inTransaction(ctx.db, () => {
+        const account = requireActive(accounts.requireByUid(request.uid));
+        const inviter = accounts.byInviteCode(code);
+        if (account.invite_decided === 1) {
+          // Repeating the entry that already counted is harmless; anything else is refused.
+          if (inviter !== undefined && selectInviter.get(account.id)?.inviter_id === inviter.id)
+            return;
+          fail('inviteCodeClosed');
+        }
+        if (inviter === undefined) fail('inviteCodeUnknown');
+        if (inviter.id === account.id) fail('inviteCodeOwn');
+        const now = ctx.clock();
+        insertInvitation.run(account.id, inviter.id, now);
+        accounts.closeInvite(account.id);
+        if (settings.influencer.sparkPerUser > 0) {
+          ledger.post(
+            inviter.id,
+            'influencer',
+            settings.influencer.sparkPerUser,
+            'invitation',
+            account.id,
+            now,
+          );
+        }
+      });
+      return {};
+    },
+  );
+
+  app.delete('/auth/influencer/v2', { schema: { body: emptyBody } }, async (request) => {
+    // Skipping stays possible for a disabled account, so it can move on to the status alert.
+    const account = accounts.requireByUid(request.uid);
+    accounts.closeInvite(account.id);
+    return {};
+  });
+
+  app.get(
+    '/influencer/v2',
+    { schema: { response: { 200: influencerRecordSchema } } },
+    async (request) => {
+      const account = accounts.requireByUid(request.uid);
+      return {
+        inviteCode: account.invite_code,
+        spark: account.influencer_spark,
+        // What is still missing before the waiting reward can be collected.
+        remainSpark: Math.max(0, settings.influencer.sparkUnit - account.influencer_spark),
+        inviteCount: countInvited.get(account.id)!.count,
+      };
+    },
+  );
+
+  app.post(
+    '/influencer/spark/v2',
+    {
+      schema: {
+        body: emptyBody,
+        response: { 200: objectBody({ point: { type: 'integer' } }) },
+      },
+    },
+    async (request) => {
+      const point = inTransaction(ctx.db, () => {
+        const account = requireActive(accounts.requireByUid(request.uid));
+        const waiting = account.influencer_spark;
+        if (waiting < settings.influencer.sparkUnit) fail('influencerSparkTooLow');
+        const now = ctx.clock();
+        ledger.post(account.id, 'influencer', -waiting, 'invitationCollect', null, now);
+        ledger.post(account.id, 'spark', waiting, 'invitationCollect', null, now);
+        return waiting;
+      });
+      return { point };
+    },
+  );
+}

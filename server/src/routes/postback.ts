@@ -1,0 +1,102 @@
+// Server-to-server reward notices of the offerwall providers. Sparks are credited only for a
+// valid signature, and at most once per provider transaction id and direction.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/database';
+import { postbackSignatureValid } from '../offerwall/signature';
+import { PROVIDERS, type Provider } from '../settings';
+
+interface PostbackQuery {
+  user_id: string;
+  tx_id: string;
+  amount: string;
+  sig: string;
+}
+
+/** Largest reward (or reversal) one postback may carry. */
+const MAX_AMOUNT = 1_000_000;
+
+export type PostbackResult =
+  | { result: 'credited' | 'reversed'; applied: number }
+  | { result: 'duplicate' }
+  | { result: 'unknownUser' };
+
+function refuse(reply: FastifyReply, statusCode: number, message: string) {
+  const error = statusCode === 403 ? 'Forbidden' : statusCode === 404 ? 'Not Found' : 'Bad Request';
+  return reply.code(statusCode).send({ statusCode, error, message });
+}
+
+export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const { accounts, ledger } = ctx;
+  const insertPostback = ctx.db.prepare<unknown[], { seq: number }>(
+    `INSERT INTO postbacks (provider, provider_tx_id, direction, account_id, amount, applied, created_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?)
+     ON CONFLICT (provider, provider_tx_id, direction) DO NOTHING
+     RETURNING seq`,
+  );
+  const setApplied = ctx.db.prepare('UPDATE postbacks SET applied = ? WHERE seq = ?');
+
+  const apply = (
+    provider: Provider,
+    userId: string,
+    txId: string,
+    amount: number,
+  ): PostbackResult =>
+    inTransaction(ctx.db, () => {
+      const account = accounts.byId(userId);
+      if (account === undefined) return { result: 'unknownUser' };
+      const now = ctx.clock();
+      const direction = amount > 0 ? 'credit' : 'reversal';
+      const row = insertPostback.get(provider, txId, direction, account.id, amount, now);
+      if (row === undefined) return { result: 'duplicate' };
+      const ref = `${provider}:${txId}`;
+      if (amount > 0) {
+        ledger.earn(account.id, amount, 'offerwall', ref, now);
+        setApplied.run(amount, row.seq);
+        return { result: 'credited', applied: amount };
+      }
+      // A reversal takes back what is still there; the balance never goes below zero and the
+      // part it could not take stays visible on the postback row (amount vs applied).
+      const taken = Math.min(account.spark, -amount);
+      if (taken > 0) ledger.post(account.id, 'spark', -taken, 'offerwallReversal', ref, now);
+      setApplied.run(-taken, row.seq);
+      return { result: 'reversed', applied: -taken };
+    });
+
+  app.get<{ Params: { provider: string }; Querystring: PostbackQuery }>(
+    '/postback/:provider',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['user_id', 'tx_id', 'amount', 'sig'],
+          properties: {
+            user_id: { type: 'string', minLength: 1, maxLength: 100 },
+            tx_id: { type: 'string', minLength: 1, maxLength: 200 },
+            amount: { type: 'string', pattern: '^-?[1-9][0-9]{0,6}$' },
+            sig: { type: 'string', pattern: '^[0-9a-fA-F]{64}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const provider = request.params.provider as Provider;
+      if (!(PROVIDERS as readonly string[]).includes(provider))
+        return refuse(reply, 404, 'Unknown provider');
+      const { user_id: userId, tx_id: txId, sig } = request.query;
+      const amount = Number(request.query.amount);
+      if (Math.abs(amount) > MAX_AMOUNT)
+        return refuse(reply, 400, `amount must not exceed ${MAX_AMOUNT}`);
+      const secret = ctx.settings.providers.secrets[provider];
+      if (secret === null)
+        return refuse(reply, 403, 'Postbacks of this provider are not configured');
+      if (!postbackSignatureValid(secret, { userId, txId, amount }, sig)) {
+        request.log.warn({ provider, txId }, 'postback with a bad signature refused');
+        return refuse(reply, 403, 'Bad signature');
+      }
+      const outcome = apply(provider, userId, txId, amount);
+      if (outcome.result === 'unknownUser') return refuse(reply, 404, 'Unknown user');
+      return outcome;
+    },
+  );
+}

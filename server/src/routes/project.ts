@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/database';
+import { fail } from '../errors';
+import { PROJECT_MEDIA_PATH, PROJECT_PHOTOS, projectPhotoOf } from '../project_photos';
+import { bonusAmount } from '../rules/bonus';
+import { consumeTicket } from '../rules/tickets';
+import { requireActive } from '../store/accounts';
+import { emptyBody, objectBody } from './schemas';
+
+const sparkAnswer = { 200: objectBody({ spark: { type: 'integer' } }) } as const;
+
+export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const { accounts, ledger, settings } = ctx;
+  const insertSolve = ctx.db.prepare(
+    'INSERT INTO project_solves (account_id, photo, answer, spark, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const countSolves = ctx.db.prepare<[string], { count: number }>(
+    'SELECT COUNT(*) AS count FROM project_solves WHERE account_id = ?',
+  );
+
+  app.get(
+    '/project/photo/v2',
+    { schema: { response: { 200: objectBody({ photo: { type: 'string' } }) } } },
+    async (request) => {
+      const account = accounts.requireByUid(request.uid);
+      // Each account walks through the scenes from its own starting point, one per solve.
+      const start = parseInt(account.id.slice(0, 8), 16) % PROJECT_PHOTOS.length;
+      const index = (start + countSolves.get(account.id)!.count) % PROJECT_PHOTOS.length;
+      return { photo: ctx.origin() + PROJECT_MEDIA_PATH + PROJECT_PHOTOS[index] };
+    },
+  );
+
+  app.post<{ Body: { question: string; answer: string } }>(
+    '/project/solve/v2',
+    {
+      schema: {
+        body: objectBody({
+          question: { type: 'string', maxLength: 2048 },
+          answer: { type: 'string', maxLength: 5000 },
+        }),
+        response: sparkAnswer,
+      },
+    },
+    async (request) => {
+      const photo = projectPhotoOf(request.body.question) ?? fail('projectPhotoUnknown');
+      const answer = request.body.answer.trim();
+      if ([...answer].length < settings.project.answerMinLength) fail('projectAnswerTooShort');
+      const spark = inTransaction(ctx.db, () => {
+        const account = requireActive(accounts.requireByUid(request.uid));
+        const now = ctx.clock();
+        const tickets =
+          consumeTicket(
+            { count: account.project_ticket_count, chargedAt: account.project_ticket_charged_at },
+            settings.project,
+            now,
+          ) ?? fail('projectNoTicket');
+        accounts.setTickets(account.id, tickets);
+        insertSolve.run(account.id, photo, answer, settings.project.spark, now);
+        ledger.earn(account.id, settings.project.spark, 'project', photo, now);
+        return settings.project.spark;
+      });
+      return { spark };
+    },
+  );
+
+  app.post(
+    '/project/bonus/v2',
+    { schema: { body: emptyBody, response: sparkAnswer } },
+    async (request) => {
+      const spark = inTransaction(ctx.db, () => {
+        const account = requireActive(accounts.requireByUid(request.uid));
+        const now = ctx.clock();
+        if (now < account.bonus_charged_at) fail('bonusNotReady');
+        const amount = bonusAmount(account.spark, settings.bonus);
+        if (amount <= 0) fail('bonusEmpty');
+        ledger.earn(account.id, amount, 'bonus', null, now);
+        accounts.setBonusChargedAt(account.id, now + settings.bonus.periodMs);
+        return amount;
+      });
+      return { spark };
+    },
+  );
+}

@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { inTransaction } from '../db/database';
+import { fail } from '../errors';
+import {
+  productRecord,
+  productRecordSchema,
+  transactionRecord,
+  transactionRecordSchema,
+} from '../records';
+import { requireActive } from '../store/accounts';
+import type { ProductRow } from '../store/products';
+import type { PurchaseRow } from '../store/purchases';
+import { isEmailAddress } from '../validation/email';
+import { normalizePhone } from '../validation/phone';
+import { objectBody } from './schemas';
+
+const idText = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+/** The recipient as it will be delivered to, or null when it does not fit the product. */
+function deliverableRecipient(product: ProductRow, typed: string): string | null {
+  const recipient = typed.trim();
+  switch (product.recipient_type) {
+    case 'phone':
+      return normalizePhone(recipient);
+    case 'email':
+      return isEmailAddress(recipient) ? recipient : null;
+    default:
+      return recipient === '' ? null : recipient;
+  }
+}
+
+export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const { accounts, ledger, products, purchases, settings } = ctx;
+
+  app.get(
+    '/transaction/products/v2',
+    { schema: { response: { 200: { type: 'array', items: productRecordSchema } } } },
+    async () => {
+      const origin = ctx.origin();
+      return products.list().map((product) => productRecord(product, origin));
+    },
+  );
+
+  app.post<{ Body: { recipient: string; productId: string } }>(
+    '/transaction/v2',
+    {
+      schema: {
+        body: objectBody({ recipient: { type: 'string', maxLength: 320 }, productId: idText }),
+      },
+    },
+    async (request) => {
+      const purchase = inTransaction(ctx.db, () => {
+        const account = requireActive(accounts.requireByUid(request.uid));
+        const product = products.byId(request.body.productId) ?? fail('productNotFound');
+        const recipient =
+          deliverableRecipient(product, request.body.recipient) ?? fail('recipientInvalid');
+        if (account.spark < product.spark) fail('sparkNotEnough');
+        const now = ctx.clock();
+        const id = randomUUID();
+        purchases.create({
+          id,
+          accountId: account.id,
+          productId: product.id,
+          type: product.type,
+          name: product.name,
+          photo: product.photo,
+          spark: product.spark,
+          recipient,
+          now,
+        });
+        ledger.post(account.id, 'spark', -product.spark, 'purchase', id, now);
+        accounts.setRecipient(account.id, recipient);
+        return { id, payout_status: 'ready' as const };
+      });
+      ctx.fulfilment.schedule(purchase);
+      return {};
+    },
+  );
+
+  app.delete<{ Body: { transactionId: string } }>(
+    '/transaction/v2',
+    { schema: { body: objectBody({ transactionId: idText }) } },
+    async (request) => {
+      inTransaction(ctx.db, () => {
+        const account = requireActive(accounts.requireByUid(request.uid));
+        const purchase =
+          purchases.owned(request.body.transactionId, account.id) ?? fail('transactionNotFound');
+        const now = ctx.clock();
+        // The state move is the guard: a second refund finds the purchase "refunded" already.
+        const message = `${purchase.spark} sparks were returned to your balance.`;
+        if (!purchases.move(purchase.id, 'failure', 'refunded', message, now))
+          fail('transactionNotRefundable');
+        ledger.post(account.id, 'spark', purchase.spark, 'refund', purchase.id, now);
+      });
+      return {};
+    },
+  );
+
+  app.get<{ Querystring: { transactionId?: string } }>(
+    '/transactions/v2',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { transactionId: { type: 'string', maxLength: 100 } },
+        },
+        response: { 200: { type: 'array', items: transactionRecordSchema } },
+      },
+    },
+    async (request) => {
+      const account = accounts.requireByUid(request.uid);
+      // The bare key (or no key) asks for the first page.
+      const cursorId = request.query.transactionId ?? '';
+      let cursor: PurchaseRow | null = null;
+      if (cursorId !== '')
+        cursor = purchases.owned(cursorId, account.id) ?? fail('transactionNotFound');
+      const origin = ctx.origin();
+      return purchases
+        .page(account.id, cursor, settings.pageSize)
+        .map((row) => transactionRecord(row, origin));
+    },
+  );
+
+  app.get(
+    '/auth/transaction/v2',
+    { schema: { response: { 200: transactionRecordSchema } } },
+    async (request) => {
+      const purchase = inTransaction(ctx.db, () => {
+        const account = accounts.requireByUid(request.uid);
+        if (account.transaction_id === null) fail('transactionNotPending');
+        const pending = purchases.owned(account.transaction_id, account.id);
+        // Delivered once: the confirmation is not offered again (nor a stale one kept).
+        accounts.setTransactionId(account.id, null);
+        return pending ?? null;
+      });
+      return transactionRecord(purchase ?? fail('transactionNotPending'), ctx.origin());
+    },
+  );
+}

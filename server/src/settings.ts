@@ -1,0 +1,220 @@
+// Every setting comes from the environment; the defaults are safe for a developer's machine.
+import { isAbsolute, resolve } from 'node:path';
+
+export const PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach', 'ayet'] as const;
+export type Provider = (typeof PROVIDERS)[number];
+
+export interface BonusSettings {
+  /** Time between two collectable bonuses. */
+  periodMs: number;
+  /** Share of the balance that the bonus pays. */
+  sparkRate: number;
+  /** The bonus never pays less than this ... */
+  sparkBase: number;
+  /** ... nor more than this. */
+  sparkMax: number;
+}
+
+export interface ProjectSettings {
+  spark: number;
+  ticketStart: number;
+  ticketMax: number;
+  ticketPeriodMs: number;
+  answerMinLength: number;
+}
+
+export interface InfluencerSettings {
+  sparkPerUser: number;
+  sparkRate: number;
+  sparkUnit: number;
+}
+
+export interface FulfilmentSettings {
+  /** From "ready" to "processing". */
+  startMs: number;
+  /** From "processing" to "success" or "failure". */
+  finishMs: number;
+  /** Chance that an order fails when no outcome was forced. */
+  failureRate: number;
+}
+
+export interface ProviderSettings {
+  bitlabs: { appToken: string };
+  pollfish: { androidKey: string; iosKey: string };
+  cpx: { appId: string };
+  theoremreach: { apiKey: string };
+  ayet: { slotId: string };
+  /** HMAC keys of the postbacks; a provider without one has its postbacks refused. */
+  secrets: Record<Provider, string | null>;
+}
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dbFile: string;
+  staticDir: string | null;
+  firebaseProjectId: string;
+  authEmulatorHost: string | null;
+  dev: boolean;
+  /** Origin the app reaches the backend at; null means the address the server listens on. */
+  publicOrigin: string | null;
+  logLevel: string;
+  allowedVersion: string;
+  pageSize: number;
+  bonus: BonusSettings;
+  project: ProjectSettings;
+  influencer: InfluencerSettings;
+  fulfilment: FulfilmentSettings;
+  providers: ProviderSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+class SettingsReader {
+  constructor(private readonly env: Env) {}
+
+  text(name: string, fallback: string): string {
+    const value = this.env[name];
+    return value === undefined || value === '' ? fallback : value;
+  }
+
+  optional(name: string): string | null {
+    const value = this.env[name];
+    return value === undefined || value === '' ? null : value;
+  }
+
+  integer(name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+    const raw = this.optional(name);
+    if (raw === null) return fallback;
+    if (!/^-?\d+$/.test(raw)) throw new Error(`${name} must be an integer, got "${raw}"`);
+    const value = Number(raw);
+    if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}`);
+    return value;
+  }
+
+  fraction(name: string, fallback: number): number {
+    const raw = this.optional(name);
+    if (raw === null) return fallback;
+    const value = Number(raw);
+    if (!/^\d+(\.\d+)?$/.test(raw) || value > 1) {
+      throw new Error(`${name} must be a number from 0 to 1, got "${raw}"`);
+    }
+    return value;
+  }
+
+  matching(name: string, fallback: string, pattern: RegExp, form: string): string {
+    const value = this.text(name, fallback);
+    if (!pattern.test(value)) throw new Error(`${name} must be ${form}, got "${value}"`);
+    return value;
+  }
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const HOUR = 3_600_000;
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const read = new SettingsReader(env);
+  const dev = env.VEKO_DEV === '1';
+  const dbFile = read.text('VEKO_DB_FILE', 'data/veko.sqlite');
+  const staticDir = read.optional('VEKO_STATIC_DIR');
+  const publicOrigin = read.optional('VEKO_PUBLIC_ORIGIN');
+  if (publicOrigin !== null && !/^https?:\/\/[^/?#]+$/.test(publicOrigin)) {
+    throw new Error(
+      `VEKO_PUBLIC_ORIGIN must be an origin such as https://veko.example, got "${publicOrigin}"`,
+    );
+  }
+  const secret = (provider: Provider): string | null =>
+    read.optional(`VEKO_POSTBACK_SECRET_${provider.toUpperCase()}`) ??
+    // Known keys are only acceptable where nobody outside can reach the postback routes.
+    (dev ? `local-only-${provider}-postback-key` : null);
+
+  const settings: ServerSettings = {
+    host: read.text('VEKO_HOST', '127.0.0.1'),
+    port: read.integer('VEKO_PORT', 8080, 0, 65535),
+    dbFile: dbFile === ':memory:' || isAbsolute(dbFile) ? dbFile : resolve(dbFile),
+    staticDir: staticDir === null ? null : resolve(staticDir),
+    firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
+    authEmulatorHost: read.optional('FIREBASE_AUTH_EMULATOR_HOST'),
+    dev,
+    publicOrigin,
+    logLevel: read.text('VEKO_LOG_LEVEL', 'info'),
+    allowedVersion: read.matching(
+      'VEKO_ALLOWED_VERSION',
+      '1.0.0',
+      /^\d+(\.\d+)*(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/,
+      'a version such as 1.2.0',
+    ),
+    pageSize: read.integer('VEKO_PAGE_SIZE', 20, 1, 500),
+    bonus: {
+      periodMs: read.integer('VEKO_BONUS_PERIOD_MS', 24 * HOUR, 1),
+      sparkRate: read.fraction('VEKO_BONUS_SPARK_RATE', 0.05),
+      sparkBase: read.integer('VEKO_BONUS_SPARK_BASE', 20, 0),
+      sparkMax: read.integer('VEKO_BONUS_SPARK_MAX', 500, 0),
+    },
+    project: {
+      spark: read.integer('VEKO_PROJECT_SPARK', 50, 1),
+      ticketStart: read.integer('VEKO_PROJECT_TICKET_START', 3, 0),
+      ticketMax: read.integer('VEKO_PROJECT_TICKET_MAX', 3, 1),
+      ticketPeriodMs: read.integer('VEKO_PROJECT_TICKET_PERIOD_MS', 4 * HOUR, 1),
+      answerMinLength: read.integer('VEKO_PROJECT_ANSWER_MIN_LENGTH', 10, 1, 1000),
+    },
+    influencer: {
+      sparkPerUser: read.integer('VEKO_INFLUENCER_SPARK_PER_USER', 300, 0),
+      sparkRate: read.fraction('VEKO_INFLUENCER_SPARK_RATE', 0.1),
+      sparkUnit: read.integer('VEKO_INFLUENCER_SPARK_UNIT', 500, 1),
+    },
+    fulfilment: {
+      startMs: read.integer('VEKO_FULFILMENT_START_MS', 3000, 0),
+      finishMs: read.integer('VEKO_FULFILMENT_FINISH_MS', 7000, 0),
+      failureRate: read.fraction('VEKO_FULFILMENT_FAILURE_RATE', 0.1),
+    },
+    providers: {
+      bitlabs: {
+        appToken: read.matching(
+          'VEKO_BITLABS_APP_TOKEN',
+          '3f6c2a8e-5b1d-4c7a-9e2f-8d4b6a1c0e57',
+          UUID,
+          'a lower-case UUID',
+        ),
+      },
+      pollfish: {
+        androidKey: read.matching(
+          'VEKO_POLLFISH_ANDROID_KEY',
+          '7a2d9c4e-1f8b-4e3a-b6d5-2c9e7f1a4b83',
+          UUID,
+          'a lower-case UUID',
+        ),
+        iosKey: read.matching(
+          'VEKO_POLLFISH_IOS_KEY',
+          'c81e4f7a-3d2b-4a9c-8e6f-5b7d1a2c9e40',
+          UUID,
+          'a lower-case UUID',
+        ),
+      },
+      cpx: { appId: read.matching('VEKO_CPX_APP_ID', '24871', /^\d{5}$/, 'five digits') },
+      theoremreach: {
+        apiKey: read.matching(
+          'VEKO_THEOREMREACH_API_KEY',
+          '5e8a1c7f3b9d2e6a4c0f8b1d7e3a',
+          /^[0-9a-f]{28}$/,
+          '28 lower-case hex digits',
+        ),
+      },
+      ayet: { slotId: read.matching('VEKO_AYET_SLOT_ID', '4127', /^\d{4}$/, 'four digits') },
+      secrets: {
+        bitlabs: secret('bitlabs'),
+        pollfish: secret('pollfish'),
+        cpx: secret('cpx'),
+        theoremreach: secret('theoremreach'),
+        ayet: secret('ayet'),
+      },
+    },
+  };
+  if (settings.project.ticketStart > settings.project.ticketMax) {
+    throw new Error('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
+  }
+  if (settings.bonus.sparkBase > settings.bonus.sparkMax) {
+    throw new Error('VEKO_BONUS_SPARK_BASE must not exceed VEKO_BONUS_SPARK_MAX');
+  }
+  return settings;
+}

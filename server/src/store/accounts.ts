@@ -1,0 +1,149 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Db } from '../db/database';
+import { fail } from '../errors';
+import { initialTickets, type TicketState } from '../rules/tickets';
+import type { ProjectSettings } from '../settings';
+
+export interface AccountRow {
+  id: string;
+  firebase_uid: string;
+  invite_code: string;
+  status: number;
+  spark: number;
+  influencer_spark: number;
+  invite_decided: number;
+  recipient: string | null;
+  transaction_id: string | null;
+  project_ticket_count: number;
+  project_ticket_charged_at: number;
+  bonus_charged_at: number;
+  created_at: number;
+}
+
+export const STATUS_DISABLED = 0;
+export const STATUS_BLOCKED = 2;
+
+/** Refuses every earning or spending action of a disabled or blocked account. */
+export function requireActive(account: AccountRow): AccountRow {
+  if (account.status === STATUS_DISABLED) fail('accountDisabled');
+  if (account.status === STATUS_BLOCKED) fail('accountBlocked');
+  return account;
+}
+
+export class Accounts {
+  private readonly selectByUid;
+  private readonly selectById;
+  private readonly selectByInviteCode;
+  private readonly insert;
+  private readonly remove;
+  private readonly updateTickets;
+  private readonly updateBonus;
+  private readonly updateStatus;
+  private readonly updateInviteDecided;
+  private readonly updateRecipient;
+  private readonly updateTransactionId;
+
+  constructor(
+    db: Db,
+    private readonly project: ProjectSettings,
+  ) {
+    this.selectByUid = db.prepare<[string], AccountRow>(
+      'SELECT * FROM accounts WHERE firebase_uid = ?',
+    );
+    this.selectById = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?');
+    this.selectByInviteCode = db.prepare<[string], AccountRow>(
+      'SELECT * FROM accounts WHERE invite_code = ?',
+    );
+    this.insert = db.prepare(
+      `INSERT INTO accounts (id, firebase_uid, invite_code, project_ticket_count,
+         project_ticket_charged_at, bonus_charged_at, created_at)
+       VALUES (@id, @uid, @inviteCode, @ticketCount, @ticketChargedAt, @now, @now)
+       ON CONFLICT (firebase_uid) DO NOTHING`,
+    );
+    this.remove = db.prepare('DELETE FROM accounts WHERE id = ?');
+    this.updateTickets = db.prepare(
+      'UPDATE accounts SET project_ticket_count = ?, project_ticket_charged_at = ? WHERE id = ?',
+    );
+    this.updateBonus = db.prepare('UPDATE accounts SET bonus_charged_at = ? WHERE id = ?');
+    this.updateStatus = db.prepare('UPDATE accounts SET status = ? WHERE id = ?');
+    this.updateInviteDecided = db.prepare('UPDATE accounts SET invite_decided = 1 WHERE id = ?');
+    this.updateRecipient = db.prepare('UPDATE accounts SET recipient = ? WHERE id = ?');
+    this.updateTransactionId = db.prepare('UPDATE accounts SET transaction_id = ? WHERE id = ?');
+  }
+
+  byUid(uid: string): AccountRow | undefined {
+    return this.selectByUid.get(uid);
+  }
+
+  byId(id: string): AccountRow | undefined {
+    return this.selectById.get(id);
+  }
+
+  byInviteCode(code: string): AccountRow | undefined {
+    return this.selectByInviteCode.get(code);
+  }
+
+  requireByUid(uid: string | null): AccountRow {
+    const account = uid === null ? undefined : this.byUid(uid);
+    return account ?? fail('accountNotFound');
+  }
+
+  /** Creates the account of an identity once; a repeated call leaves the first one as it is. */
+  create(uid: string, now: number): AccountRow {
+    const tickets = initialTickets(this.project, now);
+    for (;;) {
+      try {
+        this.insert.run({
+          id: randomUUID(),
+          uid,
+          inviteCode: newInviteCode(),
+          ticketCount: tickets.count,
+          ticketChargedAt: tickets.chargedAt,
+          now,
+        });
+        return this.byUid(uid)!;
+      } catch (error) {
+        // Only a clash of the random invite code is worth another draw.
+        if (!isUniqueViolation(error, 'accounts.invite_code')) throw error;
+      }
+    }
+  }
+
+  delete(id: string): void {
+    this.remove.run(id);
+  }
+
+  setTickets(id: string, tickets: TicketState): void {
+    this.updateTickets.run(tickets.count, tickets.chargedAt, id);
+  }
+
+  setBonusChargedAt(id: string, at: number): void {
+    this.updateBonus.run(at, id);
+  }
+
+  setStatus(id: string, status: number): void {
+    this.updateStatus.run(status, id);
+  }
+
+  closeInvite(id: string): void {
+    this.updateInviteDecided.run(id);
+  }
+
+  setRecipient(id: string, recipient: string): void {
+    this.updateRecipient.run(recipient, id);
+  }
+
+  setTransactionId(id: string, transactionId: string | null): void {
+    this.updateTransactionId.run(transactionId, id);
+  }
+}
+
+/** Eight digits without a leading zero, so the code reads the same as a number. */
+function newInviteCode(): string {
+  return String(randomInt(10_000_000, 100_000_000));
+}
+
+function isUniqueViolation(error: unknown, column: string): boolean {
+  const e = error as { code?: string; message?: string };
+  return e.code === 'SQLITE_CONSTRAINT_UNIQUE' && (e.message ?? '').includes(column);
+}

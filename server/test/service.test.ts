@@ -1,0 +1,158 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestServer } from './harness';
+
+describe('service configuration', () => {
+  it.each([
+    [
+      'defaults',
+      {},
+      '{"allowedVersion":"1.0.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":0.1,"influencerSparkUnit":500,"bonusSparkRate":0.05}',
+    ],
+    [
+      'whole-number rates keep their fraction',
+      {
+        VEKO_BONUS_SPARK_RATE: '0',
+        VEKO_INFLUENCER_SPARK_RATE: '1',
+        VEKO_ALLOWED_VERSION: '1.2.0',
+      },
+      '{"allowedVersion":"1.2.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":1.0,"influencerSparkUnit":500,"bonusSparkRate":0.0}',
+    ],
+  ])('is open and writes floats with a fraction: %s', async (_name, env, expected) => {
+    const server = await TestServer.start(env);
+    try {
+      // No identity at all, as at the app's start-up.
+      const response = await fetch(`${server.url}/api/service/config/v2`, {
+        headers: { authorization: '' },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await response.text()).toBe(expected);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('inquiry', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await TestServer.start()));
+  afterAll(() => server.close());
+
+  it('stores questions from signed-in users and from the sign-in screen, and rechecks the address', async () => {
+    const { api, account } = await server.user();
+    expect(
+      (
+        await api.post('/service/question/v3', {
+          email: 'me@example.com',
+          content: 'Where is my card?',
+        })
+      ).status,
+    ).toBe(200);
+    const question = JSON.stringify({ email: 'guest@example.com', content: '' });
+    const post = (authorization: string) =>
+      fetch(`${server.url}/api/service/question/v3`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: question,
+      });
+    expect((await post('')).status).toBe(200);
+    expect((await post('not-a-token')).status).toBe(401);
+    for (const email of [
+      'me@example.c',
+      ' me@example.com',
+      'a..b@example.com',
+      'me@example.com ',
+    ]) {
+      const refused = await api.post('/service/question/v3', { email, content: 'x' });
+      expect([refused.status, refused.json]).toEqual([500, { code: '1501' }]);
+    }
+    expect(server.query('SELECT account_id, email FROM questions ORDER BY seq')).toEqual([
+      { account_id: account.id, email: 'me@example.com' },
+      { account_id: null, email: 'guest@example.com' },
+    ]);
+  });
+});
+
+describe('files on the app origin', () => {
+  let server: TestServer;
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'veko-static-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
+    server = await TestServer.start({ VEKO_STATIC_DIR: staticDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html', '<title>app</title>'],
+    ['/app.js', 200, 'javascript', 'console.log(1)'],
+    ['/invite/123456', 200, 'text/html', '<title>app</title>'],
+    ['/pages/terms.html', 200, 'text/html', 'href="privacy.html"'],
+    ['/pages/privacy.html', 200, 'text/html', 'href="terms.html"'],
+    ['/api/media/products/brewhaus.svg', 200, 'image/svg+xml', '<svg'],
+    ['/api/media/projects/mountain-lake.svg', 200, 'image/svg+xml', '<svg'],
+    ['/index.php?app_id=24871&ext_user_id=nobody', 404, 'text/html', 'Unknown user'],
+    ['/api/no-such-route', 404, 'application/json', '"statusCode":404'],
+    ['/api/media/products/none.svg', 404, 'application/json', '"statusCode":404'],
+  ])('GET %s', async (path, status, type, content) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toContain(content);
+  });
+
+  it('gives the legal pages the links the in-app web view must hand to the system', async () => {
+    for (const page of ['terms', 'privacy']) {
+      const html = await (await fetch(`${server.url}/pages/${page}.html`)).text();
+      expect(html).toMatch(/href="mailto:[^"]+"/);
+      expect(html).toMatch(/href="tel:[^"]+"/);
+      expect(html).toContain('name="viewport"');
+    }
+  });
+});
+
+describe('outside development', () => {
+  it('refuses the development routes but keeps the postback routes', async () => {
+    const server = await TestServer.start({
+      VEKO_DEV: '0',
+      VEKO_POSTBACK_SECRET_CPX: 'operator-secret',
+    });
+    try {
+      const { account } = await server.user();
+      for (const path of ['/api/dev/account/status', '/api/dev/fulfilment/outcome']) {
+        const response = await fetch(server.url + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ accountId: account.id, status: 0, outcome: 'failure' }),
+        });
+        expect(response.status).toBe(404);
+      }
+      for (const path of [
+        `/api/dev/push/stream?token=t`,
+        `/index.php?app_id=24871&ext_user_id=${account.id}`,
+      ]) {
+        expect((await fetch(server.url + path)).status).toBe(404);
+      }
+      // Present, but without a valid signature it refuses.
+      const postback = await fetch(
+        `${server.url}/api/postback/cpx?user_id=${account.id}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
+      );
+      expect(postback.status).toBe(403);
+      // A provider whose key was not configured refuses every postback.
+      const unconfigured = await fetch(
+        `${server.url}/api/postback/ayet?user_id=${account.id}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
+      );
+      expect(unconfigured.status).toBe(403);
+      expect(server.query('SELECT * FROM ledger')).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
