@@ -11,6 +11,7 @@ import { Registry } from './platform/registry';
 import { setStatusBarStyle } from './platform/status_bar';
 import { useController, useObserve } from './platform/use_controller';
 import { SplashRoute } from './routes/splash/splash_route';
+import { IndicatorClient } from './tools/indicator_client';
 import { deviceLocale, Translation } from './translation';
 import './app.css';
 
@@ -63,7 +64,14 @@ function startApp() {
 /** The root application object. */
 export function App() {
   startApp();
-  useEffect(() => listenForBack(() => BaseNavigator.handleBack()), []);
+  // While the loading overlay blocks touches, the back key waits too.
+  useEffect(
+    () =>
+      listenForBack(
+        () => IndicatorClient.instance.getState().content !== null || BaseNavigator.handleBack(),
+      ),
+    [],
+  );
   return (
     <div className={`app scroll-${DefaultScrollBehavior.getScrollPhysics()}`}>
       <AuthListener>

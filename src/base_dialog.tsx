@@ -1,10 +1,20 @@
 import type { ReactNode } from 'react';
 import { BaseNavigator } from './base_navigator';
+import { AlertContent } from './custom/alert_content';
+import { BottomSheetFrame } from './custom/bottom_sheet_frame';
+import { CustomStyledText } from './custom/custom_styled_text';
+import { DialogFrame } from './custom/dialog_frame';
+import { NotificationBanners } from './custom/notification_banner_store';
+import { PointContent } from './custom/point_content';
+import { WarningAlertContent } from './custom/warning_alert_content';
+import { isJsonObject } from './models/json_reader';
 import { debugLog } from './platform/debug_log';
 import { HttpError } from './platform/http_client';
-import { isJsonObject } from './models/json_reader';
+import type { PushMessage } from './platform/messaging';
 import { tr } from './translation';
-import './base_dialog.css';
+
+/** The code of an unexpected server error, also used when a 500 answer has no readable code. */
+export const UNKNOWN_SERVER_ERROR_CODE = '9999';
 
 const PROVIDER_ERROR_KEYS: Readonly<Record<string, string>> = {
   'credential-already-in-use': 'credentialAlreadyInUse',
@@ -15,59 +25,35 @@ function providerErrorCode(error: unknown): string | null {
   if (typeof error !== 'object' || error === null || !('code' in error)) return null;
   const code = (error as { code: unknown }).code;
   if (typeof code !== 'string') return null;
-  // The web SDK reports its codes with an "auth/" prefix.
+  // The web SDK reports its codes with an "auth/" prefix; the native plugin without.
   return code.startsWith('auth/') ? code.slice('auth/'.length) : code;
+}
+
+/**
+ * The code of a 500 answer. A body that is not an object, or whose "code" is missing, empty or
+ * not a text, still is a server error: it counts as the unknown one.
+ */
+function serverErrorCode(body: unknown): string {
+  const code = isJsonObject(body) ? body['code'] : undefined;
+  return typeof code === 'string' && code.trim() !== '' ? code : UNKNOWN_SERVER_ERROR_CODE;
 }
 
 /** The localization key of the message that tells the user about a failure. */
 export function errorMessageKey(error: unknown): string {
-  if (error instanceof HttpError && error.response?.status === 500) {
-    const body = error.response.data;
-    // A server error without a readable code is an unknown server error.
-    const code = isJsonObject(body) && typeof body['code'] === 'string' ? body['code'] : '9999';
-    return `error${code}`;
+  if (error instanceof HttpError) {
+    return error.response?.status === 500
+      ? `error${serverErrorCode(error.response.data)}`
+      : 'networkError';
   }
   const code = providerErrorCode(error);
-  if (!(error instanceof HttpError) && code && PROVIDER_ERROR_KEYS[code]) {
-    return PROVIDER_ERROR_KEYS[code];
-  }
-  return 'networkError';
-}
-
-function DialogFrame({ children }: { children: ReactNode }) {
-  return (
-    <div
-      className="dialog-barrier"
-      onClick={(e) => e.target === e.currentTarget && BaseNavigator.pop()}
-    >
-      <div className="dialog-card" role="dialog" aria-modal="true">
-        <button
-          type="button"
-          className="dialog-close"
-          aria-label={tr('close')}
-          onClick={() => BaseNavigator.pop()}
-        />
-        {children}
-      </div>
-    </div>
-  );
-}
-DialogFrame.displayName = 'DialogFrame';
-
-function AlertContent(props: { title: string; buttonText?: string; children: ReactNode }) {
-  return (
-    <div className="alert">
-      <div className="alert-title">{props.title}</div>
-      {props.children}
-      <button type="button" className="alert-button" onClick={() => BaseNavigator.pop(true)}>
-        {props.buttonText ?? tr('ok')}
-      </button>
-    </div>
-  );
+  return code !== null && Object.hasOwn(PROVIDER_ERROR_KEYS, code)
+    ? PROVIDER_ERROR_KEYS[code]!
+    : 'networkError';
 }
 
 /** The application's dialogs, sheets, banners and error messages. */
 export const BaseDialog = {
+  /** The content in the dialog card; the value the content closes it with, none otherwise. */
   showDialog<T = unknown>(content: ReactNode): Promise<T | undefined> {
     return BaseNavigator.pushOverlay<T>(<DialogFrame>{content}</DialogFrame>, 'dialog');
   },
@@ -78,22 +64,56 @@ export const BaseDialog = {
     title: string,
     buttonText?: string,
   ): Promise<true | undefined> {
-    const result = await BaseDialog.showDialog(
+    const result = await BaseNavigator.pushOverlay(
       <AlertContent title={title} buttonText={buttonText}>
         {content}
       </AlertContent>,
+      'dialog',
     );
     return result === true ? true : undefined;
   },
 
+  /** An alert whose message may carry the bold and colour tags. */
   showDefaultAlert(message: string, title: string, buttonText?: string): Promise<true | undefined> {
-    return BaseDialog.showAlert(<p className="alert-message">{message}</p>, title, buttonText);
+    return BaseDialog.showAlert(
+      <CustomStyledText text={message} className="alert-message" textAlign="center" />,
+      title,
+      buttonText,
+    );
   },
 
+  /** Tells the user about any failure in words; every failure ends up here. */
   showError(error: unknown): Promise<true | undefined> {
     debugLog(String(error));
     const message = tr(errorMessageKey(error));
     debugLog(`[BaseDialog - showError] message : ${message}`);
     return BaseDialog.showDefaultAlert(message, tr('error'));
+  },
+
+  /** The reward dialog with the number of sparks earned. */
+  showPointDialog(points: number): Promise<true | undefined> {
+    return BaseDialog.showAlert(<PointContent points={points} />, tr('reward'), tr('ok'));
+  },
+
+  /** True only when the user ticked the confirmation and then pressed the button. */
+  async showWarningAlert(message: string, title: string): Promise<true | undefined> {
+    const result = await BaseNavigator.pushOverlay(
+      <WarningAlertContent message={message} title={title} />,
+      'dialog',
+    );
+    return result === true ? true : undefined;
+  },
+
+  /** The value the sheet's content closes it with; none when dragged down or tapped outside. */
+  showBottomSheet<T = unknown>(content: ReactNode): Promise<T | undefined> {
+    return BaseNavigator.pushOverlay<T>(<BottomSheetFrame>{content}</BottomSheetFrame>, 'sheet');
+  },
+
+  /**
+   * The in-app banner for a push message that arrived in the foreground. A banner already up
+   * goes first; a tap closes the banner and then calls `onTap`.
+   */
+  showNotification(message: PushMessage, onTap: () => void): Promise<void> {
+    return NotificationBanners.show(message, onTap);
   },
 };

@@ -20,12 +20,17 @@ export interface NavigatorState {
   readonly stack: readonly RouteEntry[];
   /** Routes that just left, kept while their exit animation plays. */
   readonly leaving: readonly RouteEntry[];
+  /**
+   * Routes a reset removed, kept drawn beneath the new route while it slides in, so that the
+   * new screen arrives over the old one instead of both moving at once.
+   */
+  readonly covered: readonly RouteEntry[];
 }
 
 /** How long an entering or leaving route animates, in ms. */
 export const TRANSITION_MS = 300;
 
-let state: NavigatorState = { stack: [], leaving: [] };
+let state: NavigatorState = { stack: [], leaving: [], covered: [] };
 let initialized = false;
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -51,16 +56,24 @@ function createEntry(element: ReactElement, kind: RouteKind, name: string | null
   return { entry, result };
 }
 
-function remove(removed: readonly RouteEntry[], keep: readonly RouteEntry[], value?: unknown) {
+/**
+ * Takes routes off the stack. `removed` is in stack order, which is also the order they are drawn
+ * in while they leave; they are closed and their futures completed top first.
+ */
+function remove(
+  removed: readonly RouteEntry[],
+  keep: readonly RouteEntry[],
+  value?: unknown,
+  how: 'leaving' | 'covered' = 'leaving',
+) {
   if (removed.length === 0) return;
-  const leaving = [...state.leaving, ...removed];
-  emit({ stack: keep, leaving });
-  for (const entry of removed) {
+  emit({ ...state, stack: keep, [how]: [...state[how], ...removed] });
+  for (const entry of [...removed].reverse()) {
     Registry.removeOwner(entry.id);
     entry.complete(value);
   }
   setTimeout(() => {
-    emit({ ...state, leaving: state.leaving.filter((e) => !removed.includes(e)) });
+    emit({ ...state, [how]: state[how].filter((e) => !removed.includes(e)) });
   }, TRANSITION_MS);
 }
 
@@ -79,7 +92,7 @@ export const BaseNavigator = {
   initialize(home: ReactElement): void {
     const { entry } = createEntry(home, 'page', routeNameOf(home));
     initialized = true;
-    emit({ stack: [entry], leaving: [] });
+    emit({ stack: [entry], leaving: [], covered: [] });
   },
 
   /** Pushes the screen as a page, unless a route of that name is already on top. */
@@ -96,9 +109,7 @@ export const BaseNavigator = {
   reset<T = unknown>(screen: ReactElement): Promise<T | undefined> {
     if (!initialized) return Promise.resolve(undefined);
     const { entry, result } = createEntry(screen, 'page', routeNameOf(screen));
-    const removed = state.stack;
-    emit({ ...state, stack: [...removed, entry] });
-    remove(removed, [entry]);
+    remove(state.stack, [entry], undefined, 'covered');
     return result as Promise<T | undefined>;
   },
 
@@ -136,13 +147,18 @@ export const BaseNavigator = {
   /** Removes routes until the first route of the stack is on top. */
   popToRoot(): void {
     if (state.stack.length < 2) return;
-    remove(state.stack.slice(1).reverse(), state.stack.slice(0, 1));
+    remove(state.stack.slice(1), state.stack.slice(0, 1));
   },
 
-  /** No named routes are registered, so a name other than the current one finds no screen. */
+  /**
+   * No named routes are registered, so a name other than the current one finds no screen: the
+   * call is logged and changes nothing.
+   */
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
     const top = state.stack[state.stack.length - 1];
-    if (top?.name !== name) debugLog(`[BaseNavigator - pushNamed] no route named ${name}`);
+    if (initialized && top?.name !== name) {
+      debugLog(`[BaseNavigator - pushNamed] no route named ${name}`);
+    }
     return Promise.resolve(undefined);
   },
 
@@ -176,6 +192,6 @@ export const BaseNavigator = {
   resetForTest(): void {
     initialized = false;
     popInterceptor = null;
-    emit({ stack: [], leaving: [] });
+    emit({ stack: [], leaving: [], covered: [] });
   },
 };

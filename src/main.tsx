@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { AppLanguage } from './app_language';
 import { devAdSdk } from './platform/ad_sdk';
@@ -21,9 +21,7 @@ async function startAdSdk(): Promise<void> {
 }
 
 /** The start-up sequence; each step is awaited before the next begins. */
-export async function main(): Promise<void> {
-  const container = document.getElementById('root')!;
-  const root = createRoot(container);
+export async function main(root: Root): Promise<void> {
   FirebaseClient.initialize(await initializeFirebaseServices());
   await openKeyValueStore();
   await AppLanguage.instance.initialize();
@@ -33,7 +31,18 @@ export async function main(): Promise<void> {
   root.render(<App />);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  createRoot(document.getElementById('root')!).render(<StartupFailure />);
-});
+// The development gallery of controls; left out of builds that do not ask for it.
+if (
+  (import.meta.env.DEV || import.meta.env.VITE_ENABLE_GALLERY === 'true') &&
+  location.pathname === '/gallery'
+) {
+  void import('./gallery/gallery_app').then((gallery) =>
+    gallery.mountGallery(document.getElementById('root')!),
+  );
+} else {
+  const root = createRoot(document.getElementById('root')!);
+  main(root).catch((error: unknown) => {
+    console.error(error);
+    root.render(<StartupFailure />);
+  });
+}

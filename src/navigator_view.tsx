@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { BaseNavigator, type RouteEntry } from './base_navigator';
+import { NotificationBannerHost } from './custom/notification_banner';
 import { RouteContext } from './platform/route_context';
 import './navigator_view.css';
 
@@ -16,31 +17,82 @@ function firstVisible(stack: readonly RouteEntry[]): number {
   return 0;
 }
 
-/** Draws the navigator's stack: pages slide in, modal pages rise, dialogs and sheets float. */
+type LayerState = 'current' | 'below' | 'leaving' | 'covered';
+
+function RouteLayer({
+  entry,
+  layer,
+  hidden,
+}: {
+  entry: RouteEntry;
+  layer: LayerState;
+  hidden: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const isCurrent = layer === 'current';
+  const isScreen = entry.kind === 'page' || entry.kind === 'modal';
+
+  // The route on top holds the focus, so that keyboards and screen readers stay on it: back on
+  // top, a route gets back the control that was focused in it (the button that opened a
+  // dialog); a new screen takes the focus itself. A new dialog or sheet focuses its own card.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!isCurrent || !element) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && element.contains(active)) return;
+    const last = lastFocused.current;
+    if (last?.isConnected && element.contains(last)) last.focus({ preventScroll: true });
+    else if (isScreen) element.focus({ preventScroll: true });
+  }, [isCurrent, isScreen]);
+
+  return (
+    <div
+      ref={ref}
+      className={`route route-${entry.kind} route-${layer}`}
+      data-route={entry.name ?? entry.kind}
+      tabIndex={isScreen ? -1 : undefined}
+      inert={!isCurrent || undefined}
+      aria-hidden={layer === 'leaving' || layer === 'covered' || undefined}
+      hidden={hidden}
+      onFocus={(event) => {
+        if (event.target instanceof HTMLElement && event.target !== ref.current) {
+          lastFocused.current = event.target;
+        }
+      }}
+    >
+      <RouteContext.Provider value={{ id: entry.id, isCurrent }}>
+        {entry.element}
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Draws the navigator's stack: pages slide in, modal pages rise, dialogs and sheets float. The
+ * in-app notification banner floats above them all.
+ */
 export function NavigatorView() {
-  const { stack, leaving } = useSyncExternalStore(subscribe, BaseNavigator.getState);
+  const { stack, leaving, covered } = useSyncExternalStore(subscribe, BaseNavigator.getState);
   const visibleFrom = firstVisible(stack);
   const top = stack[stack.length - 1];
-  // A route that just left stays drawn above the others while it animates out.
+  // Routes a reset removed stay beneath the new one; routes that were popped stay above while
+  // they animate out.
   const layers = [
-    ...stack.map((entry, index) => ({ entry, leaving: false, hidden: index < visibleFrom - 1 })),
-    ...leaving.map((entry) => ({ entry, leaving: true, hidden: false })),
+    ...covered.map((entry) => ({ entry, layer: 'covered' as const, hidden: false })),
+    ...stack.map((entry, index) => ({
+      entry,
+      layer: entry === top ? ('current' as const) : ('below' as const),
+      hidden: index < visibleFrom - 1,
+    })),
+    ...leaving.map((entry) => ({ entry, layer: 'leaving' as const, hidden: false })),
   ];
   return (
     <div className="navigator">
-      {layers.map(({ entry, leaving: isLeaving, hidden }) => (
-        <div
-          key={entry.id}
-          className={`route route-${entry.kind}${isLeaving ? ' route-leaving' : ''}`}
-          data-route={entry.name ?? entry.kind}
-          inert={entry !== top ? true : undefined}
-          hidden={hidden}
-        >
-          <RouteContext.Provider value={{ id: entry.id, isCurrent: entry === top }}>
-            {entry.element}
-          </RouteContext.Provider>
-        </div>
+      {layers.map(({ entry, layer, hidden }) => (
+        <RouteLayer key={entry.id} entry={entry} layer={layer} hidden={hidden} />
       ))}
+      <NotificationBannerHost />
     </div>
   );
 }

@@ -31,5 +31,7 @@ export const Settings = {
   },
   storeUrl: env('VITE_STORE_URL'),
   adSdkKey: env('VITE_AD_SDK_KEY'),
+  appsflyerDevKey: env('VITE_APPSFLYER_DEV_KEY'),
+  appsflyerTemplateId: env('VITE_APPSFLYER_TEMPLATE_ID'),
   appVersion: __APP_VERSION__,
 };

@@ -6,9 +6,14 @@ export interface AppLocale {
   readonly countryCode: string | null;
 }
 
-const FALLBACK: AppLocale = { languageCode: 'en', countryCode: 'US' };
+/** The locale whose texts stand in when the device's language has none. */
+export const FALLBACK_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
-let table: TranslationTable = new Map();
+type Texts = ReadonlyMap<string, string>;
+
+let table: ReadonlyMap<string, Texts> = new Map();
+/** Language code → the texts of the last language of the table with that code. */
+let groups: ReadonlyMap<string, Texts> = new Map();
 let locale: AppLocale | null = null;
 
 /** The language name of a locale: "en_US", or "en" without a country. */
@@ -31,23 +36,28 @@ export function deviceLocale(): AppLocale | null {
 
 function lookup(key: string): string {
   if (!locale) return key;
-  const exact = table.get(languageName(locale))?.get(key);
-  if (exact !== undefined) return exact;
-  const groups = new Map<string, Map<string, string>>();
-  // The later language of a group wins.
-  for (const [name, texts] of table) groups.set(name.split('_')[0]!, texts);
-  const grouped = groups.get(locale.languageCode)?.get(key);
-  if (grouped !== undefined) return grouped;
-  const fallback = table.get(languageName(FALLBACK))?.get(key);
-  if (fallback !== undefined) return fallback;
-  return table.get(FALLBACK.languageCode)?.get(key) ?? key;
+  // An empty text is a result too; only a missing key falls through.
+  return (
+    table.get(languageName(locale))?.get(key) ??
+    groups.get(locale.languageCode)?.get(key) ??
+    table.get(languageName(FALLBACK_LOCALE))?.get(key) ??
+    table.get(FALLBACK_LOCALE.languageCode)?.get(key) ??
+    key
+  );
 }
 
 /** The translation lookup every screen uses. */
 export const Translation = {
-  /** The app hands over the table and the locale once, when it is first built. */
+  /**
+   * The app hands over the table and the locale once, when it is first built; the table is
+   * copied, so later changes to it are not seen.
+   */
   install(next: TranslationTable, current: AppLocale | null): void {
     table = new Map([...next].map(([name, texts]) => [name, new Map(texts)]));
+    const grouped = new Map<string, Texts>();
+    // Later languages of a group win.
+    for (const [name, texts] of table) grouped.set(name.split('_')[0]!, texts);
+    groups = grouped;
     locale = current;
   },
 
@@ -66,9 +76,14 @@ export function tr(key: string): string {
   return lookup(key);
 }
 
-/** As `tr`, with every "@name" replaced by its value, parameter by parameter in order. */
+/**
+ * As `tr`, with every "@name" replaced by its value, parameter by parameter in the order given.
+ * Values are inserted as they are: a "$" in a value is not a replacement pattern.
+ */
 export function trParams(key: string, params: Readonly<Record<string, string>>): string {
   let text = lookup(key);
-  for (const [name, value] of Object.entries(params)) text = text.replaceAll(`@${name}`, value);
+  for (const [name, value] of Object.entries(params)) {
+    text = text.replaceAll(`@${name}`, () => value);
+  }
   return text;
 }

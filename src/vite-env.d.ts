@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL: string;
   readonly VITE_STORE_URL: string;
   readonly VITE_AD_SDK_KEY: string;
+  readonly VITE_APPSFLYER_DEV_KEY: string;
+  readonly VITE_APPSFLYER_TEMPLATE_ID: string;
   readonly VITE_DEBUG_LOG?: string;
 }
 

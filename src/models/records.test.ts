@@ -44,7 +44,8 @@ describe('strict record decoding', () => {
   });
 
   it('accepts an absent recipient', () => {
-    const { recipient: _, ...rest } = authJson();
+    const rest = authJson();
+    delete rest['recipient'];
     expect(AuthModel.fromJson(wire(JSON.stringify(rest))).id).toBe('u1');
   });
 

@@ -1,8 +1,23 @@
+import { createElement } from 'react';
+import { BaseNavigator } from '../base_navigator';
+import { WebViewRoute } from '../custom/web_view_route';
 import { debugLog } from '../platform/debug_log';
 import { openExternally } from '../platform/url_opener';
+import { Settings } from '../settings';
 
-/** Schemes an address from outside may be opened with; others could run script or worse. */
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'market:', 'intent:']);
+/**
+ * Only web addresses are opened. Addresses reach this from backend answers (offerwalls,
+ * vouchers), and a javascript: or data: address opened from the app could run script in it.
+ */
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+function parse(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
 
 /** Opens addresses outside the app or in the in-app web view. */
 export class LaunchClient {
@@ -12,21 +27,33 @@ export class LaunchClient {
     return (LaunchClient.created ??= new LaunchClient());
   }
 
-  private constructor() {}
+  private constructor(private readonly storeUrl = Settings.storeUrl) {}
 
-  /** Opens a web or store address in an outside application; anything else is refused. */
+  /**
+   * Opens a web address, or the app's store page whatever its scheme, in an outside application;
+   * anything else is refused and logged. True when the system was asked to open it.
+   */
   async moveToBrowser(address: string): Promise<boolean> {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
+    const url = parse(address);
+    if (!url) {
       debugLog(`[LaunchClient - moveToBrowser] not an address: ${address}`);
       return false;
     }
-    if (!OPENABLE_SCHEMES.has(url.protocol)) {
+    const isStorePage = this.storeUrl !== '' && address === this.storeUrl;
+    if (!WEB_SCHEMES.has(url.protocol) && !isStorePage) {
       debugLog(`[LaunchClient - moveToBrowser] refused scheme ${url.protocol}`);
       return false;
     }
     return openExternally(url.toString());
+  }
+
+  /** Presents the in-app web view on a web address, titled by its host. */
+  moveToWebView(address: string): void {
+    const url = parse(address);
+    if (!url || !WEB_SCHEMES.has(url.protocol)) {
+      debugLog(`[LaunchClient - moveToWebView] refused address: ${address}`);
+      return;
+    }
+    void BaseNavigator.present(createElement(WebViewRoute, { url: url.toString() }));
   }
 }

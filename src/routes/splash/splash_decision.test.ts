@@ -7,8 +7,18 @@ const record = (overrides: Record<string, unknown>) => AuthModel.fromJson(authJs
 describe('splash decision', () => {
   it.each([
     ['no record', null, '1.0.0', 'signIn'],
-    ['invite code beats a disabled account', record({ canInsertInviteCode: true, status: 0 }), '0.1', 'inviteCode'],
-    ['invite code beats a blocked, outdated one', record({ canInsertInviteCode: true, status: 2 }), '0.1', 'inviteCode'],
+    [
+      'invite code beats a disabled account',
+      record({ canInsertInviteCode: true, status: 0 }),
+      '0.1',
+      'inviteCode',
+    ],
+    [
+      'invite code beats a blocked, outdated one',
+      record({ canInsertInviteCode: true, status: 2 }),
+      '0.1',
+      'inviteCode',
+    ],
     ['disabled', record({ status: 0 }), '1.0.0', 'disabledAccount'],
     ['blocked beats outdated', record({ status: 2 }), '0.9.0', 'blockedAccount'],
     ['outdated', record({ status: 1 }), '1.0.0-beta', 'update'],

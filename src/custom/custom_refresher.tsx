@@ -1,0 +1,212 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { BaseDialog } from '../base_dialog';
+import { nextFrame } from '../platform/next_frame';
+import { tr } from '../translation';
+import { ActivitySpinner } from './activity_spinner';
+import { CustomProgressIndicator } from './custom_progress_indicator';
+import { RefreshController, type ListLoad } from './refresh_controller';
+import { VirtualList } from './refresher_virtual_list';
+import { usePullGesture } from './use_pull_gesture';
+import './custom_refresher.css';
+
+/** Height of the header and footer indicators, and the pull that starts a refresh, in px. */
+export const INDICATOR_HEIGHT = 60;
+/** Loading more starts when the end of the content comes this close to the view, in px. */
+export const LOAD_TRIGGER_DISTANCE = 256;
+/** The pull follows the finger at this fraction of its movement. */
+const PULL_RESISTANCE = 0.5;
+
+interface CommonProps {
+  /** Reloads the list from its start: true when the first page had something in it. */
+  readonly onRefresh: ListLoad;
+  /** Loads the next page: true when it had something in it. */
+  readonly onLoading?: ListLoad;
+  readonly enableLoading?: boolean;
+  readonly isEmpty?: boolean;
+  readonly emptyView?: ReactNode;
+  readonly header?: ReactNode;
+  readonly footer?: ReactNode;
+  readonly bottomSpacing?: number;
+  /** Told about a refresh or load that failed; the error dialog by default. */
+  readonly onError?: (error: unknown) => void;
+  readonly className?: string;
+}
+
+/** A plain list section: everything is drawn. */
+interface ChildrenProps extends CommonProps {
+  readonly children: ReactNode;
+  readonly items?: never;
+}
+
+/** Rows of items, drawn only around the visible part: for long lists. */
+interface ItemsProps<T> extends CommonProps {
+  readonly items: readonly T[];
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  readonly itemKey?: (item: T, index: number) => Key;
+  readonly estimateItemSize?: number;
+  readonly itemGap?: number;
+  readonly children?: never;
+}
+
+export type CustomRefresherProps<T> = ChildrenProps | ItemsProps<T>;
+
+/**
+ * A scroll view that refreshes when pulled down and loads more near its end. Its first refresh
+ * runs once it has been drawn; until that ends, the body shows a progress indicator.
+ */
+export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const [controller] = useState(() => new RefreshController());
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const headerIndicator = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  const heightWhenLoadStarted = useRef<number | null>(null);
+
+  const reportError = (error: unknown) => {
+    const onError = latest.current.onError;
+    if (onError) onError(error);
+    else void BaseDialog.showError(error);
+  };
+
+  // The pull moves the content (and the header indicator above it) without a React render.
+  const place = (offset: number, animate: boolean) => {
+    const element = content.current;
+    if (element) {
+      element.style.transition = animate
+        ? 'transform 250ms cubic-bezier(0.2, 0.8, 0.2, 1)'
+        : 'none';
+      element.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
+    }
+    const indicator = headerIndicator.current;
+    if (indicator && controller.state.header === 'idle') {
+      indicator.style.opacity = String(Math.min(1, offset / INDICATOR_HEIGHT));
+    }
+  };
+
+  const maybeLoadMore = () => {
+    const element = scroller.current;
+    const { enableLoading, onLoading } = latest.current;
+    if (!element || enableLoading !== true) return;
+    const remaining = element.scrollHeight - element.scrollTop - element.clientHeight;
+    if (remaining > LOAD_TRIGGER_DISTANCE) return;
+    if (controller.isBusy || controller.state.footer !== 'idle') return;
+    heightWhenLoadStarted.current = element.scrollHeight;
+    void controller.loadMore(onLoading, reportError);
+  };
+
+  // The first refresh waits for the first frame, so the list is on screen while it runs.
+  useEffect(() => {
+    let live = true;
+    nextFrame(() => {
+      if (live) void controller.initialRefresh(() => latest.current.onRefresh(), reportError);
+    });
+    return () => {
+      live = false;
+      controller.dispose();
+    };
+  }, [controller]);
+
+  // After a refresh, and after a load that added rows, a list still short of the trigger
+  // distance loads on at once.
+  useEffect(() => {
+    if (state.isInitialLoading || state.footer !== 'idle' || state.header === 'refreshing') return;
+    const before = heightWhenLoadStarted.current;
+    heightWhenLoadStarted.current = null;
+    if (before !== null && before === scroller.current?.scrollHeight) return;
+    maybeLoadMore();
+    // maybeLoadMore reads the latest props through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  // The header stays open at its height while refreshing and for a moment after.
+  useLayoutEffect(() => {
+    if (dragging.current) return;
+    place(state.header === 'idle' ? 0 : INDICATOR_HEIGHT, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.header]);
+
+  usePullGesture(scroller, {
+    canStart: () =>
+      (scroller.current?.scrollTop ?? 0) <= 0 &&
+      !controller.isBusy &&
+      controller.state.header === 'idle',
+    onMove: (distance) => {
+      dragging.current = true;
+      place(distance * PULL_RESISTANCE, false);
+    },
+    onEnd: (distance) => {
+      dragging.current = false;
+      if (distance * PULL_RESISTANCE >= INDICATOR_HEIGHT) {
+        place(INDICATOR_HEIGHT, true);
+        void controller.refresh(() => latest.current.onRefresh(), reportError);
+      } else {
+        place(0, true);
+      }
+    },
+  });
+
+  const body = state.isInitialLoading ? (
+    <div className="refresher-initial">
+      <CustomProgressIndicator />
+    </div>
+  ) : props.isEmpty === true ? (
+    (props.emptyView ?? null)
+  ) : props.items !== undefined ? (
+    <VirtualList
+      items={props.items}
+      renderItem={props.renderItem}
+      itemKey={props.itemKey}
+      estimateSize={props.estimateItemSize}
+      gap={props.itemGap}
+      scrollElement={scroller}
+    />
+  ) : (
+    props.children
+  );
+
+  const headerActive = state.header !== 'idle';
+  return (
+    <div
+      ref={scroller}
+      className={`refresher${props.className ? ` ${props.className}` : ''}`}
+      aria-busy={state.isInitialLoading || headerActive || state.footer === 'loading'}
+      data-testid="refresher"
+      onScroll={maybeLoadMore}
+    >
+      <div ref={content} className="refresher-content">
+        <div
+          ref={headerIndicator}
+          className="refresher-header-indicator"
+          style={headerActive ? { opacity: 1 } : undefined}
+          role={headerActive ? 'status' : undefined}
+          aria-label={headerActive ? tr('loading') : undefined}
+          data-state={state.header}
+        >
+          <ActivitySpinner paused={!headerActive} />
+        </div>
+        {props.header ?? null}
+        {body}
+        {props.footer ?? null}
+        <div style={{ height: props.bottomSpacing ?? 64 }} aria-hidden="true" />
+        {props.enableLoading === true && (
+          <div className="refresher-footer-indicator" data-state={state.footer}>
+            {state.footer === 'loading' && <ActivitySpinner />}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

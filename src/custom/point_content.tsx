@@ -1,0 +1,13 @@
+import pointImage from '../../assets/images/point.png';
+import { FormatClient } from '../tools/format_client';
+import './point_content.css';
+
+/** The reward figure: the spark coin and the amount. */
+export function PointContent({ points }: { readonly points: number }) {
+  return (
+    <div className="point-content">
+      <img src={pointImage} width={28} height={28} alt="" />
+      <span className="point-content-amount">{FormatClient.instance.number(points)}</span>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import { createElement } from 'react';
+import { BaseDialog } from '../../base_dialog';
+import { BaseNavigator } from '../../base_navigator';
+import { TextEditingController } from '../../custom/text_editing_controller';
+import { getInitialLink, onLink } from '../../platform/app_links';
+import { Controller } from '../../platform/controller';
+import { debugLog } from '../../platform/debug_log';
+import { AppsflyerClient } from '../../tools/appsflyer_client';
+import { IndicatorClient } from '../../tools/indicator_client';
+import { NetworkClient } from '../../tools/network_client';
+import { SplashRoute } from '../splash/splash_route';
+
+/** Reads a text as a URI reference; a bare path such as "/invite/CODE" is accepted. */
+export function parseLinkReference(text: string): URL | null {
+  try {
+    // The base only lets a bare path parse; its host plays no part.
+    return new URL(text, 'https://link.invalid/');
+  } catch {
+    return null;
+  }
+}
+
+/** The decoded path segments: "" and "/" have none, a trailing "/" adds an empty one. */
+function pathSegments(link: URL): string[] | null {
+  const path = link.pathname.startsWith('/') ? link.pathname.slice(1) : link.pathname;
+  if (path === '') return [];
+  try {
+    return path.split('/').map((segment) => decodeURIComponent(segment));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The invite code a link carries: its path is exactly two segments, "invite" and the code. Query,
+ * fragment and host play no part. An empty code is no code, so it cannot wipe a typed one.
+ */
+export function inviteCodeFromLink(link: URL): string | null {
+  const segments = pathSegments(link);
+  if (segments?.length !== 2 || segments[0] !== 'invite') return null;
+  const code = segments[1]!;
+  return code === '' ? null : code;
+}
+
+/** The invite-code screen: a friend's code, filled in from an invite link, or skip. */
+export class AuthInviteRouteController extends Controller {
+  readonly code = new TextEditingController();
+  private readonly stops: (() => void)[] = [];
+  private closed = false;
+
+  override onInit(): void {
+    this.stops.push(
+      AppsflyerClient.instance.onLink((value) => {
+        if (value === null) return;
+        const link = parseLinkReference(value);
+        if (link) this.prefill(link);
+      }),
+    );
+    getInitialLink().then(
+      (initial) => {
+        if (initial && !this.closed) this.prefill(initial.link);
+      },
+      (error: unknown) => debugLog(`[AuthInviteRouteController - getInitialLink] ${String(error)}`),
+    );
+    this.stops.push(onLink(({ link }) => this.prefill(link)));
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** The last link to arrive wins, over a typed code too. */
+  prefill(link: URL): void {
+    const code = inviteCodeFromLink(link);
+    if (code !== null) this.code.text = code;
+  }
+
+  /** Sends the code exactly as typed; an empty field does nothing. */
+  async insertAuthInfluencer(): Promise<void> {
+    const code = this.code.text;
+    if (code === '') return;
+    IndicatorClient.instance.show();
+    try {
+      await NetworkClient.instance.insertAuthInfluencer(code);
+    } catch (error) {
+      // The typed code stays, so the user can correct it or skip.
+      this.fail(error);
+      return;
+    }
+    IndicatorClient.instance.dismiss();
+    void BaseNavigator.reset(createElement(SplashRoute));
+  }
+
+  /** Tells the backend the user names nobody; the code is not sent. */
+  async deleteAuthInfluencer(): Promise<void> {
+    IndicatorClient.instance.show();
+    try {
+      await NetworkClient.instance.deleteAuthInfluencer();
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    IndicatorClient.instance.dismiss();
+    void BaseNavigator.reset(createElement(SplashRoute));
+  }
+
+  private fail(error: unknown) {
+    IndicatorClient.instance.dismiss();
+    void BaseDialog.showError(error);
+  }
+}

@@ -1,0 +1,31 @@
+import { act } from '@testing-library/react';
+import { beforeEach } from 'vitest';
+import { BaseNavigator } from '../../base_navigator';
+import { installMemoryKeyValueStore } from '../../platform/key_value_store';
+import { renderAppFrame } from '../../test/render_app_frame';
+import { ConfigClient } from '../../tools/config_client';
+import { AuthRouteController } from './auth_route_controller';
+
+function Home() {
+  return null;
+}
+Home.displayName = 'Home';
+
+beforeEach(() => {
+  installMemoryKeyValueStore();
+  ConfigClient.resetForTest();
+  renderAppFrame(<Home />);
+});
+
+describe('AuthRouteController', () => {
+  it.each([
+    ['showTerms', 'terms', () => ConfigClient.instance.termsUrl],
+    ['showPrivacy', 'privacy', () => ConfigClient.instance.privacyUrl],
+  ] as const)('%s presents the page titled with the text under "%s"', (action, title, url) => {
+    act(() => new AuthRouteController()[action]());
+    const top = BaseNavigator.getState().stack.at(-1)!;
+    expect(top.kind).toBe('modal');
+    expect(top.name).toBe('/WebViewRoute');
+    expect(top.element.props).toEqual({ url: url(), title });
+  });
+});

@@ -1,0 +1,21 @@
+import { createElement } from 'react';
+import { BaseNavigator } from '../../base_navigator';
+import { WebViewRoute } from '../../custom/web_view_route';
+import { Controller } from '../../platform/controller';
+import { ConfigClient } from '../../tools/config_client';
+import { tr } from '../../translation';
+
+/** The sign-in screen: its legal pages open in the in-app web view, titled by name. */
+export class AuthRouteController extends Controller {
+  showTerms(): void {
+    this.present(ConfigClient.instance.termsUrl, tr('terms'));
+  }
+
+  showPrivacy(): void {
+    this.present(ConfigClient.instance.privacyUrl, tr('privacy'));
+  }
+
+  private present(url: string, title: string) {
+    void BaseNavigator.present(createElement(WebViewRoute, { url, title }));
+  }
+}

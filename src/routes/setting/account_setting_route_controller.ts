@@ -1,0 +1,33 @@
+import { createElement } from 'react';
+import { BaseDialog } from '../../base_dialog';
+import { BaseNavigator } from '../../base_navigator';
+import { Controller } from '../../platform/controller';
+import { FirebaseClient } from '../../tools/firebase_client';
+import { IndicatorClient } from '../../tools/indicator_client';
+import { NetworkClient } from '../../tools/network_client';
+import { tr } from '../../translation';
+import { SplashRoute } from '../splash/splash_route';
+
+/** The account screen. */
+export class AccountSettingRouteController extends Controller {
+  /** Deletes the account once the user has ticked and confirmed the warning, then signs out. */
+  async leave(): Promise<void> {
+    const confirmed = await BaseDialog.showWarningAlert(
+      tr('deleteAccountDescription'),
+      tr('deleteAccount'),
+    );
+    if (confirmed !== true) return;
+    IndicatorClient.instance.show();
+    try {
+      await NetworkClient.instance.deleteAuth();
+      await FirebaseClient.auth.signOut();
+    } catch (error) {
+      IndicatorClient.instance.dismiss();
+      void BaseDialog.showError(error);
+      return;
+    }
+    IndicatorClient.instance.dismiss();
+    // Without a signed-in user the splash screen goes on to the sign-in screen.
+    void BaseNavigator.reset(createElement(SplashRoute));
+  }
+}

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { installMemoryKeyValueStore } from '../../platform/key_value_store';
+import { Registry } from '../../platform/registry';
+import { useController } from '../../platform/use_controller';
+import { AuthModel } from '../../models/auth_model';
+import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase';
+import { authJson } from '../../test/records';
+import { styledText } from '../../test/styled_text';
+import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
+import { ConfigClient } from '../../tools/config_client';
+import { FirebaseClient } from '../../tools/firebase_client';
+import { IndicatorClient } from '../../tools/indicator_client';
+import { SettingRouteController } from './setting_route_controller';
+
+function Home() {
+  return null;
+}
+Home.displayName = 'Home';
+
+let controller: SettingRouteController;
+
+function SettingHost() {
+  useController(() => new SettingRouteController());
+  return null;
+}
+SettingHost.displayName = 'SettingHost';
+
+let firebase: FakeFirebase;
+let auth: AuthController;
+const updates = vi.fn();
+
+beforeEach(async () => {
+  installMemoryKeyValueStore();
+  ConfigClient.resetForTest();
+  firebase = installFakeFirebase({
+    user: {
+      uid: 'u1',
+      isAnonymous: false,
+      providerData: [{ providerId: 'google.com', email: 'a@b.co' }],
+    },
+  });
+  renderAppFrame(<Home />);
+  auth = Registry.put(new AuthController());
+  auth.setAuth(AuthModel.fromJson(authJson()));
+  updates.mockClear();
+  auth.subscribe(updates);
+  await act(async () => void BaseNavigator.push(<SettingHost />));
+  controller = Registry.find(SettingRouteController);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  act(() => IndicatorClient.instance.dismiss());
+});
+
+/** Starts the sign-out and answers its alert with the given control. */
+async function signOutAnswering(control: 'ok' | 'close') {
+  let flow!: Promise<void>;
+  await act(async () => void (flow = controller.signOut()));
+  expect(screen.getByText(styledText('signOutText'))).toBeInTheDocument();
+  fireEvent.click(screen.getByRole('button', { name: control }));
+  await act(() => flow);
+}
+
+describe('SettingRouteController.signOut', () => {
+  it('changes nothing when the alert is declined', async () => {
+    await signOutAnswering('close');
+    expect(firebase.calls).toEqual([]);
+    expect(firebase.user?.uid).toBe('u1');
+    expect(auth.auth).not.toBeNull();
+    expect(stackNames()).toEqual(['/Home', '/SettingHost']);
+  });
+
+  it('signs out, forgets the record without telling observers and leaves only the sign-in screen', async () => {
+    await signOutAnswering('ok');
+    expect(firebase.calls).toEqual(['signOut']);
+    expect(firebase.user).toBeNull();
+    expect(auth.auth).toBeNull();
+    expect(updates).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['/AuthRoute']);
+  });
+
+  it('keeps the user signed in and on the screen when the sign-out fails', async () => {
+    vi.spyOn(FirebaseClient.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
+    await signOutAnswering('ok');
+    await settle();
+    expect(screen.getByText(styledText('networkError'))).toBeInTheDocument();
+    expect(firebase.user?.uid).toBe('u1');
+    expect(auth.auth).not.toBeNull();
+    expect(stackNames()).toEqual(['/Home', '/SettingHost', 'dialog']);
+  });
+});
