@@ -59,6 +59,8 @@ run(process.execPath, [tsx, 'server/src/main.ts'], {
   VEKO_DB_FILE: resolve(dataDir, 'veko.sqlite'),
   VEKO_STATIC_DIR: dev ? '' : resolve(root, 'dist'),
   VEKO_DEV: env.VEKO_DEV ?? '1',
+  // Request lines would bury the address; VEKO_LOG_LEVEL=info brings them back.
+  VEKO_LOG_LEVEL: env.VEKO_LOG_LEVEL ?? 'warn',
   FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
   VEKO_FIREBASE_PROJECT_ID: env.VITE_FIREBASE_PROJECT_ID,
 });
