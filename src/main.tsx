@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { AppLanguage } from './app_language';
-import { devAdSdk } from './platform/ad_sdk';
+import { adSdk } from './platform/ad_sdk';
 import { debugLog } from './platform/debug_log';
 import { initializeFirebaseServices } from './platform/firebase_services';
 import { openKeyValueStore } from './platform/key_value_store';
@@ -13,8 +13,9 @@ import { StartupFailure } from './startup_failure';
 async function startAdSdk(): Promise<void> {
   try {
     // Anything but an exact true counts as not initialised.
-    if ((await devAdSdk.isInitialized()) === true) return;
-    await devAdSdk.initialize(ConfigClient.instance.adSdkKey);
+    const sdk = adSdk();
+    if ((await sdk.isInitialized()) === true) return;
+    await sdk.initialize(ConfigClient.instance.adSdkKey);
   } catch (error) {
     debugLog(`AppLovin SDK failed to initialize: ${String(error)}`);
   }

@@ -10,6 +10,11 @@ function env(name: keyof ImportMetaEnv): string {
   return import.meta.env[name] ?? '';
 }
 
+/** Scheme and host of a web entry point; the app's own origin when the setting is empty. */
+function entryPoint(name: keyof ImportMetaEnv): string {
+  return absolute(env(name) || '/').replace(/\/$/, '');
+}
+
 export const Settings = {
   get apiBaseUrl(): string {
     return absolute(env('VITE_API_BASE_URL')).replace(/\/$/, '');
@@ -34,4 +39,27 @@ export const Settings = {
   appsflyerDevKey: env('VITE_APPSFLYER_DEV_KEY'),
   appsflyerTemplateId: env('VITE_APPSFLYER_TEMPLATE_ID'),
   appVersion: __APP_VERSION__,
+  /** The backend's development push stream; empty where the backend offers none. */
+  get devPushStreamUrl(): string | null {
+    const path = env('VITE_DEV_PUSH_STREAM_PATH');
+    return path ? `${Settings.apiBaseUrl}${path}` : null;
+  },
+  interstitialAdUnitId: env('VITE_INTERSTITIAL_AD_UNIT_ID'),
+  rewardedAdUnitId: env('VITE_REWARDED_AD_UNIT_ID'),
+  nativeAdUnitId: env('VITE_NATIVE_AD_UNIT_ID'),
+  bitlabsAppToken: env('VITE_BITLABS_APP_TOKEN'),
+  pollfishAndroidApiKey: env('VITE_POLLFISH_ANDROID_API_KEY'),
+  pollfishIosApiKey: env('VITE_POLLFISH_IOS_API_KEY'),
+  cpxAppId: env('VITE_CPX_APP_ID'),
+  theoremreachApiKey: env('VITE_THEOREMREACH_API_KEY'),
+  ayetSlotId: env('VITE_AYET_SLOT_ID'),
+  get cpxUrl(): string {
+    return entryPoint('VITE_CPX_URL');
+  },
+  get theoremreachUrl(): string {
+    return entryPoint('VITE_THEOREMREACH_URL');
+  },
+  get ayetUrl(): string {
+    return entryPoint('VITE_AYET_URL');
+  },
 };

@@ -17,6 +17,19 @@ interface ImportMetaEnv {
   readonly VITE_APPSFLYER_DEV_KEY: string;
   readonly VITE_APPSFLYER_TEMPLATE_ID: string;
   readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_DEV_PUSH_STREAM_PATH?: string;
+  readonly VITE_INTERSTITIAL_AD_UNIT_ID: string;
+  readonly VITE_REWARDED_AD_UNIT_ID: string;
+  readonly VITE_NATIVE_AD_UNIT_ID: string;
+  readonly VITE_BITLABS_APP_TOKEN: string;
+  readonly VITE_POLLFISH_ANDROID_API_KEY: string;
+  readonly VITE_POLLFISH_IOS_API_KEY: string;
+  readonly VITE_CPX_APP_ID: string;
+  readonly VITE_THEOREMREACH_API_KEY: string;
+  readonly VITE_AYET_SLOT_ID: string;
+  readonly VITE_CPX_URL?: string;
+  readonly VITE_THEOREMREACH_URL?: string;
+  readonly VITE_AYET_URL?: string;
 }
 
 interface ImportMeta {

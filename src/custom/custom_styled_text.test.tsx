@@ -102,4 +102,20 @@ describe('CustomStyledText', () => {
     expect(styled).toHaveStyle({ fontWeight: '600', color: '#5FCD85' });
     expect(paragraph.textContent).toBe(`G${J}e${J}t 3${J}0${J}0 s${J}p${J}a${J}r${J}k${J}s`);
   });
+
+  it('copies a selected code without the joiners that keep it on one line', () => {
+    const { container } = render(<CustomStyledText text="CODE: AB12-CD34" />);
+    const paragraph = container.querySelector('p')!;
+    const range = document.createRange();
+    range.selectNodeContents(paragraph);
+    window.getSelection()!.removeAllRanges();
+    window.getSelection()!.addRange(range);
+    const copied: string[] = [];
+    const copy = Object.assign(new Event('copy', { bubbles: true, cancelable: true }), {
+      clipboardData: { setData: (_: string, text: string) => copied.push(text) },
+    });
+    paragraph.dispatchEvent(copy);
+    expect(copied).toEqual(['CODE: AB12-CD34']);
+    expect(copy.defaultPrevented).toBe(true);
+  });
 });

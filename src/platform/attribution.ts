@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { AFConstants, AppsFlyer, type OnDeepLink } from 'appsflyer-capacitor-plugin';
 import { debugLog } from './debug_log';
+import { webInviteLink, type InviteLinkParameters } from './web_invite_link';
+
+export type { InviteLinkParameters };
 
 /** The options the attribution service starts with. */
 export interface AttributionOptions {
@@ -13,14 +16,6 @@ export interface AttributionOptions {
   readonly registerOnDeepLink: boolean;
   /** Asks for the conversion-data callback. */
   readonly registerConversionListener: boolean;
-}
-
-/** What an invite link is made of. */
-export interface InviteLinkParameters {
-  /** The app's own URL scheme, which the link opens the app with. */
-  readonly baseDeepLink: string;
-  /** Parameters the link carries, such as "deep_link_value" and "af_og_title". */
-  readonly customParameters: Readonly<Record<string, string>>;
 }
 
 /** One deep-link result as the service reports it. */
@@ -110,12 +105,8 @@ export function createWebAttributionLayer(env: WebAttributionEnvironment): Attri
     async setAppInviteOneLinkId() {},
     generateInviteLink(parameters, onSuccess, onFailure) {
       try {
-        // The app's own origin stands in for its URL scheme.
-        const link = new URL(env.appUrl);
-        for (const [name, value] of Object.entries(parameters.customParameters)) {
-          link.searchParams.set(name, value);
-        }
-        onSuccess({ status: 'success', payload: { userInviteURL: link.toString() } });
+        const link = webInviteLink(env.appUrl, parameters);
+        onSuccess({ status: 'success', payload: { userInviteURL: link } });
       } catch (error) {
         onFailure(error);
       }

@@ -88,11 +88,18 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     requestPermission: async () => 'authorized',
     getToken: async () => 'push-token',
     getSettings: async () => ({ authorizationStatus: 'authorized' }),
+    onMessage: () => () => {},
+    onMessageOpenedApp: () => () => {},
+    getInitialMessage: async () => null,
+    setForegroundPresentationOptions: async () => {},
   };
   const local: LocalNotificationLayer = {
     schedule: async (id, at, body) => {
       fake.scheduled.push({ id, at, body });
     },
+    getLaunchDetails: async () => null,
+    initialize: async () => {},
+    createChannel: async () => {},
   };
   FirebaseClient.initialize({ identity, google, facebook, push, local });
   return fake;

@@ -24,6 +24,20 @@ export async function settle(ms = 0): Promise<void> {
   });
 }
 
+/** Lets the app run (inside act) until the check passes; fails with its error after 3 s. */
+export async function until(check: () => void, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await settle(10);
+    }
+  }
+}
+
 /** The route names of the navigator's stack, dialogs and sheets as their kind. */
 export function stackNames(): string[] {
   return BaseNavigator.getState().stack.map((e) => e.name ?? e.kind);

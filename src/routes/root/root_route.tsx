@@ -1,15 +1,15 @@
-import { AuthController } from '../../controllers/auth_controller';
-import { useObserve } from '../../platform/use_controller';
+import { useController } from '../../platform/use_controller';
+import { HomeRoute } from '../home/home_route';
+import { RootRouteController } from './root_route_controller';
+import './root_route.css';
 
-/** The root shell a signed-in user lands on. */
+/** The root shell a signed-in user lands on: the home screen, with the services it needs. */
 export function RootRoute() {
-  const auth = AuthController.find();
-  useObserve(auth);
+  useController(() => new RootRouteController());
   return (
-    <main className="bare-page" data-testid="RootRoute">
-      <h1>RootRoute</h1>
-      <p data-testid="spark">{auth.auth?.spark}</p>
-    </main>
+    <div className="root-route" data-testid="RootRoute">
+      <HomeRoute />
+    </div>
   );
 }
 RootRoute.displayName = 'RootRoute';

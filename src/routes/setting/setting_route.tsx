@@ -1,9 +1,95 @@
-/** The settings screen. */
-export function SettingRoute() {
+import { useState } from 'react';
+import { AppTheme } from '../../app_theme';
+import { BaseDialog } from '../../base_dialog';
+import { BaseNavigator } from '../../base_navigator';
+import { AppIcon } from '../../custom/app_icon';
+import { CustomContainer } from '../../custom/custom_container';
+import { useController } from '../../platform/use_controller';
+import { ProductPurchaseRoute } from '../../product/product_purchase_route';
+import { ConfigClient } from '../../tools/config_client';
+import { FirebaseClient } from '../../tools/firebase_client';
+import { LaunchClient } from '../../tools/launch_client';
+import { tr } from '../../translation';
+import { AuthLinkDialog } from '../auth/auth_link_dialog';
+import { AccountSettingRoute } from './account_setting_route';
+import { InquiryRoute } from './inquiry_route';
+import { SettingAppBar } from './setting_app_bar';
+import { SettingRouteController } from './setting_route_controller';
+import './setting_route.css';
+
+/** One entry of the list: its title and a chevron, the whole row tappable. */
+function _SettingCell({ title, onTap }: { readonly title: string; readonly onTap: () => void }) {
   return (
-    <main className="bare-page" data-testid="SettingRoute">
-      <h1>SettingRoute</h1>
-    </main>
+    <li>
+      <button type="button" className="setting-cell" onClick={onTap}>
+        <span className="setting-cell-title">{title}</span>
+        <AppIcon name="chevronRight" size={24} className="setting-cell-chevron" />
+      </button>
+    </li>
+  );
+}
+
+/** The offer to a guest to keep the sparks by linking a provider. */
+function _LinkOffer() {
+  return (
+    <li className="setting-link-offer-item">
+      <CustomContainer
+        className="setting-link-offer"
+        color={AppTheme.colors.primary}
+        borderRadius={16}
+        padding={{ top: 20, right: 20, bottom: 20, left: 20 }}
+        onTap={() => void BaseDialog.showDialog(<AuthLinkDialog />)}
+      >
+        <span className="setting-link-offer-title">{tr('socialSignin')}</span>
+        <span className="setting-link-offer-description">{tr('socialSigninDescription')}</span>
+      </CustomContainer>
+    </li>
+  );
+}
+
+function _Divider() {
+  return <li className="setting-divider" aria-hidden="true" />;
+}
+
+/** The settings screen: account or link offer, purchases, contact, legal pages, sign-out. */
+export function SettingRoute() {
+  const controller = useController(() => new SettingRouteController());
+  // Read once, as the screen is built: a guest who links goes through the splash screen anyway.
+  const [isAnonymous] = useState(() => FirebaseClient.auth.isAnonymous);
+  const config = ConfigClient.instance;
+  return (
+    <div className="setting" data-testid="SettingRoute">
+      <SettingAppBar title={tr('setting')} />
+      <ul className="setting-list">
+        {isAnonymous ? (
+          <_LinkOffer />
+        ) : (
+          <_SettingCell
+            title={tr('account')}
+            onTap={() => void BaseNavigator.push(<AccountSettingRoute />)}
+          />
+        )}
+        <_Divider />
+        <_SettingCell
+          title={tr('transactions')}
+          onTap={() => void BaseNavigator.push(<ProductPurchaseRoute />)}
+        />
+        <_SettingCell
+          title={tr('contact')}
+          onTap={() => void BaseNavigator.push(<InquiryRoute />)}
+        />
+        <_SettingCell
+          title={tr('terms')}
+          onTap={() => LaunchClient.instance.moveToWebView(config.termsUrl)}
+        />
+        <_SettingCell
+          title={tr('privacy')}
+          onTap={() => LaunchClient.instance.moveToWebView(config.privacyUrl)}
+        />
+        <_Divider />
+        <_SettingCell title={tr('signOut')} onTap={() => void controller.signOut()} />
+      </ul>
+    </div>
   );
 }
 SettingRoute.displayName = 'SettingRoute';

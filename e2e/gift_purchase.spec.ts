@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type TestBackend } from './fixtures';
+import { Alert } from './pages/alert';
+import { AuthLinkDialogPage } from './pages/auth_link_dialog_page';
+import { ProductDetailPage } from './pages/product_detail_page';
+import { ProductPage } from './pages/product_page';
+import { PurchaseHistoryPage } from './pages/purchase_history_page';
+import { RootShell } from './pages/root_shell';
+import { startAsNewGuest, uniqueEmail } from './pages/session';
+import { text } from './pages/texts';
+
+interface Account {
+  readonly id: string;
+  readonly spark: number;
+}
+
+const account = (backend: TestBackend) =>
+  backend.query<Account>('SELECT id, spark FROM accounts')[0]!;
+
+async function devControl(page: Page, path: string, data: object) {
+  const answer = await page.request.post(`/api/dev/${path}`, { data });
+  expect(answer.ok()).toBe(true);
+}
+
+/**
+ * A guest with sparks opens a product, gets the provider dialog instead of the detail screen
+ * and links Google from it; back on the home screen, the account can buy.
+ */
+async function linkFromCatalogue(page: Page, backend: TestBackend, spark: number) {
+  await startAsNewGuest(page);
+  await devControl(page, 'account/spark', { accountId: account(backend).id, spark });
+  const catalogue = new ProductPage(page);
+  await catalogue.openFromHome();
+  await expect(catalogue.rows.first()).toBeVisible();
+  await catalogue.rows.first().click();
+  const providers = new AuthLinkDialogPage(page);
+  await expect(providers.root).toBeVisible();
+  await expect(new ProductDetailPage(page).root).toHaveCount(0);
+  await (await providers.choose('Google')).chooseAccount(uniqueEmail('buyer'));
+  await expect(new RootShell(page).root).toBeVisible();
+  return catalogue;
+}
+
+test('a guest links an account from the catalogue, buys a gift card and finds its code in the history', async ({
+  page,
+  backend,
+}) => {
+  const catalogue = await linkFromCatalogue(page, backend, 10_000);
+  const { id } = account(backend);
+  await devControl(page, 'fulfilment/outcome', { accountId: id, outcome: 'success' });
+
+  await catalogue.openFromHome();
+  await catalogue.row('Brewhaus Coffee · Americano').click();
+  const detail = new ProductDetailPage(page);
+  await expect(detail.root).toContainText(`4,500 ${text('points')}`);
+  await detail.buyFor('010-1234-5678');
+  await expect(new RootShell(page).root).toBeVisible();
+  await expect(detail.root).toHaveCount(0);
+  // The balance the home screen shows is the one the backend now holds.
+  await expect(page.getByTestId('spark-chip')).toHaveText('5,500');
+  expect(account(backend).spark).toBe(5_500);
+
+  const history = new PurchaseHistoryPage(page);
+  await history.openFromHome();
+  await expect(history.rows).toHaveCount(1);
+  await expect(history.row()).toContainText('Brewhaus Coffee · Americano');
+
+  await devControl(page, 'fulfilment/complete', { accountId: id });
+  const [purchase] = backend.query<{ voucher_code: string }>('SELECT voucher_code FROM purchases');
+  await history.reopen();
+  await expect(history.status(history.row(), 'transactionSuccess')).toBeVisible();
+  await history
+    .row()
+    .getByRole('button', { name: text('viewVoucher') })
+    .click();
+  const voucher = new Alert(page, 'viewVoucher');
+  await expect(voucher.root).toBeVisible();
+  // The alert's styled text glues the characters of each word with invisible joiners.
+  const shown = (await voucher.root.textContent())!.replace(/\u200d/g, '');
+  expect(shown).toContain(`CODE: ${purchase!.voucher_code}`);
+});
+
+test('a failed purchase is refunded once and its sparks come back', async ({ page, backend }) => {
+  const catalogue = await linkFromCatalogue(page, backend, 6_000);
+  const { id } = account(backend);
+  await devControl(page, 'fulfilment/outcome', { accountId: id, outcome: 'failure' });
+  await catalogue.openFromHome();
+  await catalogue.row('Pixel Arcade').click();
+  await new ProductDetailPage(page).buyFor('player@example.com');
+  await expect(new RootShell(page).root).toBeVisible();
+  expect(account(backend).spark).toBe(1_000);
+  await devControl(page, 'fulfilment/complete', { accountId: id });
+
+  const history = new PurchaseHistoryPage(page);
+  await history.openFromHome();
+  await expect(history.status(history.row(), 'transactionFailure')).toBeVisible();
+  await history
+    .row()
+    .getByRole('button', { name: text('refund') })
+    .click();
+  await expect(history.status(history.row(), 'transactionRefunded')).toBeVisible();
+  await expect(history.row().getByRole('button')).toHaveCount(0);
+  expect(account(backend).spark).toBe(6_000);
+  expect(backend.query("SELECT seq FROM ledger WHERE kind = 'refund'")).toHaveLength(1);
+});

@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+import { text } from './texts';
+
+/** The account screen. */
+export class AccountSettingPage {
+  constructor(private readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('AccountSettingRoute');
+  }
+
+  /** The linked-account block: the provider's mark and its e-mail address. */
+  get providerField() {
+    return this.root.getByRole('region', { name: text('linkedAccount') });
+  }
+
+  get deleteWarning() {
+    return this.page.getByRole('dialog', { name: text('deleteAccount') });
+  }
+
+  async startDeletion(): Promise<void> {
+    await this.root.getByRole('button', { name: text('deleteAccount') }).click();
+    await this.deleteWarning.waitFor();
+  }
+
+  async tickConfirmation(): Promise<void> {
+    await this.deleteWarning.getByRole('checkbox', { name: text('confirmInstruction') }).click();
+  }
+
+  /** Presses the warning's button; `unticked` presses it although it shows as inactive. */
+  async pressDelete({ unticked = false } = {}): Promise<void> {
+    const button = this.deleteWarning.getByRole('button', { name: text('ok'), exact: true });
+    await button.click({ force: unticked });
+  }
+}

@@ -1,0 +1,38 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The home screen inside the root shell: balance, earning cells, pull-down refresh. */
+export class HomePage {
+  constructor(private readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('HomeRoute');
+  }
+
+  get balance() {
+    return this.root.getByTestId('spark-chip');
+  }
+
+  /** The earning cells in grid order. */
+  get cells() {
+    return this.root.locator('[data-testid^="Point"][data-testid$="Cell"]');
+  }
+
+  cell(name: string) {
+    return this.root.getByTestId(name);
+  }
+
+  /** Scrolls to the top, drags the list down far enough to refresh and waits for the refresh. */
+  async pullToRefresh(): Promise<void> {
+    const list = this.root.getByTestId('refresher');
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + 40);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step++) await this.page.mouse.move(x, box.y + 40 + step * 25);
+    await this.page.mouse.up();
+    // The header's spinner stays a moment after the refresh has ended.
+    await expect(list.getByRole('status')).toBeVisible();
+    await expect(list.getByRole('status')).toHaveCount(0);
+  }
+}

@@ -1,0 +1,23 @@
+import type { Page } from '@playwright/test';
+import { text } from './texts';
+
+/** The invite-code screen. */
+export class InviteCodePage {
+  constructor(private readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('AuthInviteRoute');
+  }
+
+  get codeField() {
+    return this.root.getByRole('textbox', { name: text('inviteCode') });
+  }
+
+  async confirm(): Promise<void> {
+    await this.root.getByRole('button', { name: text('complete') }).click();
+  }
+
+  async skip(): Promise<void> {
+    await this.root.getByRole('button', { name: text('skip') }).click();
+  }
+}

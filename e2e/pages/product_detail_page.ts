@@ -1,0 +1,27 @@
+import type { Page } from '@playwright/test';
+import { text } from './texts';
+
+/** A product's detail screen and its confirmation dialog. */
+export class ProductDetailPage {
+  constructor(private readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('ProductDetailRoute');
+  }
+
+  get recipientField() {
+    return this.root.getByRole('textbox', { name: text('recipient') });
+  }
+
+  get confirmDialog() {
+    return this.page.getByTestId('PurchaseConfirmDialog');
+  }
+
+  /** Types the recipient, presses the purchase button and ticks the confirmation. */
+  async buyFor(recipient: string): Promise<void> {
+    await this.recipientField.fill(recipient);
+    await this.root.getByRole('button', { name: text('productPurchase') }).click();
+    await this.confirmDialog.getByRole('checkbox', { name: text('confirmInstruction') }).click();
+    await this.confirmDialog.getByRole('button', { name: text('productPurchase') }).click();
+  }
+}

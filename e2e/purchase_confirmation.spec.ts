@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures';
+import { devControl, idToken, onlyAccount } from './pages/dev_controls';
+import { startAsNewGuest } from './pages/session';
+import { text } from './pages/texts';
+
+test('a purchase that completed is greeted with the confirmation sheet at the next start', async ({
+  page,
+  backend,
+}) => {
+  await startAsNewGuest(page);
+  const { id } = onlyAccount(backend);
+  const [product] = backend.query<{ id: string; name: string; spark: number }>(
+    "SELECT id, name, spark FROM products WHERE active = 1 AND recipient_type = 'phone' ORDER BY position LIMIT 1",
+  );
+  await devControl(page, 'account/spark', { accountId: id, spark: product!.spark });
+  await devControl(page, 'fulfilment/outcome', { accountId: id, outcome: 'success' });
+  const bought = await page.request.post('/api/transaction/v2', {
+    headers: { Authorization: await idToken(page) },
+    data: { recipient: '010-1234-5678', productId: product!.id },
+  });
+  expect(bought.ok()).toBe(true);
+  await devControl(page, 'fulfilment/complete', { accountId: id });
+  // The delivery's push message arrives while the app is open.
+  await expect(page.getByTestId('notification-banner')).toBeVisible();
+
+  await page.reload();
+  const sheet = page.getByTestId('TransactionConfirmSheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(text('congraturation'));
+  await expect(sheet).toContainText(product!.name);
+  await sheet.getByRole('button', { name: text('ok') }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Shown once: the next start has nothing to confirm.
+  await page.reload();
+  await expect(page.getByTestId('HomeRoute')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(sheet).toHaveCount(0);
+});

@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures';
+import { SignInPage } from './pages/sign_in_page';
+import { text } from './pages/texts';
+import { WebViewPage } from './pages/web_view_page';
+
+test('the web view keeps web links inside with its own history and hands mail links outside', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  await signIn.openTerms();
+  const webView = new WebViewPage(page);
+  await expect(webView.title).toHaveText(text('terms'));
+  await expect(webView.content.getByRole('heading', { level: 1 })).toHaveText('Terms of Service');
+  // Loaded: the progress line is a plain divider, and there is no page to go back or forward to.
+  await expect(webView.progressBar).toHaveCount(0);
+  await expect(webView.button('back')).toHaveCSS('opacity', '0.5');
+  await expect(webView.button('forward')).toHaveCSS('opacity', '0.5');
+  await expect(webView.button('reload')).toHaveCSS('opacity', '1');
+
+  await webView.content.getByRole('link', { name: 'Privacy Policy' }).first().click();
+  await expect(webView.content.getByRole('heading', { level: 1 })).toHaveText('Privacy Policy');
+  await expect(webView.title).toHaveText(text('terms'));
+  await expect(webView.button('back')).toHaveCSS('opacity', '1');
+
+  await webView.button('back').click();
+  await expect(webView.content.getByRole('heading', { level: 1 })).toHaveText('Terms of Service');
+  await expect(webView.button('forward')).toHaveCSS('opacity', '1');
+  await expect(webView.button('back')).toHaveCSS('opacity', '0.5');
+
+  // A mail link is not followed inside: the page itself goes to the system, the screen closes.
+  const outside = context.waitForEvent('page');
+  await webView.content.getByRole('link', { name: /@/ }).click();
+  expect((await outside).url()).toBe(`${backend.url}/pages/terms.html`);
+  await expect(webView.root).toBeHidden();
+  await expect(signIn.root).toBeVisible();
+});

@@ -1,0 +1,61 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { debugLog } from './debug_log';
+
+export interface AnimationPlayerProps {
+  /** Loads the animation's JSON, so that neither the player nor the animation is in the first screen. */
+  readonly load: () => Promise<{ readonly default: unknown }>;
+  readonly width: number;
+  readonly height: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * Plays a JSON (Lottie) animation in a box of the given size, over and over. The player has no
+ * expression support, so the animation file can run no script. With reduced motion asked for,
+ * it shows the first frame only.
+ */
+export function AnimationPlayer({ load, width, height, className, style }: AnimationPlayerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const latestLoad = useRef(load);
+
+  useEffect(() => {
+    let destroyed = false;
+    let destroy: (() => void) | null = null;
+    void (async () => {
+      try {
+        const [{ default: lottie }, { default: animationData }] = await Promise.all([
+          import('lottie-web/build/player/lottie_light'),
+          latestLoad.current(),
+        ]);
+        const container = box.current;
+        if (destroyed || !container) return;
+        const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+        const animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: !still,
+          // The player changes what it is given; each box gets its own copy.
+          animationData: structuredClone(animationData),
+        });
+        destroy = () => animation.destroy();
+      } catch (error) {
+        debugLog(`[AnimationPlayer] ${String(error)}`);
+      }
+    })();
+    return () => {
+      destroyed = true;
+      destroy?.();
+    };
+  }, []);
+
+  return (
+    <div
+      ref={box}
+      className={className}
+      style={{ width, height, flex: 'none', ...style }}
+      aria-hidden="true"
+    />
+  );
+}

@@ -1,0 +1,285 @@
+/** What the screen answers for a navigation the page starts. */
+export type NavigationAction = 'allow' | 'cancel';
+
+export interface NavigationRequest {
+  /** The requested address, resolved against the page. */
+  readonly url: string;
+  /** The address of the page that asks; none before the first page. */
+  readonly currentUrl: string | null;
+}
+
+/** The operations the screen calls on its web view. */
+export interface WebViewController {
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  goBack(): void;
+  goForward(): void;
+  reload(): void;
+}
+
+export interface WebViewOptions {
+  readonly initialUrl: string;
+  /** The accessible name of the web content. */
+  readonly label: string;
+  onWebViewCreated(controller: WebViewController): void;
+  /** The loading progress of the current page, 0 to 100. */
+  onProgressChanged(progress: number): void;
+  /** Asked for every navigation the page starts, before it happens. */
+  shouldOverrideUrlLoading(request: NavigationRequest): NavigationAction;
+}
+
+/** The in-app web view component: one web page drawn inside the given element. */
+export interface InAppBrowserLayer {
+  /** Opens the web view in `container`; the answer closes it. */
+  open(container: HTMLElement, options: WebViewOptions): () => void;
+}
+
+/** Progress shown as soon as a page has been asked for, before anything arrived. */
+const STARTED = 10;
+
+/**
+ * What an outside page may do in the app's frame: run its own scripts and forms in an opaque
+ * origin of its own. It cannot reach the app's storage or document, navigate the app away, open
+ * windows or hand addresses to other applications.
+ */
+const OUTSIDE_PAGE_SANDBOX = 'allow-scripts allow-forms';
+
+function parse(address: string, base?: string): URL | null {
+  try {
+    return new URL(address, base);
+  } catch {
+    return null;
+  }
+}
+
+/** The link element a click landed in. Nodes of the page belong to the frame's own realm. */
+function linkOf(target: EventTarget | null): HTMLAnchorElement | HTMLAreaElement | null {
+  const element = target as Partial<Element> | null;
+  if (typeof element?.closest !== 'function') return null;
+  return element.closest<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]');
+}
+
+/**
+ * A web view made of frames. Pages on the app's own origin are watched: link clicks and form
+ * submissions pass the screen's decision before they happen, and their loads report progress.
+ * Pages of other origins cannot be watched, so they are shown sandboxed. The history is kept here
+ * and each page gets a fresh frame, which leaves the browser's own history to the app.
+ */
+class FrameWebView implements WebViewController {
+  private readonly entries: string[] = [];
+  private index = -1;
+  private frame: HTMLIFrameElement | null = null;
+  /** Set while a frame we pointed at an address has not loaded yet. */
+  private awaitingLoad = false;
+  private unwatch: (() => void) | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly options: WebViewOptions,
+    private readonly appOrigin: string,
+  ) {}
+
+  start(): void {
+    this.navigate(this.options.initialUrl);
+    this.options.onWebViewCreated(this);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.unwatch?.();
+    this.frame?.remove();
+    this.frame = null;
+  }
+
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  canGoForward(): boolean {
+    return this.index < this.entries.length - 1;
+  }
+
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    this.index--;
+    this.show(this.entries[this.index]!);
+  }
+
+  goForward(): void {
+    if (!this.canGoForward()) return;
+    this.index++;
+    this.show(this.entries[this.index]!);
+  }
+
+  reload(): void {
+    const current = this.entries[this.index];
+    if (current !== undefined) this.show(current);
+  }
+
+  private get currentUrl(): string | null {
+    return this.entries[this.index] ?? null;
+  }
+
+  /** A new page: later pages are dropped, as a browser does. */
+  private navigate(url: string) {
+    this.entries.splice(this.index + 1, Infinity, url);
+    this.index = this.entries.length - 1;
+    this.show(url);
+  }
+
+  private isWatchable(url: string): boolean {
+    return parse(url)?.origin === this.appOrigin;
+  }
+
+  private show(url: string) {
+    this.unwatch?.();
+    this.unwatch = null;
+    this.frame?.remove();
+    const frame = document.createElement('iframe');
+    frame.title = this.options.label;
+    frame.referrerPolicy = 'no-referrer';
+    if (!this.isWatchable(url)) frame.setAttribute('sandbox', OUTSIDE_PAGE_SANDBOX);
+    frame.addEventListener('load', () => this.loaded(frame));
+    // The address is set before the frame is attached, so it loads once and adds no history.
+    frame.src = url;
+    this.frame = frame;
+    this.awaitingLoad = true;
+    this.container.append(frame);
+    this.options.onProgressChanged(STARTED);
+  }
+
+  private loaded(frame: HTMLIFrameElement) {
+    if (this.closed || frame !== this.frame) return;
+    const ours = this.awaitingLoad;
+    this.awaitingLoad = false;
+    this.unwatch?.();
+    this.unwatch = null;
+    const address = this.readAddress(frame);
+    if (address !== null && address !== this.currentUrl) {
+      // A redirect of a page we asked for replaces it; a page the frame went to by itself is new.
+      if (ours) this.entries[this.index] = address;
+      else {
+        this.entries.splice(this.index + 1, Infinity, address);
+        this.index = this.entries.length - 1;
+      }
+    }
+    if (address !== null) this.watch(frame);
+    this.options.onProgressChanged(100);
+  }
+
+  /** The frame's address when its page is on the app's origin; none otherwise. */
+  private readAddress(frame: HTMLIFrameElement): string | null {
+    try {
+      const href = frame.contentWindow?.location.href;
+      if (!href || href === 'about:blank' || !this.isWatchable(href)) return null;
+      return href;
+    } catch {
+      return null;
+    }
+  }
+
+  private watch(frame: HTMLIFrameElement) {
+    const page = frame.contentWindow;
+    const pageDocument = frame.contentDocument;
+    if (!page || !pageDocument) return;
+    const onClick = (event: MouseEvent) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const link = linkOf(event.target);
+      if (link) this.follow(event, link.href, pageDocument);
+    };
+    const onSubmit = (event: SubmitEvent) => {
+      const url = submissionAddress(event, pageDocument);
+      if (url === null) return;
+      // An allowed submission goes ahead in the frame; its load then records the new page.
+      if (this.decide(url) === 'cancel') event.preventDefault();
+      else this.options.onProgressChanged(STARTED);
+    };
+    // A page that leaves by script is on its way somewhere: show that it loads.
+    const onPageHide = () => {
+      if (!this.closed && frame === this.frame) this.options.onProgressChanged(STARTED);
+    };
+    pageDocument.addEventListener('click', onClick, true);
+    pageDocument.addEventListener('submit', onSubmit, true);
+    page.addEventListener('pagehide', onPageHide);
+    this.unwatch = () => {
+      pageDocument.removeEventListener('click', onClick, true);
+      pageDocument.removeEventListener('submit', onSubmit, true);
+      page.removeEventListener('pagehide', onPageHide);
+    };
+  }
+
+  private follow(event: MouseEvent, href: string, pageDocument: Document) {
+    const url = parse(href);
+    if (!url) return;
+    if (this.decide(url.toString()) === 'cancel') {
+      event.preventDefault();
+      return;
+    }
+    // A script address runs in the page itself.
+    if (url.protocol === 'javascript:') return;
+    event.preventDefault();
+    const current = parse(pageDocument.URL);
+    if (current && url.hash !== '' && sameDocument(url, current)) {
+      scrollToFragment(pageDocument, url.hash);
+      return;
+    }
+    this.navigate(url.toString());
+  }
+
+  private decide(url: string): NavigationAction {
+    return this.options.shouldOverrideUrlLoading({ url, currentUrl: this.currentUrl });
+  }
+}
+
+/** Where a form submission goes; none for a dialog form, which does not navigate. */
+function submissionAddress(event: SubmitEvent, pageDocument: Document): string | null {
+  const form = event.target as HTMLFormElement;
+  if (form.method === 'dialog') return null;
+  const submitter = event.submitter as HTMLButtonElement | null;
+  const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+  return parse(action, pageDocument.baseURI)?.toString() ?? null;
+}
+
+function sameDocument(a: URL, b: URL): boolean {
+  return a.origin === b.origin && a.pathname === b.pathname && a.search === b.search;
+}
+
+/** Scrolls to the fragment without a history entry of the frame's own. */
+function scrollToFragment(pageDocument: Document, hash: string) {
+  let id = hash.slice(1);
+  try {
+    id = decodeURIComponent(id);
+  } catch {
+    // An undecodable fragment is looked up as written.
+  }
+  const target = pageDocument.getElementById(id) ?? pageDocument.getElementsByName(id)[0];
+  if (target) target.scrollIntoView();
+  else if (id === '' || id.toLowerCase() === 'top') pageDocument.defaultView?.scrollTo(0, 0);
+}
+
+/** Browsers: the web view is a frame, watched when its page is on the app's own origin. */
+export function createFrameBrowser(appOrigin: string): InAppBrowserLayer {
+  return {
+    open(container, options) {
+      const view = new FrameWebView(container, options, appOrigin);
+      view.start();
+      return () => view.close();
+    },
+  };
+}
+
+let layer: InAppBrowserLayer | null = null;
+
+/**
+ * The platform's web view. Android's in-app browser plugin comes with the packaging work; until
+ * then the frame serves there too, where the backend's pages count as outside pages.
+ */
+export function inAppBrowser(): InAppBrowserLayer {
+  return (layer ??= createFrameBrowser(window.location.origin));
+}
+
+/** Puts another layer in place (tests); `null` goes back to the platform's. */
+export function installInAppBrowser(next: InAppBrowserLayer | null): void {
+  layer = next;
+}

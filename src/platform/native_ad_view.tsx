@@ -1,0 +1,187 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { adSdk, type AdError, type NativeAd, type NativeAdListener } from './ad_sdk';
+
+/** Lets the owner of a native advertisement view load a new advertisement into it. */
+export class NativeAdViewController {
+  private loads = 0;
+  private readonly listeners = new Set<() => void>();
+
+  loadAd(): void {
+    this.loads++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.loads;
+}
+
+interface Shown {
+  readonly ad: NativeAd | null;
+  readonly open: () => void;
+}
+
+const NativeAdContext = createContext<Shown>({ ad: null, open: () => {} });
+
+function adError(error: unknown): AdError {
+  const code = (error as { code?: unknown } | null)?.code;
+  return { code: typeof code === 'number' ? code : -1, message: String(error) };
+}
+
+export interface NativeAdViewProps {
+  readonly adUnitId: string;
+  readonly controller: NativeAdViewController;
+  readonly listener: NativeAdListener;
+  /** The layout, made of the marked views below. */
+  readonly children: ReactNode;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * The SDK's native advertisement view: loads an advertisement for the unit and fills the marked
+ * views inside it. A tap on any of them opens the advertisement.
+ */
+export function NativeAdView({
+  adUnitId,
+  controller,
+  listener,
+  children,
+  className,
+  style,
+}: NativeAdViewProps) {
+  const [ad, setAd] = useState<NativeAd | null>(null);
+  const loads = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+
+  useEffect(() => {
+    let live = true;
+    adSdk()
+      .loadNativeAd(adUnitId)
+      .then(
+        (loaded) => {
+          if (!live) return;
+          setAd(loaded);
+          latest.current.onAdLoadedCallback(loaded);
+        },
+        (error: unknown) => {
+          if (live) latest.current.onAdLoadFailedCallback(adUnitId, adError(error));
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [adUnitId, loads]);
+
+  const open = () => {
+    if (!ad) return;
+    adSdk().openNativeAd(ad);
+    latest.current.onAdClickedCallback(ad);
+  };
+
+  return (
+    <NativeAdContext.Provider value={{ ad, open }}>
+      <div
+        className={className}
+        style={style}
+        role="complementary"
+        aria-label="Advertisement"
+        aria-busy={ad === null}
+        data-testid="native-ad"
+      >
+        {children}
+      </div>
+    </NativeAdContext.Provider>
+  );
+}
+
+interface MarkedViewProps {
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+export function NativeAdIconView({ className, style }: MarkedViewProps) {
+  const { ad, open } = useContext(NativeAdContext);
+  const url = ad?.nativeAd?.iconUrl;
+  return (
+    <span className={className} style={style} onClick={open} aria-hidden="true">
+      {url && <img src={url} alt="" width="100%" height="100%" draggable={false} />}
+    </span>
+  );
+}
+
+export function NativeAdTitleView({ className, style }: MarkedViewProps) {
+  const { ad, open } = useContext(NativeAdContext);
+  return (
+    <span className={className} style={style} onClick={open}>
+      {ad?.nativeAd?.title ?? ''}
+    </span>
+  );
+}
+
+export function NativeAdAdvertiserView({ className, style }: MarkedViewProps) {
+  const { ad } = useContext(NativeAdContext);
+  return (
+    <span className={className} style={style}>
+      {ad?.nativeAd?.advertiser ?? ''}
+    </span>
+  );
+}
+
+/** The network's "about this advertisement" mark. */
+export function NativeAdOptionsView({ className, style }: MarkedViewProps) {
+  const { ad } = useContext(NativeAdContext);
+  return (
+    <span className={className} style={style} title={ad ? 'Ad' : undefined} aria-hidden="true">
+      {ad && (
+        <svg viewBox="0 0 24 24" width="100%" height="100%">
+          <circle cx="12" cy="12" r="9" fill="none" stroke="#9197AE" strokeWidth="1.6" />
+          <rect x="11" y="10" width="2" height="7" rx="1" fill="#9197AE" />
+          <circle cx="12" cy="7.5" r="1.2" fill="#9197AE" />
+        </svg>
+      )}
+    </span>
+  );
+}
+
+export function NativeAdMediaView({ className, style }: MarkedViewProps) {
+  const { ad, open } = useContext(NativeAdContext);
+  const url = ad?.nativeAd?.mediaUrl;
+  return (
+    <span className={className} style={style} onClick={open} aria-hidden="true">
+      {url && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </span>
+  );
+}
+
+export function NativeAdCallToActionView({ className, style }: MarkedViewProps) {
+  const { ad, open } = useContext(NativeAdContext);
+  const text = ad?.nativeAd?.callToAction;
+  return (
+    <button type="button" className={className} style={style} onClick={open} disabled={!text}>
+      {text ?? ''}
+    </button>
+  );
+}

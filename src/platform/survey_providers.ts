@@ -1,0 +1,61 @@
+import { createDevBitlabs, createDevPollfish } from './dev_survey_providers';
+
+/** A survey BitLabs offers; its reward value comes as text. */
+export interface BitlabsSurvey {
+  readonly id: string;
+  readonly value: string;
+}
+
+/** The BitLabs survey library as the app uses it. */
+export interface BitlabsLayer {
+  init(token: string, userId: string): void;
+  getSurveys(onSuccess: (surveys: readonly BitlabsSurvey[]) => void, onFailure: () => void): void;
+  /** Called once when the offerwall page closes, with what was earned during that visit. */
+  setOnReward(onReward: (reward: number) => void): void;
+  /** Opens the offerwall as a full page over the current screen. */
+  launchOfferWall(): void;
+}
+
+export interface PollfishParams {
+  readonly androidApiKey: string;
+  readonly iosApiKey: string;
+  readonly indicatorPosition: number;
+  readonly indicatorPadding: number;
+  readonly rewardMode: boolean;
+  readonly releaseMode: boolean;
+  readonly offerwallMode: boolean;
+  /** The app's user, handed back in the provider's reward notices. */
+  readonly requestUUID: string;
+}
+
+/** The Pollfish survey library as the app uses it; each listener replaces the one before. */
+export interface PollfishLayer {
+  init(params: PollfishParams): void;
+  show(): void;
+  setSurveyReceivedListener(listener: () => void): void;
+  setSurveyNotAvailableListener(listener: () => void): void;
+  setOpenedListener(listener: () => void): void;
+  setClosedListener(listener: () => void): void;
+  setUserNotEligibleListener(listener: () => void): void;
+  setUserRejectedSurveyListener(listener: () => void): void;
+}
+
+export interface SurveyProviders {
+  readonly bitlabs: BitlabsLayer;
+  readonly pollfish: PollfishLayer;
+}
+
+let current: SurveyProviders | null = null;
+
+/**
+ * The two in-app survey libraries. Every platform gets the development providers served by the
+ * backend for now; the vendors' Android libraries come with the packaging work.
+ */
+export function surveyProviders(): SurveyProviders {
+  return (current ??= { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() });
+}
+
+/** Swaps the providers; for tests. `null` goes back to the platform's own. */
+export function installSurveyProviders(providers: SurveyProviders | null): void {
+  current = providers;
+}

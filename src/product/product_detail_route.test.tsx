@@ -1,0 +1,214 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { BaseNavigator } from '../base_navigator';
+import { AuthController } from '../controllers/auth_controller';
+import { installMemoryKeyValueStore } from '../platform/key_value_store';
+import { Registry } from '../platform/registry';
+import { AuthModel } from '../models/auth_model';
+import { ProductModel } from '../models/product_model';
+import { installFakeFirebase } from '../test/fake_firebase';
+import { authJson } from '../test/records';
+import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
+import { styledText } from '../test/styled_text';
+import { startTestBackend, type Answer } from '../test/test_backend';
+import { ConfigClient } from '../tools/config_client';
+import { IndicatorClient } from '../tools/indicator_client';
+import { ProductDetailRoute } from './product_detail_route';
+import { ProductDetailRouteController } from './product_detail_route_controller';
+import { productJson } from './test_fixtures';
+
+function Home() {
+  return null;
+}
+Home.displayName = 'Home';
+
+let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
+
+async function openDetail(
+  balance: number,
+  product: Record<string, unknown> = {},
+  routes: Record<string, Answer> = {},
+) {
+  backend = await startTestBackend(routes);
+  AuthController.find().setAuth(AuthModel.fromJson(authJson({ spark: balance })));
+  const model = ProductModel.fromJson(productJson({ spark: 5000, ...product }));
+  await act(async () => void BaseNavigator.push(<ProductDetailRoute product={model} />));
+}
+
+const recipientField = () => screen.getByLabelText('recipient');
+const typeRecipient = (text: string) =>
+  fireEvent.change(recipientField(), { target: { value: text } });
+const pressBuy = () => fireEvent.click(screen.getByRole('button', { name: 'productPurchase' }));
+const confirmDialog = () => screen.queryByTestId('PurchaseConfirmDialog');
+const confirmCheck = () => within(confirmDialog()!).getByRole('checkbox');
+const buyInDialog = () =>
+  fireEvent.click(within(confirmDialog()!).getByRole('button', { name: 'productPurchase' }));
+const sent = () => backend!.requests.map((r) => `${r.method} ${r.url}`);
+
+beforeEach(() => {
+  installMemoryKeyValueStore();
+  ConfigClient.resetForTest();
+  installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
+  renderAppFrame(<Home />);
+  Registry.put(new AuthController());
+});
+
+afterEach(async () => {
+  act(() => IndicatorClient.instance.dismiss());
+  await backend?.close();
+  backend = null;
+});
+
+describe('ProductDetailRoute purchase button', () => {
+  it.each([
+    ['a balance equal to the price opens the confirmation', 5000, 'a@b.co', 'confirm'],
+    ['a balance below the price is refused', 4999, 'a@b.co', 'notEnoughSpark'],
+    ['the balance is checked before the recipient', 4999, '', 'notEnoughSpark'],
+    ['an empty recipient with enough sparks does nothing', 5000, '', 'nothing'],
+  ] as const)('%s', async (_, balance, recipient, outcome) => {
+    await openDetail(balance);
+    typeRecipient(recipient);
+    pressBuy();
+    await settle();
+    const alert = screen.queryByText(styledText('notEnoughSpark'));
+    expect(alert !== null).toBe(outcome === 'notEnoughSpark');
+    if (alert) expect(within(screen.getByRole('dialog')).getByText('alert')).toBeInTheDocument();
+    expect(confirmDialog() !== null).toBe(outcome === 'confirm');
+    const dialogs = outcome === 'nothing' ? [] : ['dialog'];
+    expect(stackNames()).toEqual(['/Home', '/ProductDetailRoute', ...dialogs]);
+    expect(backend!.requests).toEqual([]);
+  });
+
+  it('registers its controller under the product id', async () => {
+    await openDetail(5000, { id: 'p-42' });
+    typeRecipient('x');
+    expect(Registry.find(ProductDetailRouteController, 'p-42').recipient.text).toBe('x');
+    expect(Registry.lookup(ProductDetailRouteController)).toBeUndefined();
+  });
+});
+
+describe('ProductDetailRoute confirmation', () => {
+  it('buys only once confirmed, sends the recipient with its blanks, reloads and returns home', async () => {
+    await openDetail(
+      5000,
+      { id: 'p1' },
+      {
+        'POST /transaction/v2': { status: 204 },
+        'GET /auth/v2': { body: authJson({ spark: 0 }) },
+      },
+    );
+    typeRecipient('  a@b.co ');
+    pressBuy();
+    await settle();
+    expect(screen.getByTestId('confirm-recipient').textContent).toBe('  a@b.co ');
+    expect(confirmCheck()).toHaveAttribute('aria-checked', 'false');
+    buyInDialog();
+    await settle();
+    expect(backend!.requests).toEqual([]);
+
+    fireEvent.click(confirmCheck());
+    fireEvent.click(confirmCheck());
+    buyInDialog();
+    await settle();
+    expect(backend!.requests).toEqual([]);
+
+    fireEvent.click(confirmCheck());
+    buyInDialog();
+    await until(() => expect(sent()).toEqual(['POST /api/transaction/v2', 'GET /api/auth/v2']));
+    expect(JSON.parse(backend!.requests[0]!.body)).toEqual({
+      recipient: '  a@b.co ',
+      productId: 'p1',
+    });
+    expect(AuthController.find().auth?.spark).toBe(0);
+    expect(IndicatorClient.instance.getState().content).toEqual({ kind: 'success' });
+    expect(stackNames()).toEqual(['/Home']);
+  });
+
+  it('opens unconfirmed again the second time', async () => {
+    await openDetail(5000);
+    typeRecipient('01012345678');
+    pressBuy();
+    await settle();
+    fireEvent.click(confirmCheck());
+    expect(confirmCheck()).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(
+      within(confirmDialog()!.closest('[role="dialog"]')!).getByRole('button', { name: 'close' }),
+    );
+    await settle(350);
+    expect(confirmDialog()).toBeNull();
+    pressBuy();
+    await settle();
+    expect(confirmCheck()).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it.each([
+    [
+      'the backend refuses the purchase',
+      { 'POST /transaction/v2': { status: 500, body: { code: '1402' } } },
+      'error1402',
+      ['POST /api/transaction/v2'],
+    ],
+    [
+      'the reload fails after the purchase was accepted',
+      {
+        'POST /transaction/v2': { status: 204 },
+        'GET /auth/v2': { status: 500, body: { code: '9999' } },
+      },
+      'error9999',
+      ['POST /api/transaction/v2', 'GET /api/auth/v2'],
+    ],
+  ])('keeps the screen and the ticked dialog when %s', async (_, routes, message, calls) => {
+    await openDetail(5000, {}, routes);
+    typeRecipient('01012345678');
+    pressBuy();
+    await settle();
+    fireEvent.click(confirmCheck());
+    buyInDialog();
+    await until(() => expect(screen.getByText(styledText(message))).toBeInTheDocument());
+    expect(sent()).toEqual(calls);
+    expect(stackNames()).toEqual(['/Home', '/ProductDetailRoute', 'dialog', 'dialog']);
+    expect(confirmCheck()).toHaveAttribute('aria-checked', 'true');
+    expect(IndicatorClient.instance.getState().closing).toBe(true);
+    expect(AuthController.find().auth?.spark).toBe(5000);
+  });
+});
+
+describe('ProductDetailRoute recipient and sections', () => {
+  it.each([
+    ['phone', 'recipientPhonePlaceholder', 'recipientPhoneDescription'],
+    ['email', 'recipientEmailPlaceholder', 'recipientEmailDescription'],
+    ['fax', 'recipient', ''],
+  ])('a %s product hints %s and notes "%s"', async (recipientType, hint, note) => {
+    await openDetail(5000, { recipientType });
+    expect(recipientField()).toHaveAttribute('placeholder', hint);
+    expect(
+      screen.getByTestId('ProductDetailRoute').querySelector('.product-detail-note'),
+    ).toHaveTextContent(new RegExp(`^${note}$`));
+  });
+
+  it('offers no section rows for a product without texts, and still the button', async () => {
+    await openDetail(5000);
+    expect(screen.queryByRole('button', { name: /^gift/ })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'productPurchase' })).toBeInTheDocument();
+  });
+
+  it('shows marked-up terms as plain text, without running anything in them', async () => {
+    await openDetail(5000, {
+      description: '<p>About</p>',
+      terms:
+        '<p>Valid for <b>90 days</b>.</p><img src="x" onerror="window.__ran = true">' +
+        '<ul><li>Tea &amp; coffee</li></ul>',
+      redemption: '<p>Show it</p>',
+    });
+    const labels = screen.getAllByRole('button', { name: /^gift/ }).map((b) => b.textContent);
+    expect(labels).toEqual(['giftDescription', 'giftTerms', 'giftRedemption']);
+    fireEvent.click(screen.getByRole('button', { name: 'giftTerms' }));
+    await settle(20);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('giftTerms')).toBeInTheDocument();
+    const body = dialog.querySelector('.text-view-text')!;
+    expect(body.textContent).toBe('Valid for 90 days.Tea & coffee');
+    expect(body.children).toHaveLength(0);
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
+});

@@ -1,0 +1,280 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { BaseNavigator } from '../base_navigator';
+import { AuthController } from '../controllers/auth_controller';
+import { installMemoryKeyValueStore } from '../platform/key_value_store';
+import { Registry } from '../platform/registry';
+import { AuthModel } from '../models/auth_model';
+import { TransactionModel } from '../models/transaction_model';
+import { installFakeFirebase } from '../test/fake_firebase';
+import { authJson } from '../test/records';
+import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
+import { styledText } from '../test/styled_text';
+import { startTestBackend, type Answer } from '../test/test_backend';
+import { ConfigClient } from '../tools/config_client';
+import { IndicatorClient } from '../tools/indicator_client';
+import { ProductPurchaseRoute } from './product_purchase_route';
+import { ProductPurchaseRouteController } from './product_purchase_route_controller';
+import { deliveredJson, transactionJson } from './test_fixtures';
+import { transactionAction } from './transaction_row';
+
+function Home() {
+  return null;
+}
+Home.displayName = 'Home';
+
+let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
+const sent = () => backend!.requests.map((r) => `${r.method} ${r.url}`);
+const rows = () => screen.queryAllByTestId('transaction-row');
+const model = (json: Record<string, unknown>) => TransactionModel.fromJson(json);
+
+/** Opens the history; `pages` answers the list requests one after the other. */
+async function openHistory(pages: unknown[][], routes: Record<string, Answer> = {}) {
+  backend = await startTestBackend({
+    'GET /transactions/v2': () => ({ body: pages.shift() ?? [] }),
+    ...routes,
+  });
+  await act(async () => void BaseNavigator.push(<ProductPurchaseRoute />));
+  await waitFor(() =>
+    expect(screen.getByTestId('refresher')).toHaveAttribute('aria-busy', 'false'),
+  );
+  return Registry.find(ProductPurchaseRouteController);
+}
+
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+
+/** jsdom lays nothing out: a phone-sized list view and rows of one height let rows be drawn. */
+function layOutLikeAPhone() {
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get() {
+      return (this as Element).classList.contains('refresher') ? 844 : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get() {
+      return (this as Element).classList.contains('virtual-list-row') ? 128 : 0;
+    },
+  });
+}
+
+beforeEach(() => {
+  layOutLikeAPhone();
+  installMemoryKeyValueStore();
+  ConfigClient.resetForTest();
+  installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
+  renderAppFrame(<Home />);
+  Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson({ spark: 100 })));
+});
+
+afterEach(async () => {
+  Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+  vi.restoreAllMocks();
+  act(() => IndicatorClient.instance.dismiss());
+  await backend?.close();
+  backend = null;
+});
+
+describe('ProductPurchaseRoute status table', () => {
+  it.each([
+    ['failure', 'transactionFailure', '#F44336'],
+    ['refunded', 'transactionRefunded', '#FF9800'],
+    ['ready', 'transactionReady', '#2196F3'],
+    ['processing', 'transactionProcessing', '#2196F3'],
+    ['success', 'transactionSuccess', '#4CAF50'],
+    ['', '-', '#9E9E9E'],
+    ['Success', '-', '#9E9E9E'],
+    ['toString', '-', '#9E9E9E'],
+  ])('"%s" reads %s in %s', (status, text, color) => {
+    expect(ProductPurchaseRoute.payoutStatusToText(status)).toBe(text);
+    expect(ProductPurchaseRoute.payoutStatusToColor(status)).toBe(color);
+  });
+
+  it.each([
+    {
+      name: 'a delivered plum voucher',
+      json: deliveredJson({ type: 'code', voucherCode: 'C' }),
+      action: 'viewVoucher',
+    },
+    {
+      name: 'a delivered voucher of another partner',
+      json: deliveredJson({ type: 'code', voucherCode: 'C' }, { type: 'other' }),
+      action: null,
+    },
+    {
+      name: 'a delivery without order data',
+      json: transactionJson({ payoutStatus: 'success' }),
+      action: null,
+    },
+    {
+      name: 'a delivery without vouchers',
+      json: transactionJson({ payoutStatus: 'success', orderData: { vouchers: [] } }),
+      action: null,
+    },
+    {
+      name: 'a failed purchase',
+      json: transactionJson({ payoutStatus: 'failure' }),
+      action: 'refund',
+    },
+    {
+      name: 'a refunded purchase',
+      json: transactionJson({ payoutStatus: 'refunded' }),
+      action: null,
+    },
+    { name: 'an unknown state', json: transactionJson({ payoutStatus: '' }), action: null },
+  ])('$name offers $action', ({ json, action }) => {
+    expect(transactionAction(model(json))).toBe(action);
+  });
+});
+
+describe('ProductPurchaseRoute rows', () => {
+  it('draws each purchase with its time, state colour, note and action', async () => {
+    await openHistory([
+      [
+        deliveredJson({ type: 'code', voucherCode: 'C' }, { id: 'a', message: 'Sent by text' }),
+        transactionJson({ id: 'b', payoutStatus: 'failure', name: 'Broken' }),
+        transactionJson({ id: 'c', payoutStatus: 'mystery', createdAt: 0 }),
+      ],
+    ]);
+    const [delivered, failed, unknown] = rows();
+    expect(within(delivered!).getByText('transactionSuccess')).toHaveStyle({ color: '#4CAF50' });
+    expect(within(delivered!).getByText('Sent by text')).toBeInTheDocument();
+    expect(within(delivered!).getByRole('button')).toHaveTextContent('viewVoucher');
+    expect(within(failed!).getByRole('button')).toHaveTextContent('refund');
+    expect(within(unknown!).getByText('-')).toHaveStyle({ color: '#9E9E9E' });
+    expect(within(unknown!).queryByRole('button')).toBeNull();
+    const epoch = new Date(0);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(unknown!).toHaveTextContent(
+      `${epoch.getMonth() + 1}/${epoch.getDate()}/${epoch.getFullYear()} ${pad(epoch.getHours())}:${pad(epoch.getMinutes())}`,
+    );
+  });
+
+  it('shows the empty text and no rows for an empty history', async () => {
+    await openHistory([[]]);
+    expect(screen.getByText('emptyTransactions')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+  });
+});
+
+describe('ProductPurchaseRouteController paging', () => {
+  it('continues after the last row and ends with an empty page', async () => {
+    const page1 = [transactionJson({ id: 't3' }), transactionJson({ id: 't 2/ä' })];
+    const controller = await openHistory([page1, [transactionJson({ id: 't1' })], []]);
+    // The refresher may already have asked for the second page; the list shows every row once.
+    await act(async () => {
+      while (controller.transactions.length < 3)
+        expect(await controller.onLoading(false)).toBe(true);
+      expect(await controller.onLoading(false)).toBe(false);
+    });
+    expect(controller.transactions.map((t) => t.id)).toEqual(['t3', 't 2/ä', 't1']);
+    expect(sent()).toEqual([
+      'GET /api/transactions/v2?transactionId',
+      'GET /api/transactions/v2?transactionId=t%202%2F%C3%A4',
+      'GET /api/transactions/v2?transactionId=t1',
+    ]);
+  });
+
+  it('replaces the list on a refresh', async () => {
+    const controller = await openHistory([
+      [transactionJson({ id: 'old' })],
+      [],
+      [transactionJson({ id: 'new' })],
+    ]);
+    await act(async () => expect(await controller.onLoading(true)).toBe(true));
+    expect(controller.transactions.map((t) => t.id)).toEqual(['new']);
+  });
+
+  it('asks for nothing when loading more with an empty list', async () => {
+    const controller = await openHistory([[]]);
+    const before = backend!.requests.length;
+    await act(async () => expect(await controller.onLoading(false)).toBe(false));
+    expect(backend!.requests).toHaveLength(before);
+    expect(controller.transactions).toEqual([]);
+  });
+});
+
+describe('ProductPurchaseRoute vouchers', () => {
+  it.each([
+    ['code', { type: 'code', voucherCode: 'AB12CD34' }, 'CODE: AB12CD34'],
+    ['codePin', { type: 'codePin', voucherCode: 'AB12', pin: '123456' }, 'PIN: 123456\nCODE: AB12'],
+  ])('shows a %s voucher in an alert', async (_, voucher, message) => {
+    await openHistory([[deliveredJson(voucher)]]);
+    fireEvent.click(screen.getByRole('button', { name: 'viewVoucher' }));
+    await settle();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('viewVoucher');
+    expect(within(dialog).getByText(styledText(message))).toBeInTheDocument();
+  });
+
+  it('opens a url voucher in the browser and shows no dialog', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await openHistory([[deliveredJson({ type: 'url', voucherCode: 'https://v.example/x1' })]]);
+    fireEvent.click(screen.getByRole('button', { name: 'viewVoucher' }));
+    await settle();
+    expect(open).toHaveBeenCalledWith('https://v.example/x1', '_blank', 'noopener,noreferrer');
+    expect(stackNames()).toEqual(['/Home', '/ProductPurchaseRoute']);
+  });
+
+  it('does nothing for a voucher type it does not know', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await openHistory([[deliveredJson({ type: 'barcode', voucherCode: 'X' })]]);
+    fireEvent.click(screen.getByRole('button', { name: 'viewVoucher' }));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['/Home', '/ProductPurchaseRoute']);
+  });
+});
+
+describe('ProductPurchaseRoute refund', () => {
+  const failed = transactionJson({ id: 'f1', payoutStatus: 'failure' });
+
+  it('refunds without asking, reloads the balance and then the list from its first page', async () => {
+    await openHistory([[failed], [], [{ ...failed, payoutStatus: 'refunded' }]], {
+      'DELETE /transaction/v2': { status: 204 },
+      'GET /auth/v2': { body: authJson({ spark: 5100 }) },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'refund' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'refund' })).toBeNull());
+    expect(sent()).toEqual([
+      'GET /api/transactions/v2?transactionId',
+      'GET /api/transactions/v2?transactionId=f1',
+      'DELETE /api/transaction/v2',
+      'GET /api/auth/v2',
+      'GET /api/transactions/v2?transactionId',
+    ]);
+    expect(JSON.parse(backend!.requests[2]!.body)).toEqual({ transactionId: 'f1' });
+    expect(AuthController.find().auth?.spark).toBe(5100);
+    expect(within(rows()[0]!).getByText('transactionRefunded')).toBeInTheDocument();
+    expect(stackNames()).toEqual(['/Home', '/ProductPurchaseRoute']);
+  });
+
+  it.each([
+    [
+      'the refund',
+      { 'DELETE /transaction/v2': { status: 500, body: { code: '1405' } } },
+      'error1405',
+    ],
+    [
+      'the balance reload',
+      {
+        'DELETE /transaction/v2': { status: 204 },
+        'GET /auth/v2': { status: 500, body: { code: '9999' } },
+      },
+      'error9999',
+    ],
+  ])('shows the error and keeps the rows when %s fails', async (_, routes, message) => {
+    await openHistory([[failed]], routes);
+    const pageLoads = () => sent().filter((call) => call.startsWith('GET /api/transactions'));
+    const before = pageLoads().length;
+    fireEvent.click(screen.getByRole('button', { name: 'refund' }));
+    await until(() => expect(screen.getByText(styledText(message))).toBeInTheDocument());
+    expect(pageLoads()).toHaveLength(before);
+    expect(within(rows()[0]!).getByRole('button', { name: 'refund' })).toBeInTheDocument();
+    expect(IndicatorClient.instance.getState().closing).toBe(true);
+    expect(AuthController.find().auth?.spark).toBe(100);
+  });
+});

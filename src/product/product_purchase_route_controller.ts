@@ -1,0 +1,76 @@
+import { BaseDialog } from '../base_dialog';
+import { AuthController } from '../controllers/auth_controller';
+import { Controller } from '../platform/controller';
+import { TransactionModel } from '../models/transaction_model';
+import { IndicatorClient } from '../tools/indicator_client';
+import { LaunchClient } from '../tools/launch_client';
+import { NetworkClient } from '../tools/network_client';
+import { tr } from '../translation';
+
+/** The purchase history: the purchases loaded so far, newest first, page by page. */
+export class ProductPurchaseRouteController extends Controller {
+  transactions: readonly TransactionModel[] = [];
+  /** Bumped by every refresh, so a page asked for before it cannot land after it. */
+  private generation = 0;
+
+  /**
+   * A refresh loads the first page in place of the list; otherwise the page after the last row.
+   * True when the page had something in it.
+   */
+  async onLoading(refresh: boolean): Promise<boolean> {
+    const cursor = refresh ? null : (this.transactions.at(-1)?.id ?? null);
+    if (!refresh && cursor === null) {
+      // An empty list has no row to continue after (a refund's reload can empty it while the
+      // list still offers more). Asking without a cursor would fetch the first page again and
+      // append it as if it were the next one, so nothing is asked and the data counts as ended;
+      // the next pull-down starts over.
+      return false;
+    }
+    const generation = refresh ? ++this.generation : this.generation;
+    const page = await NetworkClient.instance.selectTransactions(cursor);
+    if (generation !== this.generation) {
+      // A refresh replaced the list meanwhile; the next load continues from its last row.
+      return true;
+    }
+    if (!refresh && page.length === 0) return false;
+    this.transactions = refresh ? page : [...this.transactions, ...page];
+    this.update();
+    return page.length > 0;
+  }
+
+  /** Opens the purchase's voucher: a link in the browser, a code or code and PIN in an alert. */
+  viewVoucher(transaction: TransactionModel): void {
+    const voucher = TransactionModel.firstVoucher(transaction);
+    if (!voucher) return;
+    switch (voucher.type) {
+      case 'url':
+        void LaunchClient.instance.moveToBrowser(voucher.voucherCode);
+        return;
+      case 'code':
+        void BaseDialog.showDefaultAlert(`CODE: ${voucher.voucherCode}`, tr('viewVoucher'));
+        return;
+      case 'codePin':
+        void BaseDialog.showDefaultAlert(
+          `PIN: ${voucher.pin ?? ''}\nCODE: ${voucher.voucherCode}`,
+          tr('viewVoucher'),
+        );
+        return;
+    }
+  }
+
+  /** Gives back the sparks of a failed purchase, then shows the new state from the first page. */
+  async refund(transaction: TransactionModel): Promise<void> {
+    IndicatorClient.instance.show();
+    try {
+      await NetworkClient.instance.deleteTransaction(transaction.id);
+      await AuthController.find().reload();
+    } catch (error) {
+      IndicatorClient.instance.dismiss();
+      void BaseDialog.showError(error);
+      return;
+    }
+    // The refund is done; a failed reload of the list only leaves the old rows in place.
+    this.onLoading(true).catch((error: unknown) => void BaseDialog.showError(error));
+    IndicatorClient.instance.dismiss();
+  }
+}

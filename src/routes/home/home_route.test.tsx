@@ -1,0 +1,214 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { AuthModel } from '../../models/auth_model';
+import { scriptDevAds } from '../../platform/dev_ad_sdk';
+import { installMemoryKeyValueStore } from '../../platform/key_value_store';
+import type { AuthorizationStatus } from '../../platform/messaging';
+import { Registry } from '../../platform/registry';
+import { installSurveyProviders } from '../../platform/survey_providers';
+import { installFakeFirebase } from '../../test/fake_firebase';
+import { authJson } from '../../test/records';
+import { renderAppFrame, settle, until } from '../../test/render_app_frame';
+import { styledText } from '../../test/styled_text';
+import { startTestBackend } from '../../test/test_backend';
+import { ApplovinClient } from '../../tools/applovin_client';
+import { ConfigClient } from '../../tools/config_client';
+import { FirebaseClient } from '../../tools/firebase_client';
+import { HomeRoute } from './home_route';
+
+function Blank() {
+  return null;
+}
+Blank.displayName = 'Blank';
+
+const CONFIG = { projectSpark: 50, bonusSparkRate: 0.05, allowedVersion: '1.0.0' };
+
+let status: AuthorizationStatus;
+let backend: Awaited<ReturnType<typeof startTestBackend>>;
+let auth: Record<string, unknown>;
+
+beforeEach(async () => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  installMemoryKeyValueStore();
+  installFakeFirebase();
+  ConfigClient.resetForTest();
+  ApplovinClient.resetForTest();
+  scriptDevAds({ loadDelayMs: 0 });
+  // Survey libraries that never answer: this screen's tests are about its layout.
+  installSurveyProviders({
+    bitlabs: { init() {}, getSurveys() {}, setOnReward() {}, launchOfferWall() {} },
+    pollfish: {
+      init() {},
+      show() {},
+      setSurveyReceivedListener() {},
+      setSurveyNotAvailableListener() {},
+      setOpenedListener() {},
+      setClosedListener() {},
+      setUserNotEligibleListener() {},
+      setUserRejectedSurveyListener() {},
+    },
+  });
+  status = 'notDetermined';
+  vi.spyOn(FirebaseClient.messaging, 'getSettings').mockImplementation(async () => ({
+    authorizationStatus: status,
+  }));
+  auth = authJson();
+  backend = await startTestBackend({
+    'GET /service/config/v2': { body: CONFIG },
+    'GET /auth/v2': () => ({ body: auth }),
+  });
+  await ConfigClient.instance.initialize();
+  renderAppFrame(<Blank />);
+  Registry.put(new AuthController());
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  installSurveyProviders(null);
+  await backend.close();
+});
+
+async function showHome(overrides: Record<string, unknown>) {
+  auth = authJson(overrides);
+  AuthController.find().setAuth(AuthModel.fromJson(auth));
+  act(() => void BaseNavigator.push(<HomeRoute />));
+  // The list's first refresh reloads the account before the grid shows.
+  await until(() => expect(screen.getAllByTestId('wrap-grid-row').length).toBeGreaterThan(0));
+}
+
+/** Each row of the grid as the cells in its slots; an empty slot is none. */
+function gridRows() {
+  return screen
+    .getAllByTestId('wrap-grid-row')
+    .map((row) =>
+      Array.from(
+        row.children,
+        (slot) => slot.firstElementChild?.getAttribute('data-testid') ?? null,
+      ),
+    );
+}
+
+describe('HomeRoute grid', () => {
+  it.each([
+    [
+      0,
+      [
+        ['PointBonusCell', 'PointBitlabsCell'],
+        ['PointPollfishCell', 'PointCpxCell'],
+        ['PointTheoremreachCell', 'PointAyetCell'],
+      ],
+    ],
+    [
+      1,
+      [
+        ['PointBonusCell', 'PointBitlabsCell'],
+        ['PointPollfishCell', 'PointProjectCell'],
+        ['PointCpxCell', 'PointTheoremreachCell'],
+        ['PointAyetCell', null],
+      ],
+    ],
+    [
+      2,
+      [
+        ['PointBonusCell', 'PointBitlabsCell'],
+        ['PointPollfishCell', 'PointProjectCell'],
+        ['PointProjectCell', 'PointCpxCell'],
+        ['PointTheoremreachCell', 'PointAyetCell'],
+      ],
+    ],
+  ])('lays out %i project tickets in rows of two', async (tickets, rows) => {
+    await showHome({ projectTicketChargeCount: tickets, spark: 1234567 });
+    expect(gridRows()).toEqual(rows);
+    expect(screen.getByTestId('spark-chip')).toHaveTextContent('1,234,567');
+    expect(backend.requests.filter((r) => r.url === '/api/auth/v2')).toHaveLength(1);
+  });
+
+  it('follows the ticket count of a reloaded account', async () => {
+    await showHome({ projectTicketChargeCount: 2 });
+    auth = authJson({ projectTicketChargeCount: 1, spark: 50 });
+    await act(() => AuthController.find().reload());
+    expect(screen.getAllByTestId('PointProjectCell')).toHaveLength(1);
+    expect(screen.getByTestId('spark-chip')).toHaveTextContent('50');
+  });
+});
+
+describe('HomeRoute notification banner', () => {
+  const banner = () => screen.queryByTestId('notification-permission-banner');
+
+  it('hides the banner once the permission was granted elsewhere and the app is back', async () => {
+    await showHome({});
+    await settle();
+    expect(banner()).toHaveTextContent('pushProjectTicketDeniedDescription');
+    status = 'authorized';
+    act(() => void window.dispatchEvent(new Event('blur')));
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await settle();
+    expect(banner()).toBeNull();
+  });
+
+  it('keeps the banner for a provisional permission', async () => {
+    status = 'provisional';
+    await showHome({});
+    await settle();
+    expect(banner()).not.toBeNull();
+  });
+
+  it('asks for the permission when it was never asked, and explains where it is otherwise', async () => {
+    const request = vi
+      .spyOn(FirebaseClient.messaging, 'requestPermission')
+      .mockImplementation(async () => {
+        status = 'authorized';
+        return status;
+      });
+    await showHome({});
+    await settle();
+    fireEvent.click(banner()!);
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(banner()).toBeNull();
+
+    status = 'denied';
+    act(() => void window.dispatchEvent(new Event('blur')));
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await settle();
+    fireEvent.click(banner()!);
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'notificationGuideTitle' });
+    expect(within(dialog).getByText(styledText('notificationBrowserGuide'))).toBeInTheDocument();
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeRoute web offerwall cells', () => {
+  it.each([
+    [
+      'PointCpxCell',
+      '/index.php',
+      [
+        ['app_id', '24871'],
+        ['ext_user_id', 'u1'],
+      ],
+    ],
+    [
+      'PointTheoremreachCell',
+      '/respondent_entry/direct',
+      [
+        ['api_key', '5e8a1c7f3b9d2e6a4c0f8b1d7e3a'],
+        ['user_id', 'u1'],
+      ],
+    ],
+    ['PointAyetCell', '/offers/web_offerwall/4127', [['external_identifier', 'u1']]],
+  ])('%s opens its address with the account id outside the app', async (cell, path, query) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await showHome({ id: 'u1' });
+    fireEvent.click(screen.getByTestId(cell));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    const url = new URL(String(open.mock.calls[0]![0]));
+    expect(url.origin).toBe(window.location.origin);
+    expect(url.pathname).toBe(path);
+    expect([...url.searchParams]).toEqual(query);
+  });
+});

@@ -1,0 +1,157 @@
+import { createElement, lazy, Suspense, type ReactElement } from 'react';
+import exchangeImage from '../../../assets/images/exchange.png?no-inline';
+import inviteImage from '../../../assets/images/invite.png?no-inline';
+import settingImage from '../../../assets/images/setting.png?no-inline';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { AppIcon } from '../../custom/app_icon';
+import { CustomContainer } from '../../custom/custom_container';
+import { CustomRefresher } from '../../custom/custom_refresher';
+import type { AuthModel } from '../../models/auth_model';
+import { AnimationPlayer } from '../../platform/animation_player';
+import { useController, useObserve } from '../../platform/use_controller';
+import { tr } from '../../translation';
+import { HomeRouteController } from './home_route_controller';
+import { PointAyetCell } from './point_ayet_cell';
+import { PointBitlabsCell } from './point_bitlabs_cell';
+import { PointBonusCell } from './point_bonus_cell';
+import { PointCpxCell } from './point_cpx_cell';
+import { PointPollfishCell } from './point_pollfish_cell';
+import { PointProjectCell } from './point_project_cell';
+import { PointTheoremreachCell } from './point_theoremreach_cell';
+import { SparkChip } from './spark_chip';
+import { WrapGridView } from './wrap_grid_view';
+import './home_route.css';
+
+// The advertisement card and its SDK views stay out of the first screen's code.
+const ApplovinNativeView = lazy(() =>
+  import('../../tools/applovin_native_view').then((m) => ({ default: m.ApplovinNativeView })),
+);
+
+const loadBell = () => import('../../../assets/lotties/bell.json');
+
+// The screens behind the top bar's buttons are loaded when first opened, not with this one.
+const openInfluencer = () =>
+  import('../influencer/influencer_route').then((m) => createElement(m.InfluencerRoute));
+const openProduct = () =>
+  import('../../product/product_route').then((m) => createElement(m.ProductRoute));
+const openSetting = () =>
+  import('../setting/setting_route').then((m) => createElement(m.SettingRoute));
+
+/** The earning cells in their fixed order: bonus, BitLabs, Pollfish, the projects, the web walls. */
+export function earningCells(auth: AuthModel): ReactElement[] {
+  return [
+    <PointBonusCell
+      key="bonus"
+      bonusChargedAt={auth.bonusChargedAt}
+      bonusSpark={auth.bonusSpark}
+    />,
+    <PointBitlabsCell key="bitlabs" />,
+    <PointPollfishCell key="pollfish" />,
+    ...Array.from({ length: Math.max(0, auth.projectTicketChargeCount) }, (_, index) => (
+      <PointProjectCell key={`project-${index}`} />
+    )),
+    <PointCpxCell key="cpx" />,
+    <PointTheoremreachCell key="theoremreach" />,
+    <PointAyetCell key="ayet" />,
+  ];
+}
+
+function _EntryButton({
+  image,
+  label,
+  screen,
+}: {
+  readonly image: string;
+  readonly label: string;
+  readonly screen: () => Promise<ReactElement>;
+}) {
+  return (
+    <CustomContainer
+      width={28}
+      height={28}
+      color="#fff"
+      borderRadius={8}
+      hasShadow
+      alignment="center"
+      className="home-entry touch-target"
+      ariaLabel={label}
+      onTap={() => void screen().then((element) => BaseNavigator.push(element))}
+    >
+      <img src={image} width={16} height={16} alt="" />
+    </CustomContainer>
+  );
+}
+
+function _HomeTopBar({ spark }: { readonly spark: number }) {
+  return (
+    <header className="home-bar">
+      <SparkChip spark={spark} />
+      <span className="home-bar-gap" />
+      <_EntryButton image={inviteImage} label={tr('invite')} screen={openInfluencer} />
+      <_EntryButton image={exchangeImage} label={tr('giftCard')} screen={openProduct} />
+      <_EntryButton image={settingImage} label={tr('setting')} screen={openSetting} />
+    </header>
+  );
+}
+
+function _NotificationBanner({ controller }: { readonly controller: HomeRouteController }) {
+  if (controller.isNotificationAuthorized === true) return <div />;
+  return (
+    <CustomContainer
+      color="#484848"
+      borderRadius={16}
+      margin={{ top: 8, left: 16, right: 16 }}
+      padding={{ top: 8, right: 12, bottom: 8, left: 8 }}
+      className="home-banner"
+      testId="notification-permission-banner"
+      onTap={() => void controller.openNotificationSettings()}
+    >
+      <AnimationPlayer load={loadBell} width={40} height={40} />
+      <span className="home-banner-text">{tr('pushProjectTicketDeniedDescription')}</span>
+      <AppIcon name="chevronRight" size={20} color="#fff" />
+    </CustomContainer>
+  );
+}
+
+function _AdCard() {
+  return (
+    <CustomContainer
+      color="#fff"
+      borderRadius={16}
+      hasShadow
+      margin={{ top: 8, left: 16, right: 16 }}
+      className="home-ad"
+    >
+      <Suspense fallback={<div className="home-ad-placeholder" />}>
+        <ApplovinNativeView />
+      </Suspense>
+    </CustomContainer>
+  );
+}
+
+/** The home screen: the balance, the ways to earn and the entries to the other screens. */
+export function HomeRoute() {
+  const controller = useController(() => new HomeRouteController());
+  const authController = AuthController.find();
+  useObserve(authController);
+  const auth = authController.auth;
+  // Signed out while this screen is still leaving: there is nothing to show any more.
+  if (!auth) return <div className="home" data-testid="HomeRoute" />;
+  return (
+    <div className="home" data-testid="HomeRoute">
+      <_HomeTopBar spark={auth.spark} />
+      <CustomRefresher
+        className="home-list"
+        onRefresh={controller.onRefresh}
+        header={<_NotificationBanner controller={controller} />}
+        footer={<_AdCard />}
+      >
+        <WrapGridView columnCount={2} padding={8}>
+          {earningCells(auth)}
+        </WrapGridView>
+      </CustomRefresher>
+    </div>
+  );
+}
+HomeRoute.displayName = 'HomeRoute';

@@ -1,0 +1,70 @@
+import { BaseDialog } from '../../base_dialog';
+import { AuthController } from '../../controllers/auth_controller';
+import { appSettings } from '../../platform/app_settings';
+import { listenToAppLifecycle } from '../../platform/app_lifecycle';
+import { Controller } from '../../platform/controller';
+import { debugLog } from '../../platform/debug_log';
+import { FirebaseClient } from '../../tools/firebase_client';
+import { tr } from '../../translation';
+
+/** The home screen: the notification permission it shows its banner for, and the refresh. */
+export class HomeRouteController extends Controller {
+  /** Unset until the first settings answer; unset counts as not authorized. */
+  isNotificationAuthorized: boolean | null = null;
+  private stopListening: (() => void) | null = null;
+  private closed = false;
+
+  override onInit(): void {
+    this.onRefreshNotificationSettings();
+    this.stopListening = listenToAppLifecycle((state) => {
+      // Back from the system settings (or anywhere else): the permission may have changed.
+      if (state === 'resumed') this.onRefreshNotificationSettings();
+    });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  onRefreshNotificationSettings(): void {
+    FirebaseClient.messaging.getSettings().then(
+      (settings) => {
+        if (this.closed) return;
+        this.isNotificationAuthorized = settings.authorizationStatus === 'authorized';
+        this.update();
+      },
+      // Until an answer arrives the banner stays.
+      (error: unknown) => debugLog(`[HomeRouteController - getSettings] ${String(error)}`),
+    );
+  }
+
+  /** The pull-down: reloads the account; the list is never empty. */
+  readonly onRefresh = async (): Promise<boolean> => {
+    await AuthController.find().reload();
+    return true;
+  };
+
+  /**
+   * Leads the user to where notifications are allowed: the system page of the app where there
+   * is one; a permission question the user has not answered yet; otherwise an explanation of
+   * where the setting is.
+   */
+  async openNotificationSettings(): Promise<void> {
+    const settings = appSettings();
+    if (await settings.openNotificationSettings().catch(() => false)) return;
+    const messaging = FirebaseClient.messaging;
+    const { authorizationStatus } = await messaging.getSettings();
+    if (authorizationStatus === 'notDetermined') {
+      await messaging.requestPermission().catch(() => null);
+      this.onRefreshNotificationSettings();
+      return;
+    }
+    await BaseDialog.showDefaultAlert(
+      tr(settings.kind === 'browser' ? 'notificationBrowserGuide' : 'notificationSystemGuide'),
+      tr('notificationGuideTitle'),
+    );
+    this.onRefreshNotificationSettings();
+  }
+}

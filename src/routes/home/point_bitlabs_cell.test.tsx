@@ -1,0 +1,124 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { AuthModel } from '../../models/auth_model';
+import { setDebugLogSink } from '../../platform/debug_log';
+import { installMemoryKeyValueStore } from '../../platform/key_value_store';
+import { Registry } from '../../platform/registry';
+import { installSurveyProviders } from '../../platform/survey_providers';
+import { installFakeFirebase } from '../../test/fake_firebase';
+import { authJson } from '../../test/records';
+import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
+import { startTestBackend, type Answer } from '../../test/test_backend';
+import { PointBitlabsCell } from './point_bitlabs_cell';
+
+function Home() {
+  return <PointBitlabsCell />;
+}
+Home.displayName = 'Home';
+
+let log: string[];
+
+beforeEach(() => {
+  installMemoryKeyValueStore();
+  installFakeFirebase();
+  // The development BitLabs library, talking to the loopback backend.
+  installSurveyProviders(null);
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+});
+
+afterEach(() => installSurveyProviders(null));
+
+const surveys = (...values: string[]) => values.map((value, i) => ({ id: `s${i}`, value }));
+
+async function showCell(list: Answer) {
+  const backend = await startTestBackend({
+    'GET /dev/offerwall/bitlabs/surveys': list,
+    'GET /auth/v2': { body: authJson({ spark: 120 }) },
+  });
+  renderAppFrame(<p>start</p>);
+  const auth = new AuthController();
+  Registry.put(auth);
+  auth.setAuth(AuthModel.fromJson(authJson({ id: 'u1' })));
+  act(() => void BaseNavigator.push(<Home />));
+  await until(() => expect(backend.requests).toHaveLength(1));
+  return backend;
+}
+
+const cell = () => screen.getByTestId('PointBitlabsCell');
+const title = () => cell().querySelector('.point-container-title')!.textContent;
+const loading = () => screen.queryByTestId('point-loading') !== null;
+
+describe('PointBitlabsCell', () => {
+  it.each([
+    ['120, 80 and abc (200)', '1000+', surveys('120', '80', 'abc')],
+    ['exactly 1000', '1000+', surveys('600', '400')],
+    ['1001', '1,001', surveys('1001')],
+    ['no survey', '1000+', []],
+  ])('shows the total of %s as %s and drops its overlay', async (_, shown, list) => {
+    const backend = await showCell({ body: list });
+    try {
+      await until(() => expect(loading()).toBe(false));
+      expect(title()).toBe(shown);
+      expect(log).toContain('getSurveys');
+      const [request] = backend.requests;
+      expect(request!.url).toBe(
+        '/api/dev/offerwall/bitlabs/surveys?key=3f6c2a8e-5b1d-4c7a-9e2f-8d4b6a1c0e57&user_id=u1',
+      );
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('keeps its overlay when the survey list fails', async () => {
+    const backend = await showCell({ status: 500, body: { code: '9999' } });
+    try {
+      await until(() => expect(log.some((line) => line.startsWith('[BitLabs]'))).toBe(true));
+      expect(title()).toBe('1000+');
+      expect(loading()).toBe(true);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it("reloads the account once the offerwall closes, and ignores other pages' messages", async () => {
+    const backend = await showCell({ body: surveys('120') });
+    try {
+      fireEvent.click(cell());
+      await until(() => expect(stackNames()).toEqual(['/p', '/Home', '/SurveyOfferwallRoute']));
+      const frame = screen.getByTitle('BitLabs') as HTMLIFrameElement;
+      expect(frame.src).toBe(
+        `${backend.baseUrl}/dev/offerwall/bitlabs?key=3f6c2a8e-5b1d-4c7a-9e2f-8d4b6a1c0e57&user_id=u1`,
+      );
+      const origin = new URL(backend.baseUrl).origin;
+      const post = (data: object, from: { origin: string; source: Window | null }) =>
+        act(() => void window.dispatchEvent(new MessageEvent('message', { data, ...from })));
+      const message = (event: string, total: number) => ({
+        source: 'veko-offerwall',
+        provider: 'bitlabs',
+        event,
+        total,
+      });
+
+      post(message('close', 0), {
+        origin: 'https://elsewhere.example',
+        source: frame.contentWindow,
+      });
+      post(message('close', 0), { origin, source: window });
+      await settle(30);
+      expect(stackNames()).toEqual(['/p', '/Home', '/SurveyOfferwallRoute']);
+
+      post(message('reward', 120), { origin, source: frame.contentWindow });
+      post(message('close', 120), { origin, source: frame.contentWindow });
+      await until(() => expect(backend.requests.at(-1)?.url).toBe('/api/auth/v2'));
+      expect(stackNames()).toEqual(['/p', '/Home']);
+      const rewarded = log.indexOf('setOnReward');
+      expect(log.slice(rewarded, rewarded + 2)).toEqual(['setOnReward', '120']);
+      expect(backend.requests.filter((r) => r.url === '/api/auth/v2')).toHaveLength(1);
+    } finally {
+      await backend.close();
+    }
+  });
+});

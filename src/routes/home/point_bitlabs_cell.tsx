@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import bitlabsImage from '../../../assets/images/bitlabs.png?no-inline';
+import { AuthController } from '../../controllers/auth_controller';
+import { debugLog } from '../../platform/debug_log';
+import { surveyProviders, type BitlabsSurvey } from '../../platform/survey_providers';
+import { Settings } from '../../settings';
+import { FormatClient } from '../../tools/format_client';
+import { tr } from '../../translation';
+import { PointContainer } from './point_container';
+import { PointIcon } from './point_icon';
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** The sum of the surveys' reward values; a value that is not a decimal integer counts 0. */
+export function surveyTotalOf(surveys: readonly BitlabsSurvey[]): number {
+  return surveys.reduce(
+    (total, survey) =>
+      total + (DECIMAL_INTEGER.test(survey.value) ? Number.parseInt(survey.value, 10) : 0),
+    0,
+  );
+}
+
+/** The cell's figure: the total once it passes 1000, "1000+" until then. */
+export function bitlabsTitle(surveyTotal: number): string {
+  return surveyTotal > 1000 ? FormatClient.instance.number(surveyTotal) : '1000+';
+}
+
+/** The BitLabs surveys: shows what they pay now and opens the offerwall. */
+export function PointBitlabsCell() {
+  const [token] = useState(Settings.bitlabsAppToken);
+  const [surveyTotal, setSurveyTotal] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+
+  // Once per cell: the grid's rebuilds keep this state, so a pull-down asks nothing again.
+  useEffect(() => {
+    const auth = AuthController.find().auth;
+    if (!auth) return;
+    let live = true;
+    const bitlabs = surveyProviders().bitlabs;
+    bitlabs.init(token, auth.id);
+    bitlabs.getSurveys(
+      (surveys) => {
+        if (!live) return;
+        debugLog('getSurveys');
+        setSurveyTotal(surveyTotalOf(surveys));
+        setIsLoading(false);
+      },
+      // A failed request keeps the overlay for the life of the cell.
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [token]);
+
+  const show = async () => {
+    const bitlabs = surveyProviders().bitlabs;
+    const closed = new Promise<boolean>((resolve) =>
+      bitlabs.setOnReward((reward) => {
+        debugLog('setOnReward');
+        debugLog(String(reward));
+        resolve(true);
+      }),
+    );
+    bitlabs.launchOfferWall();
+    await closed;
+    await AuthController.find()
+      .reload()
+      .catch((error: unknown) => debugLog(`[PointBitlabsCell] ${String(error)}`));
+  };
+
+  return (
+    <PointContainer
+      title={bitlabsTitle(surveyTotal)}
+      icon={<PointIcon image={bitlabsImage} />}
+      subtitle={tr('survey')}
+      caption={tr('morePoints')}
+      onTap={() => void show()}
+      isLoading={isLoading}
+      testId="PointBitlabsCell"
+    />
+  );
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import pollfishImage from '../../../assets/images/pollfish.png?no-inline';
+import { AuthController } from '../../controllers/auth_controller';
+import { debugLog } from '../../platform/debug_log';
+import { surveyProviders } from '../../platform/survey_providers';
+import { Settings } from '../../settings';
+import { tr } from '../../translation';
+import { PointContainer } from './point_container';
+import { PointIcon } from './point_icon';
+
+/** The Pollfish surveys: ready once a survey is on offer; opens them. */
+export function PointPollfishCell() {
+  const [isLoading, setIsLoading] = useState(true);
+
+  // Once per cell: the grid's rebuilds keep this state.
+  useEffect(() => {
+    const auth = AuthController.find().auth;
+    if (!auth) return;
+    let live = true;
+    const pollfish = surveyProviders().pollfish;
+    pollfish.setSurveyReceivedListener(() => {
+      debugLog('setPollfishSurveyReceivedListener');
+      if (live) setIsLoading(false);
+    });
+    // No survey on offer keeps the overlay for the life of the cell.
+    pollfish.setSurveyNotAvailableListener(() => debugLog('setPollfishSurveyNotAvailableListener'));
+    pollfish.init({
+      androidApiKey: Settings.pollfishAndroidApiKey,
+      iosApiKey: Settings.pollfishIosApiKey,
+      indicatorPosition: 3,
+      indicatorPadding: 8,
+      rewardMode: true,
+      releaseMode: true,
+      offerwallMode: true,
+      requestUUID: auth.id,
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const show = async () => {
+    const pollfish = surveyProviders().pollfish;
+    const closed = new Promise<boolean>((resolve) => {
+      pollfish.setOpenedListener(() => debugLog('setPollfishOpenedListener'));
+      pollfish.setClosedListener(() => {
+        debugLog('setPollfishClosedListener');
+        resolve(true);
+      });
+      pollfish.setUserNotEligibleListener(() => debugLog('setPollfishUserNotEligibleListener'));
+      pollfish.setUserRejectedSurveyListener(() =>
+        debugLog('setPollfishUserRejectedSurveyListener'),
+      );
+    });
+    pollfish.show();
+    await closed;
+    await AuthController.find()
+      .reload()
+      .catch((error: unknown) => debugLog(`[PointPollfishCell] ${String(error)}`));
+  };
+
+  return (
+    <PointContainer
+      title="1000+"
+      icon={<PointIcon image={pollfishImage} />}
+      subtitle={tr('survey')}
+      caption={tr('morePoints')}
+      onTap={() => void show()}
+      isLoading={isLoading}
+      testId="PointPollfishCell"
+    />
+  );
+}

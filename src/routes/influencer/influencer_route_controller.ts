@@ -1,0 +1,105 @@
+import { createElement } from 'react';
+import { BaseDialog } from '../../base_dialog';
+import { AuthController } from '../../controllers/auth_controller';
+import { Controller } from '../../platform/controller';
+import { debugLog } from '../../platform/debug_log';
+import { shareLayer } from '../../platform/share';
+import type { InfluencerModel } from '../../models/influencer_model';
+import { AppsflyerClient } from '../../tools/appsflyer_client';
+import { IndicatorClient } from '../../tools/indicator_client';
+import { NetworkClient } from '../../tools/network_client';
+import { tr } from '../../translation';
+import { InviteLinkText } from './invite_link_text';
+
+/** How long the "copied" note stays up, in ms. */
+export const COPIED_NOTICE_MS = 2000;
+
+/** The invite screen: the user's invite record, the reward claim and the invite link. */
+export class InfluencerRouteController extends Controller {
+  influencer: InfluencerModel | null = null;
+  /** The first load failed and nothing is shown yet: the screen offers to try again. */
+  loadFailed = false;
+  /** The link went to the clipboard instead of a share sheet; the screen says so briefly. */
+  linkCopied = false;
+  private copiedTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  override onClose(): void {
+    if (this.copiedTimer) clearTimeout(this.copiedTimer);
+  }
+
+  /** Reads the invite record anew. */
+  async onRefresh(): Promise<void> {
+    this.influencer = await NetworkClient.instance.selectInfluencer();
+    this.update();
+  }
+
+  /** The first load and its retries: a failure is told and leaves a way to try again. */
+  async load(): Promise<void> {
+    if (this.loadFailed) {
+      this.loadFailed = false;
+      this.update();
+    }
+    try {
+      await this.onRefresh();
+    } catch (error) {
+      this.loadFailed = true;
+      this.update();
+      void BaseDialog.showError(error);
+    }
+  }
+
+  /** Moves the collected invitation reward into the balance and shows how much it was. */
+  async insertPoint(): Promise<void> {
+    IndicatorClient.instance.show();
+    let point: number;
+    try {
+      ({ point } = await NetworkClient.instance.insertInfluencerSpark());
+      await this.onRefresh();
+      await AuthController.find().reload();
+    } catch (error) {
+      IndicatorClient.instance.dismiss();
+      void BaseDialog.showError(error);
+      return;
+    }
+    IndicatorClient.instance.dismiss();
+    void BaseDialog.showPointDialog(point);
+  }
+
+  /** Shares an invite link carrying the user's code, and nothing else, as the text. */
+  async share(): Promise<void> {
+    const influencer = this.influencer;
+    if (!influencer) return;
+    IndicatorClient.instance.show();
+    let link: string;
+    try {
+      link = await AppsflyerClient.instance.generateLink(`/invite/${influencer.inviteCode}`);
+    } catch (error) {
+      IndicatorClient.instance.dismiss();
+      void BaseDialog.showError(error);
+      return;
+    }
+    IndicatorClient.instance.dismiss();
+    try {
+      if ((await shareLayer().shareText(link)) === 'copied') this.showCopied();
+    } catch (error) {
+      // Neither a share sheet nor a clipboard: the link is shown for the user to copy.
+      debugLog(`[InfluencerRouteController - share] ${String(error)}`);
+      void BaseDialog.showAlert(createElement(InviteLinkText, { link }), tr('invite'));
+    }
+  }
+
+  private showCopied() {
+    if (this.copiedTimer) clearTimeout(this.copiedTimer);
+    this.linkCopied = true;
+    this.update();
+    this.copiedTimer = setTimeout(() => {
+      this.copiedTimer = null;
+      this.linkCopied = false;
+      this.update();
+    }, COPIED_NOTICE_MS);
+  }
+}

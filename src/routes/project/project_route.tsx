@@ -1,0 +1,80 @@
+import type { PointerEvent } from 'react';
+import { BaseNavigator } from '../../base_navigator';
+import { CustomElevatedButton } from '../../custom/custom_bottons';
+import { CustomCloseButton } from '../../custom/custom_close_button';
+import { CustomContainer } from '../../custom/custom_container';
+import { CustomNetworkImage } from '../../custom/custom_network_image';
+import { CustomProgressIndicator } from '../../custom/custom_progress_indicator';
+import { CustomTextField } from '../../custom/custom_text_field';
+import { useController } from '../../platform/use_controller';
+import { tr } from '../../translation';
+import { ProjectRouteController } from './project_route_controller';
+import './project_route.css';
+
+/** A tap outside a text field puts the keyboard away. */
+function blurOutsideInputs(event: PointerEvent) {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}
+
+function _ProjectForm({
+  controller,
+  photo,
+}: {
+  readonly controller: ProjectRouteController;
+  readonly photo: string;
+}) {
+  return (
+    <div className="project-list">
+      <CustomContainer
+        color="#fff"
+        borderRadius={16}
+        hasShadow
+        padding={20}
+        className="project-card"
+      >
+        <span className="project-card-label">{tr('project')}</span>
+        <h1 className="project-card-title">{tr('projectDescription')}</h1>
+      </CustomContainer>
+      <div className="project-photo">
+        <CustomNetworkImage url={photo} fit="cover" alt={tr('projectDescription')} />
+      </div>
+      <CustomTextField
+        controller={controller.answerController}
+        minLines={5}
+        maxLines={5}
+        ariaLabel={tr('projectDescription')}
+        // Every change redraws the screen, so the button follows the answer.
+        onChanged={() => controller.update()}
+      />
+      <p className="project-warning">{tr('projectWarning')}</p>
+      <CustomElevatedButton
+        title={tr('submit')}
+        isDisabled={controller.answerController.text.length === 0}
+        onPressed={() => void controller.solve(photo)}
+      />
+    </div>
+  );
+}
+
+/** The project task: describe the photo, watch an advertisement, earn sparks. */
+export function ProjectRoute() {
+  const controller = useController(() => new ProjectRouteController());
+  return (
+    <div className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
+      <header className="project-bar">
+        <CustomCloseButton onTap={() => BaseNavigator.pop()} />
+      </header>
+      <div className="project-body">
+        {controller.photo === null ? (
+          <CustomProgressIndicator />
+        ) : (
+          <_ProjectForm controller={controller} photo={controller.photo} />
+        )}
+      </div>
+    </div>
+  );
+}
+ProjectRoute.displayName = 'ProjectRoute';

@@ -1,0 +1,59 @@
+import { BaseDialog } from '../../base_dialog';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { TextEditingController } from '../../custom/text_editing_controller';
+import { Controller } from '../../platform/controller';
+import { debugLog } from '../../platform/debug_log';
+import { ApplovinClient } from '../../tools/applovin_client';
+import { IndicatorClient } from '../../tools/indicator_client';
+import { NetworkClient } from '../../tools/network_client';
+import { tr } from '../../translation';
+
+/** The project task: the photo to describe, the answer, and sending it. */
+export class ProjectRouteController extends Controller {
+  /** The address of the photo to describe; unset until the backend has named one. */
+  photo: string | null = null;
+  readonly answerController = new TextEditingController();
+  private closed = false;
+
+  override onInit(): void {
+    NetworkClient.instance.selectProjectPhoto().then(
+      (photo) => {
+        if (this.closed) return;
+        this.photo = photo;
+        this.update();
+      },
+      // Without a photo the screen keeps its progress until the user closes it.
+      (error: unknown) =>
+        debugLog(`[ProjectRouteController - selectProjectPhoto] ${String(error)}`),
+    );
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  /**
+   * Shows the interstitial, sends the answer as typed and shows the reward; the advertisement
+   * always comes first. On a failure the screen stays with its photo and answer.
+   */
+  async solve(question: string): Promise<void> {
+    IndicatorClient.instance.showWithText(tr('answerAnalysis'));
+    let amount: number;
+    try {
+      await ApplovinClient.instance.showInterstitial();
+      amount = await NetworkClient.instance.insertProjectSolve(
+        question,
+        this.answerController.text,
+      );
+      await AuthController.find().reload();
+    } catch (error) {
+      IndicatorClient.instance.dismiss();
+      void BaseDialog.showError(error);
+      return;
+    }
+    IndicatorClient.instance.dismiss();
+    await BaseDialog.showPointDialog(amount);
+    BaseNavigator.pop();
+  }
+}

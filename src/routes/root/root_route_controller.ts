@@ -1,0 +1,103 @@
+import { createElement } from 'react';
+import { BaseDialog } from '../../base_dialog';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { Controller } from '../../platform/controller';
+import { debugLog } from '../../platform/debug_log';
+import { inAppReview } from '../../platform/in_app_review';
+import type { PushMessage } from '../../platform/messaging';
+import type { TransactionModel } from '../../models/transaction_model';
+import { ApplovinClient } from '../../tools/applovin_client';
+import { FirebaseClient, pathOfMessage } from '../../tools/firebase_client';
+import { IndicatorClient } from '../../tools/indicator_client';
+import { NetworkClient } from '../../tools/network_client';
+import { Translation } from '../../translation';
+import type * as ConfirmSheet from './transaction_confirm_sheet';
+
+function ignore(what: string) {
+  return (error: unknown) => debugLog(`[RootRouteController - ${what}] ${String(error)}`);
+}
+
+/** Brings up what a signed-in user needs and greets a purchase that has completed. */
+export class RootRouteController extends Controller {
+  override onInit(): void {
+    // Each is started without waiting for the one before; none of their failures is shown.
+    try {
+      ApplovinClient.instance.initialize();
+    } catch (error) {
+      ignore('advertising')(error);
+    }
+    const messaging = FirebaseClient.messaging;
+    messaging.requestPermission().catch(ignore('requestPermission'));
+    messaging.init(
+      (message) => this.onMessage(message),
+      (path) => this.moveToPath(path),
+    );
+    this.updateAuthClient().catch(ignore('updateAuthClient'));
+    this.updateAuthToken().catch(ignore('updateAuthToken'));
+    void this.confirmPurchase();
+  }
+
+  /** A message that arrived in the foreground: a banner whose tap opens its path. */
+  private onMessage(message: PushMessage): void {
+    debugLog('onMessage');
+    void BaseDialog.showNotification(message, () => {
+      // A path that is not a text only closes the banner.
+      const path = pathOfMessage(message);
+      if (path !== null) this.moveToPath(path);
+    });
+  }
+
+  /** Reports this installation (and its locale) to the backend. */
+  async updateAuthClient(): Promise<void> {
+    await NetworkClient.instance.updateAuthClient(Translation.localeName);
+  }
+
+  /** Reports the push token to the backend, when the device has one. */
+  async updateAuthToken(): Promise<void> {
+    const token = await FirebaseClient.messaging.getToken();
+    if (token) await NetworkClient.instance.updateAuthToken(token);
+  }
+
+  /** Back to the root shell, then to the screen registered under the path unless it is "/". */
+  moveToPath(path: string): void {
+    debugLog(path);
+    BaseNavigator.popToRoot();
+    if (path !== '/') void BaseNavigator.pushNamed(path);
+  }
+
+  /**
+   * The confirmation sheet of a purchase that completed since it was last shown, then the store's
+   * review question however the sheet was closed. A failed lookup shows nothing.
+   */
+  async confirmPurchase(): Promise<void> {
+    const auth = AuthController.find().auth;
+    if (!auth || auth.transactionId === null) return;
+    IndicatorClient.instance.show();
+    let transaction: TransactionModel;
+    let sheet: typeof ConfirmSheet;
+    try {
+      // The sheet (and its animation) is loaded only when there is a purchase to confirm.
+      [transaction, sheet] = await Promise.all([
+        NetworkClient.instance.selectAuthTransaction(),
+        import('./transaction_confirm_sheet'),
+      ]);
+    } catch (error) {
+      IndicatorClient.instance.dismiss();
+      ignore('selectAuthTransaction')(error);
+      return;
+    }
+    IndicatorClient.instance.dismiss();
+    await BaseDialog.showBottomSheet(createElement(sheet.TransactionConfirmSheet, { transaction }));
+    await this.askForReview();
+  }
+
+  private async askForReview(): Promise<void> {
+    try {
+      const review = inAppReview();
+      if (await review.isAvailable()) await review.requestReview();
+    } catch (error) {
+      ignore('inAppReview')(error);
+    }
+  }
+}

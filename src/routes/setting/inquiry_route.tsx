@@ -1,0 +1,44 @@
+import { AppTheme } from '../../app_theme';
+import { CustomContainer } from '../../custom/custom_container';
+import { CustomTextField } from '../../custom/custom_text_field';
+import { useController } from '../../platform/use_controller';
+import { tr } from '../../translation';
+import { releaseFocusOutsideFields } from '../auth/release_focus_outside_fields';
+import { InquiryRouteController } from './inquiry_route_controller';
+import { SettingAppBar } from './setting_app_bar';
+import './inquiry_route.css';
+
+/** The contact form: a reply address and the question. */
+export function InquiryRoute() {
+  const controller = useController(() => new InquiryRouteController());
+  return (
+    <div className="inquiry" data-testid="InquiryRoute" onPointerDown={releaseFocusOutsideFields}>
+      <SettingAppBar title={tr('contact')} />
+      <div className="inquiry-body">
+        <CustomTextField
+          controller={controller.email}
+          title={tr('recipient')}
+          hintText={tr('email')}
+          keyboardType="emailAddress"
+        />
+        <CustomTextField
+          controller={controller.question}
+          hintText={tr('pleaseWriteHere')}
+          minLines={8}
+          maxLines={8}
+        />
+        <CustomContainer
+          className="inquiry-send"
+          color={AppTheme.colors.primary}
+          height={48}
+          borderRadius={16}
+          alignment="center"
+          onTap={() => void controller.send()}
+        >
+          <span className="inquiry-send-text">{tr('send')}</span>
+        </CustomContainer>
+      </div>
+    </div>
+  );
+}
+InquiryRoute.displayName = 'InquiryRoute';

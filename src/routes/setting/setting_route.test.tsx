@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, vi } from 'vitest';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import type { IdentityUser } from '../../platform/identity_provider';
+import { installMemoryKeyValueStore } from '../../platform/key_value_store';
+import { Registry } from '../../platform/registry';
+import { installFakeFirebase } from '../../test/fake_firebase';
+import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
+import { ConfigClient } from '../../tools/config_client';
+import { SettingRoute } from './setting_route';
+
+// The history's own loads are its business; here only the way to it counts.
+vi.mock('../../product/product_purchase_route', () => {
+  const ProductPurchaseRoute = () => null;
+  ProductPurchaseRoute.displayName = 'ProductPurchaseRoute';
+  return { ProductPurchaseRoute };
+});
+
+function Home() {
+  return null;
+}
+Home.displayName = 'Home';
+
+const guest: IdentityUser = { uid: 'g1', isAnonymous: true, providerData: [] };
+const googleUser: IdentityUser = {
+  uid: 'u1',
+  isAnonymous: false,
+  providerData: [{ providerId: 'google.com', email: 'a@b.co' }],
+};
+
+async function openSettings(user: IdentityUser) {
+  installFakeFirebase({ user });
+  renderAppFrame(<Home />);
+  Registry.put(new AuthController());
+  await act(async () => void BaseNavigator.push(<SettingRoute />));
+}
+
+const linkOffer = () => screen.queryByRole('button', { name: /^socialSignin/ });
+const cell = (title: string) => screen.getByRole('button', { name: title });
+
+beforeEach(() => {
+  installMemoryKeyValueStore();
+  ConfigClient.resetForTest();
+});
+
+describe('SettingRoute', () => {
+  it.each([
+    ['a guest', guest, true],
+    ['a Google user', googleUser, false],
+  ])('offers %s the link offer or the account entry', async (_, user, offered) => {
+    await openSettings(user);
+    expect(linkOffer() !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'account' }) !== null).toBe(!offered);
+  });
+
+  it('shows the provider choice from the link offer', async () => {
+    await openSettings(guest);
+    fireEvent.click(linkOffer()!);
+    await settle();
+    expect(stackNames()).toEqual(['/Home', '/SettingRoute', 'dialog']);
+    expect(screen.getByRole('region', { name: 'signIn' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['account', '/AccountSettingRoute'],
+    ['transactions', '/ProductPurchaseRoute'],
+    ['contact', '/InquiryRoute'],
+  ])('opens %s as %s', async (title, route) => {
+    await openSettings(googleUser);
+    fireEvent.click(cell(title));
+    await settle();
+    expect(stackNames()).toEqual(['/Home', '/SettingRoute', route]);
+  });
+
+  it.each([
+    ['terms', () => ConfigClient.instance.termsUrl],
+    ['privacy', () => ConfigClient.instance.privacyUrl],
+  ])('presents the %s page in the web view titled by its host', async (title, url) => {
+    await openSettings(googleUser);
+    fireEvent.click(cell(title));
+    await settle();
+    const top = BaseNavigator.getState().stack.at(-1)!;
+    expect([top.kind, top.name, top.element.props]).toEqual([
+      'modal',
+      '/WebViewRoute',
+      { url: url() },
+    ]);
+    expect(screen.getByRole('heading', { level: 1, name: new URL(url()).host })).toBeVisible();
+  });
+});

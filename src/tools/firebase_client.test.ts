@@ -1,0 +1,143 @@
+import type {
+  LaunchDetails,
+  LocalNotificationLayer,
+  NotificationChannel,
+  PushMessage,
+  PushMessagingLayer,
+} from '../platform/messaging';
+import { MessagingClient, NOTIFICATION_CHANNEL, REMINDER_DETAILS } from './firebase_client';
+
+type Listener = (message: PushMessage) => void;
+
+/** Messaging layers whose subscriptions and launch state the test can see and drive. */
+function fakeLayers(launch: { message?: PushMessage; local?: LaunchDetails } = {}) {
+  const foreground = new Set<Listener>();
+  const opened = new Set<Listener>();
+  const steps: string[] = [];
+  let onTap: ((payload: string | null) => void) | null = null;
+  const subscribe = (set: Set<Listener>) => (listener: Listener) => {
+    const entry: Listener = (m) => listener(m);
+    set.add(entry);
+    return () => void set.delete(entry);
+  };
+  const push: PushMessagingLayer = {
+    requestPermission: async () => 'authorized',
+    getToken: async () => 'token',
+    getSettings: async () => ({ authorizationStatus: 'authorized' }),
+    onMessage: subscribe(foreground),
+    onMessageOpenedApp: subscribe(opened),
+    getInitialMessage: async () => launch.message ?? null,
+    setForegroundPresentationOptions: async (options) =>
+      void steps.push(`present ${JSON.stringify(options)}`),
+  };
+  const scheduled: unknown[][] = [];
+  const local: LocalNotificationLayer = {
+    schedule: async (...args) => void scheduled.push(args),
+    getLaunchDetails: async () => launch.local ?? null,
+    initialize: async (icon, handler) => {
+      steps.push(`initialize ${icon}`);
+      onTap = handler;
+    },
+    createChannel: async (channel: NotificationChannel) => {
+      // The channel takes a moment: the presentation options must wait for it.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      steps.push(`channel ${channel.id} ${channel.name}`);
+    },
+  };
+  return {
+    push,
+    local,
+    steps,
+    scheduled,
+    emit: (message: PushMessage) => foreground.forEach((l) => l(message)),
+    open: (message: PushMessage) => opened.forEach((l) => l(message)),
+    tap: (payload: string | null) => onTap?.(payload),
+    counts: () => [foreground.size, opened.size],
+  };
+}
+
+const message = (data: Record<string, unknown>): PushMessage => ({
+  notification: { title: 'Delivered', body: 'Your gift card is here' },
+  data,
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('MessagingClient.init', () => {
+  it('keeps one subscription of each kind when called twice, with the new callbacks', async () => {
+    const layers = fakeLayers();
+    const client = new MessagingClient(layers.push, layers.local);
+    const first = { messages: [] as PushMessage[], paths: [] as string[] };
+    const second = { messages: [] as PushMessage[], paths: [] as string[] };
+    client.init(
+      (m) => first.messages.push(m),
+      (p) => first.paths.push(p),
+    );
+    client.init(
+      (m) => second.messages.push(m),
+      (p) => second.paths.push(p),
+    );
+    expect(layers.counts()).toEqual([1, 1]);
+
+    const arrived = message({});
+    layers.emit(arrived);
+    layers.open(message({ path: '/transactions' }));
+    expect(second.messages).toEqual([arrived]);
+    expect(second.paths).toEqual(['/transactions']);
+    expect(first).toEqual({ messages: [], paths: [] });
+  });
+
+  it.each([
+    ['without a path opens "/"', {}, ['/']],
+    ['with a path opens it', { path: '/transactions' }, ['/transactions']],
+    ['with a path that is not a text opens nothing', { path: 7 }, []],
+  ])('an opened message %s', (_, data, paths) => {
+    const layers = fakeLayers();
+    const opened: string[] = [];
+    new MessagingClient(layers.push, layers.local).init(
+      () => {},
+      (p) => opened.push(p),
+    );
+    layers.open(message(data));
+    expect(opened).toEqual(paths);
+  });
+
+  it('hands over the launch message, the launch reminder and tapped reminders', async () => {
+    const layers = fakeLayers({ message: message({ path: '/x' }), local: { payload: '/' } });
+    const opened: string[] = [];
+    new MessagingClient(layers.push, layers.local).init(
+      () => {},
+      (p) => opened.push(p),
+    );
+    await flush();
+    layers.tap('/');
+    layers.tap(null);
+    expect(opened).toEqual(['/x', '/', '/']);
+  });
+
+  it('creates the channel before it sets the presentation options', async () => {
+    const layers = fakeLayers();
+    new MessagingClient(layers.push, layers.local).init(
+      () => {},
+      () => {},
+    );
+    await flush();
+    expect(layers.steps).toEqual([
+      'initialize @drawable/ic_notification',
+      'channel VEKO_CHANNEL_ID CAHNNEL',
+      'present {"alert":true,"badge":true,"sound":true}',
+    ]);
+    expect(NOTIFICATION_CHANNEL).toMatchObject({ importance: 4, enableLights: false });
+  });
+});
+
+describe('MessagingClient.scheduleLocalNotification', () => {
+  it('schedules the payload "/" on the channel and refuses ids outside 32 bits', async () => {
+    const layers = fakeLayers();
+    const client = new MessagingClient(layers.push, layers.local);
+    const at = new Date(Date.UTC(2030, 0, 1, 21, 30));
+    await client.scheduleLocalNotification(1001, at, 'body');
+    await expect(client.scheduleLocalNotification(2 ** 31, at, 'body')).rejects.toThrow(RangeError);
+    expect(layers.scheduled).toEqual([[1001, at, 'body', '/', REMINDER_DETAILS]]);
+  });
+});
