@@ -1,7 +1,8 @@
 import { afterEach, vi } from 'vitest';
 import localizationCsv from '../assets/translations/localization.csv?raw';
 import backendErrors from '../server/src/errors.ts?raw';
-import { AppLanguage, buildTable, parseCsv, type TranslationTable } from './app_language';
+import { AppLanguage } from './app_language';
+import { buildTable, parseCsv, type TranslationTable } from './translation_table';
 import { decodeStyledText } from './custom/styled_text_markup';
 import { setDebugLogSink } from './platform/debug_log';
 import { Translation, tr, trParams, type AppLocale } from './translation';

@@ -1,4 +1,4 @@
-import type { TranslationTable } from './app_language';
+import type { TranslationTable } from './translation_table';
 
 /** A locale as language and country codes, the country possibly absent. */
 export interface AppLocale {

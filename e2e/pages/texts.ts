@@ -1,41 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildTable } from '../../src/translation_table';
 
-/** The rows of a CSV text: quoted cells may hold commas, line breaks and doubled quotes. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      row.push(cell);
-      cell = '';
-    } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-    } else cell += c;
-  }
-  if (cell !== '' || row.length > 0) rows.push([...row, cell]);
-  return rows;
-}
-
-const [header, ...rows] = parseCsv(
-  readFileSync(resolve('assets/translations/localization.csv'), 'utf8'),
-);
-const column = header!.indexOf('en_US');
-const english = new Map(rows.map((row) => [row[0]!, row[column]!.replaceAll('\\n', '\n')]));
+const table = buildTable(readFileSync(resolve('assets/translations/localization.csv'), 'utf8'));
+const english = table.get('en_US')!;
 
 /** The English text under the key, as the journeys' browser (en-US) shows it. */
 export function text(key: string): string {

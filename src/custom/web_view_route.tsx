@@ -10,6 +10,7 @@ import { useRoute } from '../platform/route_context';
 import { LaunchClient } from '../tools/launch_client';
 import { tr } from '../translation';
 import { AppIcon, type AppIconName } from './app_icon';
+import { CustomAppBar } from './custom_app_bar';
 import { CustomCloseButton } from './custom_close_button';
 import { webViewNavigationPolicy } from './web_view_policy';
 import './web_view_route.css';
@@ -100,11 +101,10 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
 
   return (
     <div className="web-view" data-testid="WebViewRoute">
-      <header className="web-view-bar">
-        <CustomCloseButton onTap={() => BaseNavigator.pop()} />
-        <h1 className="web-view-title">{heading}</h1>
-        <span className="web-view-bar-end" aria-hidden="true" />
-      </header>
+      <CustomAppBar
+        title={heading}
+        leading={<CustomCloseButton onTap={() => BaseNavigator.pop()} />}
+      />
       <_ProgressLine progress={progress} />
       <div ref={body} className="web-view-body" />
       <div className="web-view-divider" />

@@ -10,7 +10,7 @@ import { tr } from '../translation';
 import { htmlTextContent } from './html_text';
 import { ProductDetailRouteController } from './product_detail_route_controller';
 import { ProductDetailSections } from './product_detail_sections';
-import { ScreenAppBar } from './screen_app_bar';
+import { CustomAppBar } from '../custom/custom_app_bar';
 import { useStableHeight } from './use_stable_height';
 import './product_detail_route.css';
 
@@ -50,7 +50,7 @@ export function ProductDetailRoute({ product }: { readonly product: ProductModel
       onPointerDown={blurOnTapOutside}
     >
       <div className="product-detail-layout" style={{ minHeight: height }}>
-        <ScreenAppBar title={tr('giftCard')} />
+        <CustomAppBar title={tr('giftCard')} />
         <div className="product-detail-body">
           <section className="product-detail-header">
             <CustomNetworkImage className="product-detail-photo" url={product.photo} fit="cover" />

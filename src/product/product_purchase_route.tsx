@@ -6,7 +6,7 @@ import type { TransactionModel } from '../models/transaction_model';
 import { tr } from '../translation';
 import { payoutStatusToColor, payoutStatusToText } from './payout_status';
 import { ProductPurchaseRouteController } from './product_purchase_route_controller';
-import { ScreenAppBar } from './screen_app_bar';
+import { CustomAppBar } from '../custom/custom_app_bar';
 import { TransactionRow } from './transaction_row';
 import './product_purchase_route.css';
 
@@ -24,7 +24,7 @@ export function ProductPurchaseRoute() {
   }, [controller]);
   return (
     <main className="purchase-page" data-testid="ProductPurchaseRoute">
-      <ScreenAppBar title={tr('transactions')} />
+      <CustomAppBar title={tr('transactions')} />
       {/* Virtualized: thousands of purchases keep only the visible rows in the page. */}
       <CustomRefresher
         onRefresh={() => controller.onLoading(true)}

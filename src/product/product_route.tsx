@@ -6,7 +6,7 @@ import { useController } from '../platform/use_controller';
 import { tr } from '../translation';
 import { ProductRouteController } from './product_route_controller';
 import { ProductRow } from './product_row';
-import { ScreenAppBar } from './screen_app_bar';
+import { CustomAppBar } from '../custom/custom_app_bar';
 import './product_route.css';
 
 /** The light panel above the list, in every state. */
@@ -40,7 +40,7 @@ export function ProductRoute() {
   const { products } = controller;
   return (
     <main className="product-page" data-testid="ProductRoute">
-      <ScreenAppBar title={tr('giftCard')} />
+      <CustomAppBar title={tr('giftCard')} />
       <CustomRefresher
         onRefresh={() => controller.onRefresh()}
         isEmpty={products.length === 0}

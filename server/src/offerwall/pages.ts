@@ -86,8 +86,9 @@ ${page.surveys.length > 0 ? `<ul>${cards}</ul>` : empty}
 <script>
   const page = ${scriptJson({ provider: page.provider, key: page.key, userId: page.userId })};
   let total = 0;
+  // The app frames this page on its own origin, so nobody else may read what it tells.
   const tell = (message) => window.parent !== window &&
-    window.parent.postMessage({ source: 'veko-offerwall', provider: page.provider, ...message }, '*');
+    window.parent.postMessage({ source: 'veko-offerwall', provider: page.provider, ...message }, location.origin);
   for (const card of document.querySelectorAll('.card')) {
     const button = card.querySelector('button');
     button.addEventListener('click', async () => {

@@ -6,7 +6,7 @@ import { CustomContainer } from '../../custom/custom_container';
 import { CustomProgressIndicator } from '../../custom/custom_progress_indicator';
 import { CustomStyledText } from '../../custom/custom_styled_text';
 import { useController } from '../../platform/use_controller';
-import { ScreenAppBar } from '../../product/screen_app_bar';
+import { CustomAppBar } from '../../custom/custom_app_bar';
 import { ConfigClient } from '../../tools/config_client';
 import { FormatClient } from '../../tools/format_client';
 import { tr, trParams } from '../../translation';
@@ -71,7 +71,7 @@ export function InfluencerRoute() {
   const record = controller.influencer;
   return (
     <main className="invite-page" data-testid="InfluencerRoute">
-      <ScreenAppBar title={tr('invite')} />
+      <CustomAppBar title={tr('invite')} />
       {record === null ? (
         controller.loadFailed ? (
           <_LoadFailed onRetry={() => void controller.load()} />

@@ -1,6 +1,7 @@
 import type { PointerEvent } from 'react';
 import { BaseNavigator } from '../../base_navigator';
 import { CustomElevatedButton } from '../../custom/custom_bottons';
+import { CustomAppBar } from '../../custom/custom_app_bar';
 import { CustomCloseButton } from '../../custom/custom_close_button';
 import { CustomContainer } from '../../custom/custom_container';
 import { CustomNetworkImage } from '../../custom/custom_network_image';
@@ -64,9 +65,7 @@ export function ProjectRoute() {
   const controller = useController(() => new ProjectRouteController());
   return (
     <div className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
-      <header className="project-bar">
-        <CustomCloseButton onTap={() => BaseNavigator.pop()} />
-      </header>
+      <CustomAppBar leading={<CustomCloseButton onTap={() => BaseNavigator.pop()} />} />
       <div className="project-body">
         {controller.photo === null ? (
           <CustomProgressIndicator />

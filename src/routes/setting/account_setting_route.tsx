@@ -12,7 +12,7 @@ import { useController } from '../../platform/use_controller';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { tr } from '../../translation';
 import { AccountSettingRouteController } from './account_setting_route_controller';
-import { SettingAppBar } from './setting_app_bar';
+import { CustomAppBar } from '../../custom/custom_app_bar';
 import './account_setting_route.css';
 
 const PROVIDER_LOGOS: Readonly<Record<string, string>> = {
@@ -28,7 +28,7 @@ export function AccountSettingRoute() {
   const [user] = useState(() => FirebaseClient.auth.currentUser);
   return (
     <div className="account-setting" data-testid="AccountSettingRoute">
-      <SettingAppBar title={tr('account')} />
+      <CustomAppBar title={tr('account')} />
       <div className="account-setting-body">
         {AccountSettingRoute.buildProviderField(user)}
         <hr className="account-setting-divider" />

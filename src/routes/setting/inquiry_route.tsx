@@ -5,7 +5,7 @@ import { useController } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { releaseFocusOutsideFields } from '../auth/release_focus_outside_fields';
 import { InquiryRouteController } from './inquiry_route_controller';
-import { SettingAppBar } from './setting_app_bar';
+import { CustomAppBar } from '../../custom/custom_app_bar';
 import './inquiry_route.css';
 
 /** The contact form: a reply address and the question. */
@@ -13,7 +13,7 @@ export function InquiryRoute() {
   const controller = useController(() => new InquiryRouteController());
   return (
     <div className="inquiry" data-testid="InquiryRoute" onPointerDown={releaseFocusOutsideFields}>
-      <SettingAppBar title={tr('contact')} />
+      <CustomAppBar title={tr('contact')} />
       <div className="inquiry-body">
         <CustomTextField
           controller={controller.email}

@@ -13,7 +13,7 @@ import { tr } from '../../translation';
 import { AuthLinkDialog } from '../auth/auth_link_dialog';
 import { AccountSettingRoute } from './account_setting_route';
 import { InquiryRoute } from './inquiry_route';
-import { SettingAppBar } from './setting_app_bar';
+import { CustomAppBar } from '../../custom/custom_app_bar';
 import { SettingRouteController } from './setting_route_controller';
 import './setting_route.css';
 
@@ -59,7 +59,7 @@ export function SettingRoute() {
   const config = ConfigClient.instance;
   return (
     <div className="setting" data-testid="SettingRoute">
-      <SettingAppBar title={tr('setting')} />
+      <CustomAppBar title={tr('setting')} />
       <ul className="setting-list">
         {isAnonymous ? (
           <_LinkOffer />
