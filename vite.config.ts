@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // Compressed copies sit next to the files, so the backend serves them without work per request.
+  plugins: [react(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
   // The assets folder is imported by the code, so it needs no public copy.
   publicDir: false,
   define: {

@@ -10,7 +10,8 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
-import { startAsNewGuest } from '../e2e/pages/session';
+import { openSettings, startAsNewGuest } from '../e2e/pages/session';
+import { text } from '../e2e/pages/texts';
 import { EMULATOR_HOST, EMULATOR_PORT, PROJECT_ID } from '../e2e/stack';
 import { startAuthEmulator } from './emulator.mjs';
 
@@ -41,6 +42,8 @@ function firstScreenBytes(): { js: number; css: number; allJs: number } {
 }
 
 interface Timed {
+  id: string;
+  url: string;
   start: number;
   end: number;
   bytes: number;
@@ -48,35 +51,32 @@ interface Timed {
 }
 
 /**
- * The network floor of what the load fetched: requests that overlap share a round trip, so the
- * floor is one round trip plus transfer time per group of overlapping requests.
+ * The network floor of what the load fetched: the longest chain of requests each of which began
+ * only after the one before it had arrived, each costing a round trip and its transfer time.
  */
-function networkFloor(requests: Timed[]): { floor: number; stages: number } {
+function networkFloor(requests: Timed[]): { floor: number; stages: number; chain: string[] } {
   const sorted = [...requests].sort((a, b) => a.start - b.start);
-  let floor = 0;
-  let stages = 0;
-  let stageEnd = -Infinity;
-  let stageBytes = 0;
-  let stageUp = 0;
-  const close = () => {
-    if (stageEnd === -Infinity) return;
-    floor += RTT_MS + stageBytes / DOWN_BYTES_PER_MS + stageUp / UP_BYTES_PER_MS;
-    stages++;
-  };
-  for (const r of sorted) {
-    if (r.start >= stageEnd) {
-      close();
-      stageEnd = r.end;
-      stageBytes = 0;
-      stageUp = 0;
-    } else {
-      stageEnd = Math.max(stageEnd, r.end);
+  const cost = (r: Timed) => RTT_MS + r.bytes / DOWN_BYTES_PER_MS + r.upBytes / UP_BYTES_PER_MS;
+  const best: { floor: number; before: number }[] = [];
+  sorted.forEach((r, i) => {
+    let floor = cost(r);
+    let before = -1;
+    for (let j = 0; j < i; j++) {
+      if (sorted[j]!.end <= r.start && best[j]!.floor + cost(r) > floor) {
+        floor = best[j]!.floor + cost(r);
+        before = j;
+      }
     }
-    stageBytes += r.bytes;
-    stageUp += r.upBytes;
+    best.push({ floor, before });
+  });
+  let last = best.reduce((top, b, i) => (b.floor > (best[top]?.floor ?? -1) ? i : top), 0);
+  const chain: string[] = [];
+  const floor = best[last]?.floor ?? 0;
+  while (last >= 0 && sorted[last]) {
+    chain.unshift(new URL(sorted[last]!.url).pathname.split('/').pop() || '/');
+    last = best[last]!.before;
   }
-  close();
-  return { floor, stages };
+  return { floor, stages: chain.length, chain };
 }
 
 async function throttle(cdp: CDPSession) {
@@ -91,12 +91,19 @@ async function throttle(cdp: CDPSession) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-function recordRequests(cdp: CDPSession): Timed[] {
+function recordRequests(cdp: CDPSession): { done: Timed[] } {
   const open = new Map<string, Timed>();
   const done: Timed[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     const upBytes = e.request.postData?.length ?? 0;
-    open.set(e.requestId, { start: e.timestamp * 1000, end: Infinity, bytes: 0, upBytes });
+    open.set(e.requestId, {
+      id: e.requestId,
+      url: e.request.url,
+      start: e.timestamp * 1000,
+      end: Infinity,
+      bytes: 0,
+      upBytes,
+    });
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = open.get(e.requestId);
@@ -105,18 +112,22 @@ function recordRequests(cdp: CDPSession): Timed[] {
     r.bytes = e.encodedDataLength;
     done.push(r);
   });
-  return done;
+  return { done };
 }
 
-async function coldStart(page: Page): Promise<{ ms: number; floor: number; stages: number }> {
+async function coldStart(
+  page: Page,
+): Promise<{ ms: number; floor: number; stages: number; chain: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   await throttle(cdp);
   const requests = recordRequests(cdp);
   const started = Date.now();
   await page.goto('/');
-  await page.getByTestId('HomeRoute').waitFor({ state: 'visible', timeout: 120_000 });
+  // The balance chip is drawn once the account record has arrived.
+  await page.getByTestId('spark-chip').waitFor({ state: 'visible', timeout: 120_000 });
   const ms = Date.now() - started;
-  return { ms, ...networkFloor(requests) };
+  // Only what had arrived by then was on the way; the ad card's code and the like come later.
+  return { ms, ...networkFloor([...requests.done]) };
 }
 
 /** Adds purchases straight to the database: the history only reads them. */
@@ -150,43 +161,43 @@ function seedPurchases(dbFile: string, accountId: string, count: number) {
 
 /** Loads every page of the history, then scrolls it and records each frame's length. */
 async function scrollHistory(page: Page, count: number) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __last: number };
-    w.__frames = [];
-    w.__last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - w.__last);
-      w.__last = now;
+  // Plain script text: the page gets no helpers the bundler adds to functions.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   const list = page.getByTestId('ProductPurchaseRoute');
   // Scrolling to the end repeatedly loads every page of the history.
   for (let i = 0; i < count / 20 + 20; i++) {
-    const more = await page.evaluate(() => {
+    const more = await page.evaluate(`(() => {
       const scroller = [...document.querySelectorAll('[data-testid="ProductPurchaseRoute"] *')]
         .filter((e) => e.scrollHeight > e.clientHeight + 10)
         .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
       if (!scroller) return false;
       scroller.scrollTop = scroller.scrollHeight;
       return true;
-    });
+    })()`);
     if (!more) break;
     await page.waitForTimeout(60);
   }
   await list.waitFor();
-  await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
+  await page.evaluate('window.__frames = []');
   await page.mouse.move(195, 500);
   for (let i = 0; i < 60; i++) {
     await page.mouse.wheel(0, -600);
     await page.waitForTimeout(16);
   }
-  return page.evaluate(() => {
-    const frames = (window as unknown as { __frames: number[] }).__frames.slice(2);
+  return page.evaluate<{ worst: number; frames: number; rows: number }>(`(() => {
+    const frames = window.__frames.slice(2);
     const rows = document.querySelectorAll('[data-testid="ProductPurchaseRoute"] [data-index]');
     return { worst: Math.max(...frames), frames: frames.length, rows: rows.length };
-  });
+  })()`);
 }
 
 async function main() {
@@ -221,7 +232,7 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const results: { ms: number; floor: number; stages: number }[] = [];
+  const results: { ms: number; floor: number; stages: number; chain: string[] }[] = [];
   let history: { worst: number; frames: number; rows: number } | null = null;
   try {
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
@@ -240,9 +251,9 @@ async function main() {
     seedPurchases(dbFile, account!.id, 5000);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByTestId('HomeRoute').waitFor();
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByTestId('SettingRoute').getByText('Purchase history').click();
+    await page.getByTestId('spark-chip').waitFor();
+    await openSettings(page);
+    await page.getByTestId('SettingRoute').getByText(text('transactions')).click();
     await page.getByTestId('ProductPurchaseRoute').waitFor();
     history = await scrollHistory(page, 5000);
   } finally {
@@ -263,6 +274,7 @@ async function main() {
     `  cold start to home, median of ${RUNS}  ${ms} ms; network floor ${Math.round(floor)} ms over ${results[0]!.stages} round trips; ratio ${(ms / floor).toFixed(2)} (budget 1.2)`,
   );
   console.log(`    runs: ${results.map((r) => `${r.ms} ms`).join(', ')}`);
+  console.log(`    round trips: ${results[0]!.chain.join('  →  ')}`);
   if (history) {
     console.log(
       `  history of 5,000: ${history.rows} rows in the DOM; worst frame ${history.worst.toFixed(1)} ms over ${history.frames} frames (budget 16.7 ms)`,

@@ -29,6 +29,9 @@ export async function main(root: Root): Promise<void> {
   await ConfigClient.instance.initialize();
   await startAdSdk();
   await loadTimeZones();
+  // Restoring the signed-in user asks the identity provider over the network; it runs alongside
+  // the steps above and only the splash decision needs it done.
+  await FirebaseClient.auth.ready();
   root.render(<App />);
 }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BaseNavigator, type RouteEntry } from './base_navigator';
 import { NotificationBannerHost } from './custom/notification_banner';
 import { RouteContext } from './platform/route_context';
@@ -36,7 +36,8 @@ function RouteLayer({
   // The route on top holds the focus, so that keyboards and screen readers stay on it: back on
   // top, a route gets back the control that was focused in it (the button that opened a
   // dialog); a new screen takes the focus itself. A new dialog or sheet focuses its own card.
-  useLayoutEffect(() => {
+  // Focusing forces a layout, so it waits until the screen has been painted.
+  useEffect(() => {
     const element = ref.current;
     if (!isCurrent || !element) return;
     const active = document.activeElement;

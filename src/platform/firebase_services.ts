@@ -40,7 +40,6 @@ export async function initializeFirebaseServices(): Promise<FirebaseServices> {
       return account ? devIdToken(providerId, account) : null;
     },
   );
-  await identity.ready();
   return {
     identity,
     google: createDevGoogleSignIn(),

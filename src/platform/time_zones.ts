@@ -1,7 +1,5 @@
 /**
- * Makes the time-zone database ready. Browsers and the Android WebView carry theirs in Intl, so
- * this only checks that the zone the reminders are scheduled in resolves.
+ * Makes the time-zone database ready for the reminders. Browsers and the Android WebView carry
+ * it inside Intl, so there is nothing to load; the step stays so that start-up keeps its order.
  */
-export async function loadTimeZones(): Promise<void> {
-  new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0);
-}
+export async function loadTimeZones(): Promise<void> {}

@@ -29,6 +29,11 @@ export class AuthClient {
     private readonly facebook: FacebookLoginClient,
   ) {}
 
+  /** Resolves once a user kept from an earlier launch has been restored. */
+  ready(): Promise<void> {
+    return this.identity.ready();
+  }
+
   get currentUser(): IdentityUser | null {
     return this.identity.currentUser();
   }

@@ -1,5 +1,6 @@
 // The built app on the same origin as the API. Any GET outside /api that is not a file loads
 // index.html, so launch paths such as /invite/123456 open the app.
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -18,6 +19,13 @@ export async function serveApp(app: FastifyInstance, staticDir: string | null) {
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // The app's build puts .br and .gz copies next to its files.
+      preCompressed: true,
+      // Built files carry their content hash in the name; the page itself must be asked anew.
+      setHeaders(res, filePath) {
+        const hashed = filePath.startsWith(join(staticDir, 'static'));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {
