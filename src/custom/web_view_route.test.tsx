@@ -11,7 +11,7 @@ import { installMemoryKeyValueStore } from '../platform/key_value_store';
 import { renderAppFrame, settle, stackNames } from '../test/render_app_frame';
 import { WebViewRoute } from './web_view_route';
 
-const page = 'https://veko.example/pages/terms.html';
+const page = 'https://veko.example:8443/pages/terms.html';
 
 /** A web view the test drives: it reports progress and asks about navigations on demand. */
 function scriptedWebView() {

@@ -23,7 +23,8 @@ export interface WebViewRouteProps {
 
 function hostOf(url: string): string {
   try {
-    return new URL(url).host;
+    // The host name alone: no scheme, no port, no path.
+    return new URL(url).hostname;
   } catch {
     return '';
   }
