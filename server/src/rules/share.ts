@@ -6,7 +6,7 @@ export function shareOf(earnedTotal: number, rate: number): number {
   return Math.floor((earnedTotal * toPpm(rate)) / 1_000_000);
 }
 
-/** The part of the share not yet handed to the inviter. */
+/** What is left of the share that the inviter has not been handed yet. */
 export function shareDue(earnedTotal: number, alreadyShared: number, rate: number): number {
   return Math.max(0, shareOf(earnedTotal, rate) - alreadyShared);
 }

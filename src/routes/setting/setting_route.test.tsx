@@ -86,6 +86,6 @@ describe('SettingRoute', () => {
       '/WebViewRoute',
       { url: url() },
     ]);
-    expect(screen.getByRole('heading', { level: 1, name: new URL(url()).host })).toBeVisible();
+    expect(screen.getByRole('heading', { level: 1, name: new URL(url()).hostname })).toBeVisible();
   });
 });
