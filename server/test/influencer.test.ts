@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Api, TestServer } from './harness';
+import { type Api, clientBody, TestServer } from './harness';
 
 interface Influencer {
   inviteCode: string;
@@ -55,6 +55,28 @@ describe('invite codes', () => {
       inviteCount: 1,
     });
     expect((await summary(other.api)).inviteCount).toBe(0);
+  });
+
+  it('gives a deleted account that registers again no second turn at a code', async () => {
+    const inviter = await server.user();
+    const other = await server.user();
+    const friend = await server.user();
+    const code = (await summary(inviter.api)).inviteCode;
+    expect((await friend.api.post('/auth/influencer/v2', { inviteCode: code })).status).toBe(200);
+
+    expect((await friend.api.delete('/auth/v2')).status).toBe(200);
+    expect((await friend.api.post('/auth/v2', clientBody)).status).toBe(200);
+    expect((await friend.api.auth()).canInsertInviteCode).toBe(false);
+    const second = (await summary(other.api)).inviteCode;
+    expect((await friend.api.post('/auth/influencer/v2', { inviteCode: second })).json).toEqual({
+      code: '1103',
+    });
+    expect((await summary(other.api)).inviteCount).toBe(0);
+    // An identity that never decided keeps its turn after registering again.
+    const newcomer = await server.user();
+    expect((await newcomer.api.delete('/auth/v2')).status).toBe(200);
+    expect((await newcomer.api.post('/auth/v2', clientBody)).status).toBe(200);
+    expect((await newcomer.api.auth()).canInsertInviteCode).toBe(true);
   });
 
   it('skipping closes the entry too', async () => {

@@ -142,4 +142,11 @@ export const MIGRATIONS: readonly string[] = [
     outcome TEXT NOT NULL CHECK (outcome IN ('success', 'failure'))
   ) STRICT;
   `,
+  `
+  -- Identities whose account entered or skipped an invite code, kept (as a hash of the uid)
+  -- after the account is deleted, so registering again cannot reward an inviter twice.
+  CREATE TABLE closed_invites (
+    uid_hash TEXT PRIMARY KEY
+  ) STRICT;
+  `,
 ];

@@ -81,7 +81,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   app.delete('/auth/v2', { schema: { body: emptyBody } }, async (request) => {
     // Deleting what is already gone succeeds: the caller wanted no account, and has none.
     const account = ctx.accounts.byUid(request.uid!);
-    if (account !== undefined) ctx.accounts.delete(account.id);
+    if (account !== undefined) ctx.accounts.delete(account);
     return {};
   });
 }

@@ -1,4 +1,4 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
 import { fail } from '../errors';
 import { initialTickets, type TicketState } from '../rules/tickets';
@@ -30,18 +30,26 @@ export function requireActive(account: AccountRow): AccountRow {
   return account;
 }
 
+/** The uid as kept after its account is gone: a hash, not the identity itself. */
+function uidHash(uid: string): string {
+  return createHash('sha256').update(uid).digest('hex');
+}
+
 export class Accounts {
   private readonly selectByUid;
   private readonly selectById;
   private readonly selectByInviteCode;
   private readonly insert;
   private readonly remove;
+  private readonly rememberClosedInvite;
+  private readonly selectClosedInvite;
   private readonly updateTickets;
   private readonly updateBonus;
   private readonly updateStatus;
   private readonly updateInviteDecided;
   private readonly updateRecipient;
   private readonly updateTransactionId;
+  private readonly deleteAccount: (account: AccountRow) => void;
 
   constructor(
     db: Db,
@@ -61,6 +69,17 @@ export class Accounts {
        ON CONFLICT (firebase_uid) DO NOTHING`,
     );
     this.remove = db.prepare('DELETE FROM accounts WHERE id = ?');
+    this.rememberClosedInvite = db.prepare(
+      'INSERT INTO closed_invites (uid_hash) VALUES (?) ON CONFLICT DO NOTHING',
+    );
+    this.selectClosedInvite = db.prepare<[string], { uid_hash: string }>(
+      'SELECT uid_hash FROM closed_invites WHERE uid_hash = ?',
+    );
+    this.deleteAccount = db.transaction((account: AccountRow) => {
+      if (account.invite_decided === 1)
+        this.rememberClosedInvite.run(uidHash(account.firebase_uid));
+      this.remove.run(account.id);
+    });
     this.updateTickets = db.prepare(
       'UPDATE accounts SET project_ticket_count = ?, project_ticket_charged_at = ? WHERE id = ?',
     );
@@ -93,7 +112,7 @@ export class Accounts {
     const tickets = initialTickets(this.project, now);
     for (;;) {
       try {
-        this.insert.run({
+        const inserted = this.insert.run({
           id: randomUUID(),
           uid,
           inviteCode: newInviteCode(),
@@ -101,7 +120,13 @@ export class Accounts {
           ticketChargedAt: tickets.chargedAt,
           now,
         });
-        return this.byUid(uid)!;
+        const account = this.byUid(uid)!;
+        // An identity that already named its inviter (or skipped) does not get a second turn.
+        if (inserted.changes === 1 && this.selectClosedInvite.get(uidHash(uid))) {
+          this.closeInvite(account.id);
+          return this.byUid(uid)!;
+        }
+        return account;
       } catch (error) {
         // Only a clash of the random invite code is worth another draw.
         if (!isUniqueViolation(error, 'accounts.invite_code')) throw error;
@@ -109,8 +134,9 @@ export class Accounts {
     }
   }
 
-  delete(id: string): void {
-    this.remove.run(id);
+  /** Deletes the account and everything personal that hangs on it. */
+  delete(account: AccountRow): void {
+    this.deleteAccount(account);
   }
 
   setTickets(id: string, tickets: TicketState): void {
