@@ -8,6 +8,7 @@ import { openKeyValueStore } from './platform/key_value_store';
 import { loadTimeZones } from './platform/time_zones';
 import { ConfigClient } from './tools/config_client';
 import { FirebaseClient } from './tools/firebase_client';
+import { SplashScreens } from './routes/splash/splash_screens';
 import { StartupFailure } from './startup_failure';
 
 async function startAdSdk(): Promise<void> {
@@ -26,6 +27,9 @@ export async function main(root: Root): Promise<void> {
   FirebaseClient.initialize(await initializeFirebaseServices());
   await openKeyValueStore();
   await AppLanguage.instance.initialize();
+  // The code of the screens after the splash arrives while start-up waits on the network; it
+  // starts after the texts, which it would otherwise slow down on a thin connection.
+  SplashScreens.preload();
   await ConfigClient.instance.initialize();
   await startAdSdk();
   await loadTimeZones();

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
@@ -13,9 +12,7 @@ import { LaunchClient } from '../../tools/launch_client';
 import { NetworkClient } from '../../tools/network_client';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
 import { tr } from '../../translation';
-import { AuthInviteRoute } from '../auth/auth_invite_route';
-import { AuthRoute } from '../auth/auth_route';
-import { RootRoute } from '../root/root_route';
+import { SplashScreens } from './splash_screens';
 
 /** Where the splash decision sends the user. */
 export type SplashDecision =
@@ -55,7 +52,7 @@ export class SplashRouteController extends Controller {
     config.clientIdfa = advertisingId;
 
     if (!FirebaseClient.auth.currentUser) {
-      void BaseNavigator.reset(createElement(AuthRoute));
+      void BaseNavigator.reset(await SplashScreens.auth());
       return;
     }
     const auth = await NetworkClient.instance.selectAuth();
@@ -63,10 +60,10 @@ export class SplashRouteController extends Controller {
     const decision = decide(auth, appVersion, config.allowedVersion);
     switch (decision) {
       case 'signIn':
-        void BaseNavigator.reset(createElement(AuthRoute));
+        void BaseNavigator.reset(await SplashScreens.auth());
         return;
       case 'inviteCode':
-        void BaseNavigator.reset(createElement(AuthInviteRoute));
+        void BaseNavigator.reset(await SplashScreens.authInvite());
         return;
       case 'disabledAccount':
         return this.refuse('error1012');
@@ -77,10 +74,12 @@ export class SplashRouteController extends Controller {
         await BaseDialog.showDefaultAlert(tr('updateDescription'), tr('updateTitle'), tr('update'));
         void LaunchClient.instance.moveToBrowser(config.storeUrl);
         return;
-      case 'root':
+      case 'root': {
+        const root = await SplashScreens.root();
         AuthController.find().setAuth(auth!);
-        void BaseNavigator.reset(createElement(RootRoute));
+        void BaseNavigator.reset(root);
         return;
+      }
     }
   }
 
@@ -88,6 +87,6 @@ export class SplashRouteController extends Controller {
   private async refuse(messageKey: string): Promise<void> {
     await BaseDialog.showDefaultAlert(tr(messageKey), tr('alert'));
     await FirebaseClient.auth.signOut();
-    void BaseNavigator.reset(createElement(AuthRoute));
+    void BaseNavigator.reset(await SplashScreens.auth());
   }
 }
