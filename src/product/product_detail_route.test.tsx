@@ -114,7 +114,9 @@ describe('ProductDetailRoute confirmation', () => {
 
     fireEvent.click(confirmCheck());
     buyInDialog();
-    await until(() => expect(sent()).toEqual(['POST /api/transaction/v2', 'GET /api/auth/v2']));
+    // The flow ends back on the first screen, after the purchase and the reload.
+    await until(() => expect(stackNames()).toEqual(['/Home']));
+    expect(sent()).toEqual(['POST /api/transaction/v2', 'GET /api/auth/v2']);
     expect(JSON.parse(backend!.requests[0]!.body)).toEqual({
       recipient: '  a@b.co ',
       productId: 'p1',
