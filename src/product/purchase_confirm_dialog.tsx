@@ -1,6 +1,9 @@
 import { useId, useState } from 'react';
 import { AppIcon } from '../custom/app_icon';
 import { tr } from '../translation';
+// The confirmation row and the button look as they do in the warning alert.
+import '../custom/alert_content.css';
+import '../custom/warning_alert_content.css';
 import './purchase_confirm_dialog.css';
 
 export interface PurchaseConfirmDialogProps {
@@ -23,7 +26,7 @@ export function PurchaseConfirmDialog({ recipient, onPurchase }: PurchaseConfirm
         type="button"
         role="checkbox"
         aria-checked={confirmed}
-        className="purchase-confirm-check"
+        className="warning-confirm"
         onClick={() => setConfirmed((value) => !value)}
       >
         <span
@@ -36,7 +39,7 @@ export function PurchaseConfirmDialog({ recipient, onPurchase }: PurchaseConfirm
       </button>
       <button
         type="button"
-        className="purchase-confirm-button press-overlay"
+        className="alert-button press-overlay"
         aria-disabled={!confirmed || undefined}
         aria-describedby={recipientId}
         style={{ opacity: confirmed ? 1 : 0.5 }}

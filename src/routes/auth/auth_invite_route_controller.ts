@@ -1,13 +1,12 @@
 import { createElement } from 'react';
-import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { TextEditingController } from '../../custom/text_editing_controller';
 import { getInitialLink, onLink } from '../../platform/app_links';
 import { Controller } from '../../platform/controller';
 import { debugLog } from '../../platform/debug_log';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 import { SplashRoute } from '../splash/splash_route';
 
 /** Reads a text as a URI reference; a bare path such as "/invite/CODE" is accepted. */
@@ -80,33 +79,16 @@ export class AuthInviteRouteController extends Controller {
   async insertAuthInfluencer(): Promise<void> {
     const code = this.code.text;
     if (code === '') return;
-    IndicatorClient.instance.show();
-    try {
-      await NetworkClient.instance.insertAuthInfluencer(code);
-    } catch (error) {
-      // The typed code stays, so the user can correct it or skip.
-      this.fail(error);
-      return;
+    // On failure the typed code stays, so the user can correct it or skip.
+    if (await runWithIndicator(() => NetworkClient.instance.insertAuthInfluencer(code))) {
+      void BaseNavigator.reset(createElement(SplashRoute));
     }
-    IndicatorClient.instance.dismiss();
-    void BaseNavigator.reset(createElement(SplashRoute));
   }
 
   /** Tells the backend the user names nobody; the code is not sent. */
   async deleteAuthInfluencer(): Promise<void> {
-    IndicatorClient.instance.show();
-    try {
-      await NetworkClient.instance.deleteAuthInfluencer();
-    } catch (error) {
-      this.fail(error);
-      return;
+    if (await runWithIndicator(() => NetworkClient.instance.deleteAuthInfluencer())) {
+      void BaseNavigator.reset(createElement(SplashRoute));
     }
-    IndicatorClient.instance.dismiss();
-    void BaseNavigator.reset(createElement(SplashRoute));
-  }
-
-  private fail(error: unknown) {
-    IndicatorClient.instance.dismiss();
-    void BaseDialog.showError(error);
   }
 }

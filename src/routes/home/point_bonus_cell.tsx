@@ -4,11 +4,11 @@ import { BaseDialog } from '../../base_dialog';
 import { AuthController } from '../../controllers/auth_controller';
 import { ConfigClient } from '../../tools/config_client';
 import { FormatClient } from '../../tools/format_client';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';
 import { tr, trParams } from '../../translation';
 import { PointContainer } from './point_container';
 import { PointIcon } from './point_icon';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 
 export interface PointBonusCellProps {
   /** From this instant (ms since the epoch) the bonus can be taken. */
@@ -18,18 +18,12 @@ export interface PointBonusCellProps {
 
 /** Pays the bonus: the reward dialog with what the backend credited, or the error. */
 async function takeBonus(): Promise<void> {
-  IndicatorClient.instance.show();
-  let amount: number;
-  try {
-    amount = await NetworkClient.instance.insertProjectBonus();
+  const paid = await runWithIndicator(async () => {
+    const amount = await NetworkClient.instance.insertProjectBonus();
     await AuthController.find().reload();
-  } catch (error) {
-    IndicatorClient.instance.dismiss();
-    void BaseDialog.showError(error);
-    return;
-  }
-  IndicatorClient.instance.dismiss();
-  await BaseDialog.showPointDialog(amount);
+    return amount;
+  });
+  if (paid) await BaseDialog.showPointDialog(paid.value);
 }
 
 /** The bonus rule, with the share of the balance it pays. */

@@ -6,10 +6,10 @@ import { debugLog } from '../../platform/debug_log';
 import { shareLayer } from '../../platform/share';
 import type { InfluencerModel } from '../../models/influencer_model';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';
 import { tr } from '../../translation';
 import { InviteLinkText } from './invite_link_text';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 
 /** How long the "copied" note stays up, in ms. */
 export const COPIED_NOTICE_MS = 2000;
@@ -54,35 +54,24 @@ export class InfluencerRouteController extends Controller {
 
   /** Moves the collected invitation reward into the balance and shows how much it was. */
   async insertPoint(): Promise<void> {
-    IndicatorClient.instance.show();
-    let point: number;
-    try {
-      ({ point } = await NetworkClient.instance.insertInfluencerSpark());
+    const credited = await runWithIndicator(async () => {
+      const { point } = await NetworkClient.instance.insertInfluencerSpark();
       await this.onRefresh();
       await AuthController.find().reload();
-    } catch (error) {
-      IndicatorClient.instance.dismiss();
-      void BaseDialog.showError(error);
-      return;
-    }
-    IndicatorClient.instance.dismiss();
-    void BaseDialog.showPointDialog(point);
+      return point;
+    });
+    if (credited) void BaseDialog.showPointDialog(credited.value);
   }
 
   /** Shares an invite link carrying the user's code, and nothing else, as the text. */
   async share(): Promise<void> {
     const influencer = this.influencer;
     if (!influencer) return;
-    IndicatorClient.instance.show();
-    let link: string;
-    try {
-      link = await AppsflyerClient.instance.generateLink(`/invite/${influencer.inviteCode}`);
-    } catch (error) {
-      IndicatorClient.instance.dismiss();
-      void BaseDialog.showError(error);
-      return;
-    }
-    IndicatorClient.instance.dismiss();
+    const generated = await runWithIndicator(() =>
+      AppsflyerClient.instance.generateLink(`/invite/${influencer.inviteCode}`),
+    );
+    if (!generated) return;
+    const link = generated.value;
     try {
       if ((await shareLayer().shareText(link)) === 'copied') this.showCopied();
     } catch (error) {

@@ -5,9 +5,9 @@ import { TextEditingController } from '../../custom/text_editing_controller';
 import { Controller } from '../../platform/controller';
 import { debugLog } from '../../platform/debug_log';
 import { ApplovinClient } from '../../tools/applovin_client';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';
 import { tr } from '../../translation';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 
 /** The project task: the photo to describe, the answer, and sending it. */
 export class ProjectRouteController extends Controller {
@@ -38,22 +38,18 @@ export class ProjectRouteController extends Controller {
    * always comes first. On a failure the screen stays with its photo and answer.
    */
   async solve(question: string): Promise<void> {
-    IndicatorClient.instance.showWithText(tr('answerAnalysis'));
-    let amount: number;
-    try {
+    const solved = await runWithIndicator(async () => {
+      // The advertisement comes first, so it is watched even when the answer is refused.
       await ApplovinClient.instance.showInterstitial();
-      amount = await NetworkClient.instance.insertProjectSolve(
+      const amount = await NetworkClient.instance.insertProjectSolve(
         question,
         this.answerController.text,
       );
       await AuthController.find().reload();
-    } catch (error) {
-      IndicatorClient.instance.dismiss();
-      void BaseDialog.showError(error);
-      return;
-    }
-    IndicatorClient.instance.dismiss();
-    await BaseDialog.showPointDialog(amount);
+      return amount;
+    }, tr('answerAnalysis'));
+    if (!solved) return;
+    await BaseDialog.showPointDialog(solved.value);
     BaseNavigator.pop();
   }
 }
