@@ -1,4 +1,4 @@
-import { webInviteLink } from '../src/platform/web_invite_link';
+import { webInviteLink } from '../src/platform/links/web_invite_link';
 import { expect, test } from './fixtures';
 import { InviteCodePage } from './pages/invite_code_page';
 import { RootShell } from './pages/root_shell';

@@ -4,7 +4,7 @@ import backendErrors from '../server/src/errors.ts?raw';
 import { AppLanguage } from './app_language';
 import { buildTable, parseCsv, type TranslationTable } from './translation_table';
 import { decodeStyledText } from './custom/styled_text_markup';
-import { setDebugLogSink } from './platform/debug_log';
+import { setDebugLogSink } from './platform/log/debug_log';
 import { Translation, tr, trParams, type AppLocale } from './translation';
 
 describe('parseCsv', () => {

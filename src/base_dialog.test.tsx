@@ -6,8 +6,8 @@ import { BaseNavigator } from './base_navigator';
 import { useCloseRoute } from './custom/dialog_frame';
 import { NotificationBanners } from './custom/notification_banner_store';
 import { installPointerEvents } from './custom/test_pointer_events';
-import { setDebugLogSink } from './platform/debug_log';
-import { HttpError, type HttpRequest } from './platform/http_client';
+import { setDebugLogSink } from './platform/log/debug_log';
+import { HttpError, type HttpRequest } from './platform/http/http_client';
 import { renderAppFrame, stackNames } from './test/render_app_frame';
 import { styledText } from './test/styled_text';
 

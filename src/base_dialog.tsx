@@ -8,9 +8,9 @@ import { NotificationBanners } from './custom/notification_banner_store';
 import { PointContent } from './custom/point_content';
 import { WarningAlertContent } from './custom/warning_alert_content';
 import { isJsonObject } from './models/json_reader';
-import { debugLog } from './platform/debug_log';
-import { HttpError } from './platform/http_client';
-import type { PushMessage } from './platform/messaging';
+import { debugLog } from './platform/log/debug_log';
+import { HttpError } from './platform/http/http_client';
+import type { PushMessage } from './platform/messaging/messaging';
 import { tr } from './translation';
 
 /** The code of an unexpected server error, also used when a 500 answer has no readable code. */

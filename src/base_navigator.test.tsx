@@ -3,10 +3,10 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { BaseDialog } from './base_dialog';
 import { BaseNavigator, TRANSITION_MS } from './base_navigator';
 import { NotificationBanners } from './custom/notification_banner_store';
-import { Controller } from './platform/controller';
-import { setDebugLogSink } from './platform/debug_log';
-import { Registry } from './platform/registry';
-import { useController } from './platform/use_controller';
+import { Controller } from './framework/controller';
+import { setDebugLogSink } from './platform/log/debug_log';
+import { Registry } from './framework/registry';
+import { useController } from './framework/use_controller';
 import { renderAppFrame, stackNames } from './test/render_app_frame';
 
 class ScreenController extends Controller {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { debugLog } from './platform/debug_log';
-import { Registry } from './platform/registry';
+import { debugLog } from './platform/log/debug_log';
+import { Registry } from './framework/registry';
 
 /** How a route is drawn: a page slides in, a modal page rises, dialogs and sheets float. */
 export type RouteKind = 'page' | 'modal' | 'dialog' | 'sheet';

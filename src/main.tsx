@@ -1,11 +1,11 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { AppLanguage } from './app_language';
-import { adSdk } from './platform/ad_sdk';
-import { debugLog } from './platform/debug_log';
-import { initializeFirebaseServices } from './platform/firebase_services';
-import { openKeyValueStore } from './platform/key_value_store';
-import { loadTimeZones } from './platform/time_zones';
+import { adSdk } from './platform/ads/ad_sdk';
+import { debugLog } from './platform/log/debug_log';
+import { initializeFirebaseServices } from './platform/identity/firebase_services';
+import { openKeyValueStore } from './platform/storage/key_value_store';
+import { loadTimeZones } from './platform/codecs/time_zones';
 import { ConfigClient } from './tools/config_client';
 import { FirebaseClient } from './tools/firebase_client';
 import { SplashScreens } from './routes/splash/splash_screens';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { BaseNavigator, type RouteEntry } from './base_navigator';
 import { NotificationBannerHost } from './custom/notification_banner';
-import { RouteContext } from './platform/route_context';
+import { RouteContext } from './framework/route_context';
 import './navigator_view.css';
 
 function subscribe(listener: () => void) {

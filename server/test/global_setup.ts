@@ -17,7 +17,10 @@ export default async function setup(project: TestProject) {
   // A plain module of the repository's scripts, loaded by address so that no types are needed.
   const script = new URL('../../scripts/emulator.mjs', import.meta.url).href;
   const { startAuthEmulator } = (await import(script)) as { startAuthEmulator: StartAuthEmulator };
-  const emulator = await startAuthEmulator({ port: 9499, quiet: true });
+  const emulator = await startAuthEmulator({
+    port: Number(process.env.VEKO_TEST_EMULATOR_PORT ?? 9499),
+    quiet: true,
+  });
   project.provide('authEmulatorHost', emulator.host);
   return () => emulator.stop();
 }

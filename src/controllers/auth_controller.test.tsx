@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
-import { installMemoryKeyValueStore } from '../platform/key_value_store';
-import { PlatformError } from '../platform/identity_provider';
-import { Registry } from '../platform/registry';
+import { installMemoryKeyValueStore } from '../platform/storage/key_value_store';
+import { PlatformError } from '../platform/identity/identity_provider';
+import { Registry } from '../framework/registry';
 import { AuthModel } from '../models/auth_model';
 import { authJson } from '../test/records';
 import { styledText } from '../test/styled_text';

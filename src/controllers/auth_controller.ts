@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { BaseDialog } from '../base_dialog';
 import { BaseNavigator } from '../base_navigator';
-import { Controller } from '../platform/controller';
-import type { CredentialResult } from '../platform/identity_provider';
-import { Registry } from '../platform/registry';
+import { Controller } from '../framework/controller';
+import type { CredentialResult } from '../platform/identity/identity_provider';
+import { Registry } from '../framework/registry';
 import type { AuthModel } from '../models/auth_model';
 import { SplashRoute } from '../routes/splash/splash_route';
 import { FirebaseClient } from '../tools/firebase_client';

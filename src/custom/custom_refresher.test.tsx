@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setDebugLogSink } from '../platform/debug_log';
+import { setDebugLogSink } from '../platform/log/debug_log';
 import { CustomRefresher } from './custom_refresher';
 import { HEADER_HOLD_MS } from './refresh_controller';
 import { installPointerEvents } from './test_pointer_events';

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { BaseDialog } from '../base_dialog';
-import { nextFrame } from '../platform/next_frame';
+import { nextFrame } from '../framework/next_frame';
 import { tr } from '../translation';
 import { ActivitySpinner } from './activity_spinner';
 import { CustomProgressIndicator } from './custom_progress_indicator';

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { setDebugLogSink } from '../platform/debug_log';
+import { setDebugLogSink } from '../platform/log/debug_log';
 import { UtilClient } from '../tools/util_client';
 import { CustomStyledText } from './custom_styled_text';
 import { decodeStyledText } from './styled_text_markup';

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { BaseNavigator } from '../base_navigator';
-import { useRoute } from '../platform/route_context';
+import { useRoute } from '../framework/route_context';
 import { tr } from '../translation';
 import { AppIcon } from './app_icon';
 import { useDialogFocus } from './use_dialog_focus';

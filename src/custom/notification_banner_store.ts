@@ -1,5 +1,5 @@
 import { BaseNavigator } from '../base_navigator';
-import type { PushMessage } from '../platform/messaging';
+import type { PushMessage } from '../platform/messaging/messaging';
 
 /** How long a banner stays up, in ms. */
 export const BANNER_VISIBLE_MS = 5000;

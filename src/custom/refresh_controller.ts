@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/log/debug_log';
 
 export type HeaderStatus = 'idle' | 'refreshing' | 'completed';
 export type FooterStatus = 'idle' | 'loading' | 'noMoreData';

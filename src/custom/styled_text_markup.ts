@@ -1,5 +1,5 @@
 import { AppTheme } from '../app_theme';
-import { debugLog } from '../platform/debug_log';
+import { debugLog } from '../platform/log/debug_log';
 import { UtilClient } from '../tools/util_client';
 
 export interface StyledSpan {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
-import { useRoute } from '../platform/route_context';
+import { useRoute } from '../framework/route_context';
 import { IndicatorClient } from '../tools/indicator_client';
 
 /**

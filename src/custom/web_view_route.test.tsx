@@ -6,8 +6,8 @@ import {
   type NavigationAction,
   type WebViewController,
   type WebViewOptions,
-} from '../platform/in_app_browser';
-import { installMemoryKeyValueStore } from '../platform/key_value_store';
+} from '../platform/browser/in_app_browser';
+import { installMemoryKeyValueStore } from '../platform/storage/key_value_store';
 import { renderAppFrame, settle, stackNames } from '../test/render_app_frame';
 import { WebViewRoute } from './web_view_route';
 

@@ -5,8 +5,8 @@ import {
   type NavigationAction,
   type NavigationRequest,
   type WebViewController,
-} from '../platform/in_app_browser';
-import { useRoute } from '../platform/route_context';
+} from '../platform/browser/in_app_browser';
+import { useRoute } from '../framework/route_context';
 import { LaunchClient } from '../tools/launch_client';
 import { tr } from '../translation';
 import { AppIcon, type AppIconName } from './app_icon';

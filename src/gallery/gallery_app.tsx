@@ -5,7 +5,7 @@ import { AppLanguage } from '../app_language';
 import { BaseNavigator } from '../base_navigator';
 import { IndicatorHost } from '../indicator_host';
 import { NavigatorView } from '../navigator_view';
-import { listenForBack } from '../platform/back_button';
+import { listenForBack } from '../platform/device/back_button';
 import { deviceLocale, Translation, type AppLocale } from '../translation';
 import { GalleryRoute } from './gallery_route';
 

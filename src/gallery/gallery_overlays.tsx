@@ -3,7 +3,7 @@ import { BaseDialog } from '../base_dialog';
 import { BaseNavigator } from '../base_navigator';
 import { CustomElevatedButton } from '../custom/custom_bottons';
 import { useCloseRoute } from '../custom/dialog_frame';
-import { HttpError, type HttpRequest } from '../platform/http_client';
+import { HttpError, type HttpRequest } from '../platform/http/http_client';
 import { IndicatorClient } from '../tools/indicator_client';
 import { LaunchClient } from '../tools/launch_client';
 import { tr } from '../translation';

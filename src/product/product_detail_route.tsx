@@ -3,7 +3,7 @@ import { BaseDialog } from '../base_dialog';
 import { CustomElevatedButton } from '../custom/custom_bottons';
 import { CustomNetworkImage } from '../custom/custom_network_image';
 import { CustomTextField } from '../custom/custom_text_field';
-import { useController } from '../platform/use_controller';
+import { useController } from '../framework/use_controller';
 import type { ProductModel } from '../models/product_model';
 import { FormatClient } from '../tools/format_client';
 import { tr } from '../translation';

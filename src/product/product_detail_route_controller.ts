@@ -3,7 +3,7 @@ import { BaseDialog } from '../base_dialog';
 import { BaseNavigator } from '../base_navigator';
 import { AuthController } from '../controllers/auth_controller';
 import { TextEditingController } from '../custom/text_editing_controller';
-import { Controller } from '../platform/controller';
+import { Controller } from '../framework/controller';
 import type { ProductModel } from '../models/product_model';
 import { IndicatorClient } from '../tools/indicator_client';
 import { NetworkClient } from '../tools/network_client';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { CustomRefresher } from '../custom/custom_refresher';
 import { CustomRefresherEmptyView } from '../custom/custom_refresher_empty_view';
-import { useController } from '../platform/use_controller';
+import { useController } from '../framework/use_controller';
 import type { TransactionModel } from '../models/transaction_model';
 import { tr } from '../translation';
 import { payoutStatusToColor, payoutStatusToText } from './payout_status';

@@ -1,6 +1,6 @@
 import { BaseDialog } from '../base_dialog';
 import { AuthController } from '../controllers/auth_controller';
-import { Controller } from '../platform/controller';
+import { Controller } from '../framework/controller';
 import { TransactionModel } from '../models/transaction_model';
 import { IndicatorClient } from '../tools/indicator_client';
 import { LaunchClient } from '../tools/launch_client';

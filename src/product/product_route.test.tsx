@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest';
 import { BaseNavigator } from '../base_navigator';
 import { AuthController } from '../controllers/auth_controller';
-import { installMemoryKeyValueStore } from '../platform/key_value_store';
-import { Registry } from '../platform/registry';
+import { installMemoryKeyValueStore } from '../platform/storage/key_value_store';
+import { Registry } from '../framework/registry';
 import { AuthModel } from '../models/auth_model';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';

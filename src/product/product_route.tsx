@@ -2,7 +2,7 @@ import { CustomElevatedButton } from '../custom/custom_bottons';
 import { CustomContainer } from '../custom/custom_container';
 import { CustomRefresher } from '../custom/custom_refresher';
 import { CustomRefresherEmptyView } from '../custom/custom_refresher_empty_view';
-import { useController } from '../platform/use_controller';
+import { useController } from '../framework/use_controller';
 import { tr } from '../translation';
 import { ProductRouteController } from './product_route_controller';
 import { ProductRow } from './product_row';

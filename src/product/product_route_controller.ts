@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { BaseDialog } from '../base_dialog';
 import { BaseNavigator } from '../base_navigator';
-import { Controller } from '../platform/controller';
+import { Controller } from '../framework/controller';
 import type { ProductModel } from '../models/product_model';
 import { AuthLinkDialog } from '../routes/auth/auth_link_dialog';
 import { InquiryRoute } from '../routes/setting/inquiry_route';

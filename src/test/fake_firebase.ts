@@ -1,12 +1,12 @@
-import type { FacebookLoginClient } from '../platform/facebook_login';
-import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in';
+import type { FacebookLoginClient } from '../platform/identity/facebook_login';
+import type { GoogleAccount, GoogleSignInClient } from '../platform/identity/google_sign_in';
 import type {
   CredentialResult,
   IdentityProvider,
   IdentityUser,
   ProviderCredential,
-} from '../platform/identity_provider';
-import type { LocalNotificationLayer, PushMessagingLayer } from '../platform/messaging';
+} from '../platform/identity/identity_provider';
+import type { LocalNotificationLayer, PushMessagingLayer } from '../platform/messaging/messaging';
 import { FirebaseClient } from '../tools/firebase_client';
 
 export interface FakeFirebase {

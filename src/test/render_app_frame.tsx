@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { BaseNavigator } from '../base_navigator';
 import { IndicatorHost } from '../indicator_host';
 import { NavigatorView } from '../navigator_view';
-import { Registry } from '../platform/registry';
+import { Registry } from '../framework/registry';
 
 /** Empties the navigator and the registry, then draws the navigator on a first page. */
 export function renderAppFrame(home: ReactElement) {

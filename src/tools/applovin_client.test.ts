@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { AdSdk, FullscreenAdListener, NativeAd, RewardedAdListener } from '../platform/ad_sdk';
-import { setDebugLogSink } from '../platform/debug_log';
+import type {
+  AdSdk,
+  FullscreenAdListener,
+  NativeAd,
+  RewardedAdListener,
+} from '../platform/ads/ad_sdk';
+import { setDebugLogSink } from '../platform/log/debug_log';
 import { ApplovinClient } from './applovin_client';
 
 const UNITS = { interstitial: 'aaaaaaaaaaaaaaaa', rewarded: 'bbbbbbbbbbbbbbbb', native: 'c' };

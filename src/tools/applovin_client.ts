@@ -1,5 +1,5 @@
-import { adSdk, type AdError, type AdSdk } from '../platform/ad_sdk';
-import { debugLog } from '../platform/debug_log';
+import { adSdk, type AdError, type AdSdk } from '../platform/ads/ad_sdk';
+import { debugLog } from '../platform/log/debug_log';
 import { Settings } from '../settings';
 
 export interface AdUnits {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { installAdSdk, type AdSdk, type NativeAd } from '../platform/ad_sdk';
-import { devAdSdk } from '../platform/dev_ad_sdk';
+import { installAdSdk, type AdSdk, type NativeAd } from '../platform/ads/ad_sdk';
+import { devAdSdk } from '../platform/ads/dev_ad_sdk';
 import { ApplovinClient } from './applovin_client';
 import { ApplovinNativeView } from './applovin_native_view';
 

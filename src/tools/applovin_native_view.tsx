@@ -8,7 +8,7 @@ import {
   NativeAdTitleView,
   NativeAdView,
   NativeAdViewController,
-} from '../platform/native_ad_view';
+} from '../platform/ads/native_ad_view';
 import { ApplovinClient } from './applovin_client';
 import './applovin_native_view.css';
 

@@ -5,7 +5,7 @@ import {
   type AttributionOptions,
   type DeepLinkResult,
   type InviteLinkParameters,
-} from '../platform/attribution';
+} from '../platform/links/attribution';
 import { Settings } from '../settings';
 import { AppsflyerClient } from './appsflyer_client';
 

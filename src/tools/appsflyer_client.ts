@@ -4,8 +4,8 @@ import {
   type AttributionLayer,
   type DeepLinkResult,
   type InviteLinkParameters,
-} from '../platform/attribution';
-import { debugLog } from '../platform/debug_log';
+} from '../platform/links/attribution';
+import { debugLog } from '../platform/log/debug_log';
 import { Settings } from '../settings';
 import { tr } from '../translation';
 

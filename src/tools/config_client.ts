@@ -1,4 +1,4 @@
-import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { keyValueStore, type KeyValueStore } from '../platform/storage/key_value_store';
 import {
   asJsonObject,
   DecodingError,

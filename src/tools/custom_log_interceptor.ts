@@ -1,5 +1,5 @@
-import { debugLog } from '../platform/debug_log';
-import type { HttpRequest, HttpResponse, Interceptor, Params } from '../platform/http_client';
+import { debugLog } from '../platform/log/debug_log';
+import type { HttpRequest, HttpResponse, Interceptor, Params } from '../platform/http/http_client';
 
 /** {key: value, key2: value2}, values in their plain text form, none as null. */
 export function formatParams(params: Params | null): string {

@@ -4,7 +4,7 @@ import type {
   NotificationChannel,
   PushMessage,
   PushMessagingLayer,
-} from '../platform/messaging';
+} from '../platform/messaging/messaging';
 import { MessagingClient, NOTIFICATION_CHANNEL, REMINDER_DETAILS } from './firebase_client';
 
 type Listener = (message: PushMessage) => void;

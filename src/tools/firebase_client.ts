@@ -1,5 +1,5 @@
-import type { FacebookLoginClient } from '../platform/facebook_login';
-import type { GoogleSignInClient } from '../platform/google_sign_in';
+import type { FacebookLoginClient } from '../platform/identity/facebook_login';
+import type { GoogleSignInClient } from '../platform/identity/google_sign_in';
 import {
   APPLE_PROVIDER_ID,
   PlatformError,
@@ -7,8 +7,8 @@ import {
   type IdentityProvider,
   type IdentityUser,
   type ProviderCredential,
-} from '../platform/identity_provider';
-import { debugLog } from '../platform/debug_log';
+} from '../platform/identity/identity_provider';
+import { debugLog } from '../platform/log/debug_log';
 import {
   isNotificationId,
   type AuthorizationStatus,
@@ -19,7 +19,7 @@ import {
   type PushMessagingLayer,
   type ReminderDetails,
   type Unsubscribe,
-} from '../platform/messaging';
+} from '../platform/messaging/messaging';
 
 /** The app's only door to the identity provider and the sign-in providers behind it. */
 export class AuthClient {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { BaseNavigator } from '../base_navigator';
-import { setDebugLogSink } from '../platform/debug_log';
+import { setDebugLogSink } from '../platform/log/debug_log';
 import { Settings } from '../settings';
 import { renderAppFrame, stackNames } from '../test/render_app_frame';
 import { LaunchClient } from './launch_client';

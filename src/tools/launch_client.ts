@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { BaseNavigator } from '../base_navigator';
 import { WebViewRoute } from '../custom/web_view_route';
-import { debugLog } from '../platform/debug_log';
-import { openExternally } from '../platform/url_opener';
+import { debugLog } from '../platform/log/debug_log';
+import { openExternally } from '../platform/device/url_opener';
 import { Settings } from '../settings';
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { HttpError } from '../platform/http_client';
-import { installMemoryKeyValueStore } from '../platform/key_value_store';
-import { setDebugLogSink } from '../platform/debug_log';
+import { HttpError } from '../platform/http/http_client';
+import { installMemoryKeyValueStore } from '../platform/storage/key_value_store';
+import { setDebugLogSink } from '../platform/log/debug_log';
 import { authJson } from '../test/records';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { startTestBackend } from '../test/test_backend';

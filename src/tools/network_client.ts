@@ -1,5 +1,5 @@
-import { HttpClient, type HttpMethod, type Params } from '../platform/http_client';
-import { readAppVersion } from '../platform/package_info';
+import { HttpClient, type HttpMethod, type Params } from '../platform/http/http_client';
+import { readAppVersion } from '../platform/device/package_info';
 import { AuthModel } from '../models/auth_model';
 import { InfluencerModel } from '../models/influencer_model';
 import {

@@ -1,7 +1,7 @@
 import friendImage from '../../../assets/images/friend.png';
 import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { CustomTextField } from '../../custom/custom_text_field';
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../framework/use_controller';
 import { tr } from '../../translation';
 import { AuthInviteRouteController } from './auth_invite_route_controller';
 import { releaseFocusOutsideFields } from './release_focus_outside_fields';

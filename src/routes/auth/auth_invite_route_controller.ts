@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { BaseNavigator } from '../../base_navigator';
 import { TextEditingController } from '../../custom/text_editing_controller';
-import { getInitialLink, onLink } from '../../platform/app_links';
-import { Controller } from '../../platform/controller';
-import { debugLog } from '../../platform/debug_log';
+import { getInitialLink, onLink } from '../../platform/links/app_links';
+import { Controller } from '../../framework/controller';
+import { debugLog } from '../../platform/log/debug_log';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
 import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';

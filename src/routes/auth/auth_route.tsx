@@ -5,7 +5,7 @@ import { BaseDialog } from '../../base_dialog';
 import { AuthController } from '../../controllers/auth_controller';
 import { CustomContainer } from '../../custom/custom_container';
 import { LinkText } from '../../custom/link_text';
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../framework/use_controller';
 import { tr } from '../../translation';
 import { AuthLinkDialog } from './auth_link_dialog';
 import { AuthRouteController } from './auth_route_controller';

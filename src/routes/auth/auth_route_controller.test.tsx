@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { beforeEach } from 'vitest';
 import { BaseNavigator } from '../../base_navigator';
-import { installMemoryKeyValueStore } from '../../platform/key_value_store';
+import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { renderAppFrame } from '../../test/render_app_frame';
 import { ConfigClient } from '../../tools/config_client';
 import { AuthRouteController } from './auth_route_controller';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { BaseNavigator } from '../../base_navigator';
 import { WebViewRoute } from '../../custom/web_view_route';
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../framework/controller';
 import { ConfigClient } from '../../tools/config_client';
 import { tr } from '../../translation';
 

@@ -1,9 +1,9 @@
 import { BaseDialog } from '../../base_dialog';
 import { AuthController } from '../../controllers/auth_controller';
-import { appSettings } from '../../platform/app_settings';
-import { listenToAppLifecycle } from '../../platform/app_lifecycle';
-import { Controller } from '../../platform/controller';
-import { debugLog } from '../../platform/debug_log';
+import { appSettings } from '../../platform/device/app_settings';
+import { listenToAppLifecycle } from '../../platform/device/app_lifecycle';
+import { Controller } from '../../framework/controller';
+import { debugLog } from '../../platform/log/debug_log';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { tr } from '../../translation';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import bitlabsImage from '../../../assets/images/bitlabs.png?no-inline';
 import { AuthController } from '../../controllers/auth_controller';
-import { debugLog } from '../../platform/debug_log';
-import { surveyProviders, type BitlabsSurvey } from '../../platform/survey_providers';
+import { debugLog } from '../../platform/log/debug_log';
+import { surveyProviders, type BitlabsSurvey } from '../../platform/surveys/survey_providers';
 import { Settings } from '../../settings';
 import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import pollfishImage from '../../../assets/images/pollfish.png?no-inline';
 import { AuthController } from '../../controllers/auth_controller';
-import { debugLog } from '../../platform/debug_log';
-import { surveyProviders } from '../../platform/survey_providers';
+import { debugLog } from '../../platform/log/debug_log';
+import { surveyProviders } from '../../platform/surveys/survey_providers';
 import { Settings } from '../../settings';
 import { tr } from '../../translation';
 import { PointContainer } from './point_container';

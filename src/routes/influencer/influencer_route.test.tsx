@@ -2,10 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
-import { createWebAttributionLayer, installAttributionLayer } from '../../platform/attribution';
-import { installMemoryKeyValueStore } from '../../platform/key_value_store';
-import { Registry } from '../../platform/registry';
-import { installShareLayer, type ShareOutcome } from '../../platform/share';
+import {
+  createWebAttributionLayer,
+  installAttributionLayer,
+} from '../../platform/links/attribution';
+import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
+import { Registry } from '../../framework/registry';
+import { installShareLayer, type ShareOutcome } from '../../platform/share/share';
 import { AuthModel } from '../../models/auth_model';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';

@@ -5,7 +5,7 @@ import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { CustomContainer } from '../../custom/custom_container';
 import { CustomProgressIndicator } from '../../custom/custom_progress_indicator';
 import { CustomStyledText } from '../../custom/custom_styled_text';
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../framework/use_controller';
 import { CustomAppBar } from '../../custom/custom_app_bar';
 import { ConfigClient } from '../../tools/config_client';
 import { FormatClient } from '../../tools/format_client';

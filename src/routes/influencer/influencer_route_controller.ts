@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { BaseDialog } from '../../base_dialog';
 import { AuthController } from '../../controllers/auth_controller';
-import { Controller } from '../../platform/controller';
-import { debugLog } from '../../platform/debug_log';
-import { shareLayer } from '../../platform/share';
+import { Controller } from '../../framework/controller';
+import { debugLog } from '../../platform/log/debug_log';
+import { shareLayer } from '../../platform/share/share';
 import type { InfluencerModel } from '../../models/influencer_model';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
 import { NetworkClient } from '../../tools/network_client';

@@ -7,7 +7,7 @@ import { CustomContainer } from '../../custom/custom_container';
 import { CustomNetworkImage } from '../../custom/custom_network_image';
 import { CustomProgressIndicator } from '../../custom/custom_progress_indicator';
 import { CustomTextField } from '../../custom/custom_text_field';
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../framework/use_controller';
 import { tr } from '../../translation';
 import { ProjectRouteController } from './project_route_controller';
 import './project_route.css';

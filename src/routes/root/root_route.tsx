@@ -1,4 +1,4 @@
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../framework/use_controller';
 import { HomeRoute } from '../home/home_route';
 import { RootRouteController } from './root_route_controller';
 import './root_route.css';

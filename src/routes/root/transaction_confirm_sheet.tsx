@@ -1,4 +1,4 @@
-import { AnimationPlayer } from '../../platform/animation_player';
+import { AnimationPlayer } from '../../platform/animation/animation_player';
 import { useCloseRoute } from '../../custom/dialog_frame';
 import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { CustomNetworkImage } from '../../custom/custom_network_image';

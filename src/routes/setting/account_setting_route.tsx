@@ -7,8 +7,8 @@ import {
   FACEBOOK_PROVIDER_ID,
   GOOGLE_PROVIDER_ID,
   type IdentityUser,
-} from '../../platform/identity_provider';
-import { useController } from '../../platform/use_controller';
+} from '../../platform/identity/identity_provider';
+import { useController } from '../../framework/use_controller';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { tr } from '../../translation';
 import { AccountSettingRouteController } from './account_setting_route_controller';

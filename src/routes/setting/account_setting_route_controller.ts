@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../framework/controller';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';

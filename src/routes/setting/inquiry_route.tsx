@@ -1,7 +1,7 @@
 import { AppTheme } from '../../app_theme';
 import { CustomContainer } from '../../custom/custom_container';
 import { CustomTextField } from '../../custom/custom_text_field';
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../framework/use_controller';
 import { tr } from '../../translation';
 import { releaseFocusOutsideFields } from '../auth/release_focus_outside_fields';
 import { InquiryRouteController } from './inquiry_route_controller';

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { BaseNavigator } from '../../base_navigator';
-import { installMemoryKeyValueStore } from '../../platform/key_value_store';
-import { Registry } from '../../platform/registry';
-import { useController } from '../../platform/use_controller';
+import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
+import { Registry } from '../../framework/registry';
+import { useController } from '../../framework/use_controller';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';

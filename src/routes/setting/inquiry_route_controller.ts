@@ -1,7 +1,7 @@
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { TextEditingController } from '../../custom/text_editing_controller';
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../framework/controller';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';
 import { tr } from '../../translation';

@@ -4,7 +4,7 @@ import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { AppIcon } from '../../custom/app_icon';
 import { CustomContainer } from '../../custom/custom_container';
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../framework/use_controller';
 import { ProductPurchaseRoute } from '../../product/product_purchase_route';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../framework/controller';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { tr } from '../../translation';

@@ -1,4 +1,4 @@
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../framework/use_controller';
 import { SplashRouteController } from './splash_route_controller';
 
 /** An empty page on the theme's white background while the splash decision runs. */

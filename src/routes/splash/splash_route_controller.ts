@@ -1,10 +1,10 @@
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
-import { Controller } from '../../platform/controller';
-import { readAdvertisingId } from '../../platform/advertising_id';
-import { readAppVersion } from '../../platform/package_info';
-import { randomUuid } from '../../platform/uuid';
+import { Controller } from '../../framework/controller';
+import { readAdvertisingId } from '../../platform/device/advertising_id';
+import { readAppVersion } from '../../platform/device/package_info';
+import { randomUuid } from '../../platform/codecs/uuid';
 import type { AuthModel } from '../../models/auth_model';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';

@@ -6,7 +6,7 @@ import type {
   NativeAd,
   RewardedAdListener,
 } from './ad_sdk';
-import { debugLog } from './debug_log';
+import { debugLog } from '../log/debug_log';
 
 /**
  * How the development SDK behaves, so tests can make loads fail. Read from the storage key

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef } from 'react';
-import { BaseNavigator } from '../base_navigator';
-import { useRoute } from './route_context';
+import { BaseNavigator } from '../../base_navigator';
+import { useRoute } from '../../framework/route_context';
 import './survey_offerwall_route.css';
 
 export interface SurveyOfferwallProps {

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Settings } from '../settings';
+import { Settings } from '../../settings';
 
 /** The version name of the installed package (1.4.2), not its build number. */
 export async function readAppVersion(): Promise<string> {

@@ -1,14 +1,14 @@
 import { Capacitor } from '@capacitor/core';
-import { Settings } from '../settings';
-import type { FirebaseServices } from '../tools/firebase_client';
-import { tr } from '../translation';
+import { Settings } from '../../settings';
+import type { FirebaseServices } from '../../tools/firebase_client';
+import { tr } from '../../translation';
 import { chooseDevAccount, devIdToken } from './dev_account_chooser';
 import { createDevFacebookLogin } from './facebook_login';
 import { createFirebaseWebIdentity } from './firebase_web_identity';
 import { createDevGoogleSignIn } from './google_sign_in';
-import type { LocalNotificationLayer, PushMessagingLayer } from './messaging';
-import { createWebLocalNotifications } from './web_local_notifications';
-import { createWebPushMessaging } from './web_push_messaging';
+import type { LocalNotificationLayer, PushMessagingLayer } from '../messaging/messaging';
+import { createWebLocalNotifications } from '../messaging/web_local_notifications';
+import { createWebPushMessaging } from '../messaging/web_push_messaging';
 
 // Read when a notification is shown, long after the texts have been loaded.
 const appName = () => tr('appName');
@@ -18,7 +18,7 @@ async function messagingLayers(): Promise<{
   local: LocalNotificationLayer;
 }> {
   if (Capacitor.isNativePlatform()) {
-    const native = await import('./native_messaging');
+    const native = await import('../messaging/native_messaging');
     return {
       push: native.createNativePushMessaging(),
       local: native.createNativeLocalNotifications(),

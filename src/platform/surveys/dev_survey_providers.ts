@@ -1,5 +1,5 @@
-import { Settings } from '../settings';
-import { debugLog } from './debug_log';
+import { Settings } from '../../settings';
+import { debugLog } from '../log/debug_log';
 import type {
   BitlabsLayer,
   BitlabsSurvey,

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { debugLog } from '../log/debug_log';
 import {
   pushMessageFromJson,
   type AuthorizationStatus,

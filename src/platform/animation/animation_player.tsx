@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { debugLog } from './debug_log';
+import { debugLog } from '../log/debug_log';
 
 export interface AnimationPlayerProps {
   /** Loads the animation's JSON, so that neither the player nor the animation is in the first screen. */

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { debugLog } from '../log/debug_log';
 import { isNotificationId, nextDailyOccurrence, type LocalNotificationLayer } from './messaging';
 
 const SCHEDULE_KEY = 'veko.localNotifications';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AFConstants, AppsFlyer, type OnDeepLink } from 'appsflyer-capacitor-plugin';
-import { debugLog } from './debug_log';
+import { debugLog } from '../log/debug_log';
 import { webInviteLink, type InviteLinkParameters } from './web_invite_link';
 
 export type { InviteLinkParameters };

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
-import { debugLog } from './debug_log';
+import { debugLog } from '../log/debug_log';
 
 /**
  * How a share ended: handed to the system share sheet, copied to the clipboard where there is
