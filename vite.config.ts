@@ -2,14 +2,32 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { startupPreload } from './scripts/startup_preload';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig(({ mode }) => ({
-  // Compressed copies sit next to the files, so the backend serves them without work per request.
-  plugins: [react(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
+  plugins: [
+    react(),
+    // Compressed copies sit next to the files, so the backend serves them without work per
+    // request; the translation table is text as well.
+    compression({
+      algorithms: ['gzip', 'brotliCompress'],
+      include: /\.(html|css|js|mjs|json|svg|csv|txt|xml)$/,
+    }),
+    // The first screens' files are fetched with the entry script, not after it.
+    startupPreload({
+      screens: [
+        'src/routes/auth/auth_route.tsx',
+        'src/routes/auth/auth_invite_route.tsx',
+        'src/routes/root/root_route.tsx',
+      ],
+      images: [/splash-icon/],
+      fontFor: 'a',
+    }),
+  ],
   // The assets folder is imported by the code, so it needs no public copy.
   publicDir: false,
   define: {

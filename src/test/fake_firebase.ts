@@ -6,6 +6,7 @@ import type {
   IdentityUser,
   ProviderCredential,
 } from '../platform/identity/identity_provider';
+import type { StoredSession } from '../platform/identity/stored_session';
 import type { LocalNotificationLayer, PushMessagingLayer } from '../platform/messaging/messaging';
 import { FirebaseClient } from '../tools/firebase_client';
 
@@ -20,6 +21,8 @@ export interface FakeFirebase {
   readonly scheduled: { id: number; at: Date; body: string }[];
   /** Makes the next link or sign-in with a credential fail with this error. */
   credentialError: unknown;
+  /** The user the last launch left behind, as read before it is restored. */
+  storedSession: StoredSession | null;
 }
 
 const guest: IdentityUser = { uid: 'guest-1', isAnonymous: true, providerData: [] };
@@ -33,6 +36,7 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     calls: [],
     scheduled: [],
     credentialError: null,
+    storedSession: null,
     ...initial,
   };
   const signedIn = (user: IdentityUser): CredentialResult => {
@@ -51,6 +55,7 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
   };
   const identity: IdentityProvider = {
     ready: async () => {},
+    storedSession: async () => fake.storedSession,
     currentUser: () => fake.user,
     idToken: async () => fake.token,
     signInAnonymously: async () => {

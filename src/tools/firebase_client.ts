@@ -8,6 +8,7 @@ import {
   type IdentityUser,
   type ProviderCredential,
 } from '../platform/identity/identity_provider';
+import type { StoredSession } from '../platform/identity/stored_session';
 import { debugLog } from '../platform/log/debug_log';
 import {
   isNotificationId,
@@ -32,6 +33,14 @@ export class AuthClient {
   /** Resolves once a user kept from an earlier launch has been restored. */
   ready(): Promise<void> {
     return this.identity.ready();
+  }
+
+  /**
+   * The user kept from the last launch with its identity token, known before `ready()`: lets
+   * the launch's first backend calls start while the user is restored. None without one.
+   */
+  storedSession(): Promise<StoredSession | null> {
+    return this.identity.storedSession();
   }
 
   get currentUser(): IdentityUser | null {

@@ -27,6 +27,7 @@ import type {
   ProviderFlow,
 } from './identity_provider';
 import { PlatformError } from './identity_provider';
+import { readStoredSession, type StoredSession } from './stored_session';
 
 export interface FirebaseOptions {
   readonly apiKey: string;
@@ -59,13 +60,23 @@ function secretOf(credential: ProviderCredential): AuthCredential {
 }
 
 class FirebaseWebIdentity implements IdentityProvider {
+  // Begun with the SDK, which reads the same storage while it restores the user.
+  private readonly stored: Promise<StoredSession | null>;
+
   constructor(
     private readonly auth: Auth,
     private readonly localFlow: LocalProviderFlow | null,
-  ) {}
+    apiKey: string,
+  ) {
+    this.stored = readStoredSession(apiKey);
+  }
 
   ready(): Promise<void> {
     return this.auth.authStateReady();
+  }
+
+  storedSession(): Promise<StoredSession | null> {
+    return this.stored;
   }
 
   currentUser(): IdentityUser | null {
@@ -154,7 +165,7 @@ export function createFirebaseWebIdentity(
   });
   if (emulatorHost) {
     connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
-    return new FirebaseWebIdentity(auth, localFlow);
+    return new FirebaseWebIdentity(auth, localFlow, options.apiKey);
   }
-  return new FirebaseWebIdentity(auth, null);
+  return new FirebaseWebIdentity(auth, null, options.apiKey);
 }
