@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -36,18 +36,58 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** The scripts and styles index.html loads before anything is drawn, gzip-compressed. */
-function firstScreenBytes(): { js: number; css: number; allJs: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+)"/g)].map((m) => m[1]!);
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+  readonly css?: readonly string[];
+  readonly isEntry?: boolean;
+}
+
+/**
+ * The code each first screen runs before it is drawn, gzip-compressed: the entry script and
+ * the screen's own chunk with everything it imports.
+ */
+function firstScreenBytes(): {
+  screens: { name: string; js: number }[];
+  css: number;
+  allJs: number;
+} {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
   const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
-  const js = refs.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0);
-  const css = refs.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0);
+  const closure = (key: string, into = new Set<string>()): Set<string> => {
+    if (into.has(key)) return into;
+    into.add(key);
+    for (const imported of manifest[key]!.imports ?? []) closure(imported, into);
+    return into;
+  };
+  const entry = closure('index.html');
+  const jsOf = (keys: Set<string>) => [...keys].reduce((sum, k) => sum + gz(manifest[k]!.file), 0);
+  // A screen's chunk is listed under its source, or under its own name when other chunks share it.
+  const keyOf = (source: string) =>
+    manifest[source]
+      ? source
+      : Object.keys(manifest).find(
+          (k) =>
+            k.startsWith('_') &&
+            k.endsWith('.js') &&
+            manifest[k]!.file.includes(`/${basename(source, '.tsx')}-`),
+        )!;
+  const screens = [
+    ['sign-in', 'src/routes/auth/auth_route.tsx'],
+    ['home', 'src/routes/root/root_route.tsx'],
+  ].map(([name, source]) => {
+    const own = closure(keyOf(source!), new Set());
+    return { name: name!, js: jsOf(new Set([...entry, ...own])) };
+  });
+  const css = (manifest['index.html']!.css ?? []).reduce((sum, f) => sum + gz(f), 0);
   const all = execFileSync('find', [join(dist, 'static'), '-name', '*.js'], { encoding: 'utf8' })
     .trim()
     .split('\n');
   const allJs = all.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-  return { js, css, allJs };
+  return { screens, css, allJs };
 }
 
 async function throttle(cdp: CDPSession) {
@@ -201,7 +241,18 @@ function backendAddress(server: { server: { address(): unknown } }): string {
 async function main() {
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--manifest',
+      '--logLevel',
+      'warn',
+    ],
     { stdio: 'inherit' },
   );
   const sizes = firstScreenBytes();
@@ -275,7 +326,7 @@ async function main() {
   const waveCount = (r: ColdStart) => Math.max(...r.wave);
   console.log('\nApp budgets');
   console.log(
-    `  first screen JavaScript (gzip)  ${kb(sizes.js)}   (budget 130 KB; CSS ${kb(sizes.css)}, all chunks ${kb(sizes.allJs)})`,
+    `  first screen JavaScript (gzip, budget 130 KB): ${sizes.screens.map((s) => `${s.name} ${kb(s.js)}`).join(', ')}; entry CSS ${kb(sizes.css)}; all chunks ${kb(sizes.allJs)}`,
   );
   console.log(
     `  cold start to home, median of ${RUNS}: ${typical.ms} ms in ${waveCount(typical)} waves`,

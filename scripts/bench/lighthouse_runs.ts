@@ -1,7 +1,7 @@
 // Lighthouse's mobile audit of the first screens: the sign-in screen of a new visitor, and the
 // home screen of a signed-in user whose HTTP cache is cold.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -99,6 +99,9 @@ async function audit(name: string, url: string, port: number): Promise<Lighthous
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
   const { lhr } = result;
+  // BENCH_LIGHTHOUSE_DIR keeps the full reports, for a look at what made a figure.
+  const keep = process.env.BENCH_LIGHTHOUSE_DIR;
+  if (keep) writeFileSync(join(keep, `${name.split(' ')[0]}.json`), JSON.stringify(lhr, null, 1));
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${name}: ${lhr.runtimeError.message}`);
   const value = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
   const element = lhr.audits['largest-contentful-paint-element']?.details as
