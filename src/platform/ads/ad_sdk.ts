@@ -1,4 +1,5 @@
 import { devAdSdk } from './dev_ad_sdk';
+import { unavailableAdSdk } from './unavailable_ad_sdk';
 
 /** An advertisement the SDK loaded. */
 export interface AdInfo {
@@ -80,11 +81,11 @@ export interface AdSdk {
 let current: AdSdk | null = null;
 
 /**
- * The platform's advertising SDK. Browsers and, until the AppLovin MAX plugin is added with
- * the packaging work, Android get the development SDK, which draws its advertisements itself.
+ * The platform's advertising SDK. Builds against the local stack get the development SDK, which
+ * draws its advertisements itself; production browsers have none.
  */
 export function adSdk(): AdSdk {
-  return (current ??= devAdSdk());
+  return (current ??= __DEV_LAYERS__ ? devAdSdk() : unavailableAdSdk());
 }
 
 /** Swaps the SDK; for tests. `null` goes back to the platform's own. */
