@@ -141,7 +141,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     allowedVersion: read.matching(
       'VEKO_ALLOWED_VERSION',
       '1.0.0',
-      /^\d+(\.\d+)*(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/,
+      // The app's own version grammar: a pre-release of dot-separated identifiers, none empty.
+      /^\d+(\.\d+)*(-[0-9A-Za-z-]+(\.[0-9A-Za-z-]+)*)?(\+[0-9A-Za-z.-]+)?$/,
       'a version such as 1.2.0',
     ),
     pageSize: read.integer('VEKO_PAGE_SIZE', 20, 1, 500),
