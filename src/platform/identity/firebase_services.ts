@@ -42,6 +42,15 @@ export async function initializeFirebaseServices(): Promise<FirebaseServices> {
     Settings.firebaseOptions,
     __DEV_LAYERS__ ? { emulatorHost: Settings.authEmulatorHost, localFlow: devProviderFlow } : null,
   );
+  if (Capacitor.isNativePlatform() && !Settings.authEmulatorHost) {
+    const native = await import('./native_identity');
+    return {
+      identity: native.withNativeAppleSignIn(identity),
+      google: native.createNativeGoogleSignIn(),
+      facebook: native.createNativeFacebookLogin(),
+      ...(await messagingLayers()),
+    };
+  }
   return {
     identity,
     google: __DEV_LAYERS__ ? createDevGoogleSignIn() : null,
