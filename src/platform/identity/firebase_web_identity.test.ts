@@ -9,7 +9,7 @@ const fakeAuth = { currentUser: null as typeof user | null, authStateReady: asyn
 
 vi.mock('firebase/app', () => ({ initializeApp: () => ({}) }));
 vi.mock('firebase/auth', async (original) => ({
-  ...(await original<typeof import('firebase/auth')>()),
+  ...(await original<typeof firebaseAuth>()),
   initializeAuth: () => fakeAuth,
   connectAuthEmulator: vi.fn(),
   signInWithPopup: vi.fn(),
