@@ -95,7 +95,7 @@ describe('postbacks', () => {
     [
       'a valid signature in upper case',
       (id: string) => ({ user_id: id, tx_id: 'x1', amount: '10' }),
-      'upper-case',
+      'upper-case' as const,
       400,
     ],
   ])('refuses %s', async (_case, values, signed: boolean | 'upper-case', status) => {
