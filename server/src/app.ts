@@ -7,10 +7,13 @@ import { createContext } from './context';
 import { openDatabase } from './db/database';
 import { AppError, ERRORS } from './errors';
 import { serveApp } from './routes/app_static';
+import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { devMissingCreditRoutes } from './routes/dev_missing_credit';
 import { devOfferwallRoutes } from './routes/dev_offerwall';
 import { influencerRoutes } from './routes/influencer';
+import { missingCreditRoutes } from './routes/missing_credit';
 import { serveMedia } from './routes/media';
 import { postbackRoutes } from './routes/postback';
 import { projectRoutes } from './routes/project';
@@ -73,8 +76,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
         await caller.register(influencerRoutes, { ctx });
         await caller.register(transactionRoutes, { ctx });
         await caller.register(projectRoutes, { ctx });
+        await caller.register(activityRoutes, { ctx });
+        await caller.register(missingCreditRoutes, { ctx });
       });
-      if (settings.dev) await api.register(devRoutes, { ctx });
+      if (settings.dev) {
+        await api.register(devRoutes, { ctx });
+        await api.register(devMissingCreditRoutes, { ctx });
+      }
     },
     { prefix: '/api' },
   );

@@ -38,6 +38,13 @@ export interface FulfilmentSettings {
   failureRate: number;
 }
 
+export interface MissingCreditSettings {
+  /** Reports one account may file within 24 hours. */
+  dailyLimit: number;
+  /** How many days back a reported survey or offer may lie. */
+  maxAgeDays: number;
+}
+
 export interface ProviderSettings {
   bitlabs: { appToken: string };
   pollfish: { androidKey: string; iosKey: string };
@@ -69,6 +76,9 @@ export interface ServerSettings {
   logLevel: string;
   allowedVersion: string;
   pageSize: number;
+  /** Ledger rows per activity page. */
+  activityPageSize: number;
+  missingCredit: MissingCreditSettings;
   bonus: BonusSettings;
   project: ProjectSettings;
   influencer: InfluencerSettings;
@@ -153,10 +163,16 @@ export function readSettings(env: Env = process.env): ServerSettings {
     allowedVersion: read.matching(
       'VEKO_ALLOWED_VERSION',
       '1.0.0',
-      /^\d+(\.\d+)*(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/,
+      // The app's own version grammar: a pre-release of dot-separated identifiers, none empty.
+      /^\d+(\.\d+)*(-[0-9A-Za-z-]+(\.[0-9A-Za-z-]+)*)?(\+[0-9A-Za-z.-]+)?$/,
       'a version such as 1.2.0',
     ),
     pageSize: read.integer('VEKO_PAGE_SIZE', 20, 1, 500),
+    activityPageSize: read.integer('VEKO_ACTIVITY_PAGE_SIZE', 30, 1, 500),
+    missingCredit: {
+      dailyLimit: read.integer('VEKO_MISSING_CREDIT_DAILY_LIMIT', 3, 1, 100),
+      maxAgeDays: read.integer('VEKO_MISSING_CREDIT_MAX_AGE_DAYS', 30, 1, 365),
+    },
     bonus: {
       periodMs: read.integer('VEKO_BONUS_PERIOD_MS', 24 * HOUR, 1),
       sparkRate: read.fraction('VEKO_BONUS_SPARK_RATE', 0.05),

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseVersion } from '../../src/tools/semantic_version';
+import { readSettings } from '../src/settings';
 import { TestServer } from './harness';
 
 describe('service configuration', () => {
@@ -33,6 +35,38 @@ describe('service configuration', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('allowed version', () => {
+  // The app stops at its splash screen on a version it cannot parse, so the backend must refuse
+  // to start with one; both sides must agree on every value.
+  it.each([
+    ['1.2.0', true],
+    ['1.2', true],
+    ['1.2.3.9', true],
+    ['1.0.0-beta.2+build.7', true],
+    ['1.0.0-rc-1', true],
+    ['1.2.0 ', false],
+    ['v1.2.0', false],
+    ['1.2.0-', false],
+    ['1.2.0-.', false],
+    ['1.2.0-beta.', false],
+    ['1.2.0-beta..2', false],
+    ['1.2.0-be ta', false],
+  ])('"%s" is accepted: %s', (version, accepted) => {
+    const read = () => readSettings({ VEKO_ALLOWED_VERSION: version, VEKO_DB_FILE: ':memory:' });
+    if (accepted) expect(read().allowedVersion).toBe(version);
+    else expect(read).toThrow(/VEKO_ALLOWED_VERSION/);
+    const parsed = (() => {
+      try {
+        parseVersion(version);
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    expect(parsed).toBe(accepted);
   });
 });
 
