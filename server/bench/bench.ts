@@ -220,6 +220,9 @@ async function benchEngine(
     VEKO_DEV: '1',
     VEKO_LOG_LEVEL: 'warn',
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    // The load comes from a few identities on one address: it measures the server, not the limiter.
+    VEKO_RATE_LIMIT_USER_PER_MINUTE: '0',
+    VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE: '0',
     // Fulfilment would run in the same processes during the measurement; it waits instead.
     VEKO_FULFILMENT_START_MS: String(3_600_000),
     ...databaseEnv,
