@@ -13,6 +13,7 @@ export default tseslint.config(
       'node_modules',
       'test-results',
       'playwright-report',
+      'android',
     ],
   },
   {

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { startupPreload } from './scripts/startup_preload';
+import { buildModePlugin } from './scripts/build_mode.ts';
+import { startupPreload } from './scripts/startup_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,13 +11,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    buildModePlugin(),
     react(),
     // Compressed copies sit next to the files, so the backend serves them without work per
-    // request; the translation table is text as well.
-    compression({
-      algorithms: ['gzip', 'brotliCompress'],
-      include: /\.(html|css|js|mjs|json|svg|csv|txt|xml)$/,
-    }),
+    // request; the translation table is text as well. The Android package serves the files
+    // itself and needs no compressed copies.
+    ...(process.env.VEKO_NO_COMPRESSED_COPIES
+      ? []
+      : [
+          compression({
+            algorithms: ['gzip', 'brotliCompress'],
+            include: /\.(html|css|js|mjs|json|svg|csv|txt|xml)$/,
+          }),
+        ]),
     // The first screens' files are fetched with the entry script, not after it.
     startupPreload({
       screens: [

@@ -11,6 +11,7 @@ interface Entry {
   readonly tag: string | undefined;
   readonly owner: string;
   readonly controller: Controller;
+  started: boolean;
   closed: boolean;
 }
 
@@ -18,6 +19,31 @@ const entries: Entry[] = [];
 
 function matches(entry: Entry, type: ControllerType<Controller>, tag: string | undefined) {
   return entry.type === type && entry.tag === tag;
+}
+
+function add<T extends Controller>(controller: T, options: { tag?: string; owner?: string }) {
+  const type = controller.constructor as ControllerType<T>;
+  const owner = options.owner ?? PERMANENT;
+  const existing = entries.find((e) => matches(e, type, options.tag) && e.owner === owner);
+  if (existing) return { entry: existing, added: false };
+  const entry: Entry = {
+    type,
+    tag: options.tag,
+    owner,
+    controller,
+    started: false,
+    closed: false,
+  };
+  entries.push(entry);
+  return { entry, added: true };
+}
+
+function start(entry: Entry) {
+  entry.started = true;
+  entry.controller.onInit();
+  nextFrame(() => {
+    if (!entry.closed) entry.controller.onReady();
+  });
 }
 
 /**
@@ -30,17 +56,24 @@ export const Registry = {
    * same owner already holds a controller of that type and tag, that one is kept and returned.
    */
   put<T extends Controller>(controller: T, options: { tag?: string; owner?: string } = {}): T {
-    const type = controller.constructor as ControllerType<T>;
-    const owner = options.owner ?? PERMANENT;
-    const existing = entries.find((e) => matches(e, type, options.tag) && e.owner === owner);
-    if (existing) return existing.controller as T;
-    const entry: Entry = { type, tag: options.tag, owner, controller, closed: false };
-    entries.push(entry);
-    controller.onInit();
-    nextFrame(() => {
-      if (!entry.closed) controller.onReady();
-    });
-    return controller;
+    const { entry, added } = add(controller, options);
+    if (added) start(entry);
+    return entry.controller as T;
+  },
+
+  /**
+   * Registers a controller whose hooks wait for `startPending`: a screen registers while it
+   * renders, and its hooks may touch other components, which React allows only after the commit.
+   */
+  register<T extends Controller>(controller: T, options: { tag?: string; owner?: string } = {}): T {
+    return add(controller, options).entry.controller as T;
+  },
+
+  /** Runs `onInit` of every registered controller not yet started, in the order they came. */
+  startPending(): void {
+    for (const entry of [...entries]) {
+      if (!entry.started && !entry.closed) start(entry);
+    }
   },
 
   /** The most recently registered controller of that type and tag; throws when there is none. */
@@ -64,14 +97,14 @@ export const Registry = {
       T | undefined;
   },
 
-  /** Removes every controller the owner holds, running their `onClose`. */
+  /** Removes every controller the owner holds, running `onClose` of those that had started. */
   removeOwner(owner: string): void {
     for (let i = entries.length - 1; i >= 0; i--) {
       const entry = entries[i]!;
       if (entry.owner !== owner) continue;
       entries.splice(i, 1);
       entry.closed = true;
-      entry.controller.onClose();
+      if (entry.started) entry.controller.onClose();
     }
   },
 
@@ -79,7 +112,7 @@ export const Registry = {
   clear(): void {
     for (const entry of entries.splice(0)) {
       entry.closed = true;
-      entry.controller.onClose();
+      if (entry.started) entry.controller.onClose();
     }
   },
 };

@@ -36,9 +36,10 @@ export interface IdentityProvider {
   /**
    * The user kept from an earlier launch and its identity token, read before `ready` is done;
    * none when there is none or its token is about to expire. Only a stand-in for `currentUser`
-   * and `idToken` while the user is being restored.
+   * and `idToken` while the user is being restored. A layer that restores its user without a
+   * round trip to the service has no need of it.
    */
-  storedSession(): Promise<StoredSession | null>;
+  storedSession?(): Promise<StoredSession | null>;
   currentUser(): IdentityUser | null;
   /** The current user's identity token, not forced to refresh; none without a user. */
   idToken(): Promise<string | null>;

@@ -1,4 +1,6 @@
+import { Settings } from '../../settings';
 import { createDevBitlabs, createDevPollfish } from './dev_survey_providers';
+import { webSurveyProviders } from './web_survey_providers';
 
 /** A survey BitLabs offers; its reward value comes as text. */
 export interface BitlabsSurvey {
@@ -8,6 +10,8 @@ export interface BitlabsSurvey {
 
 /** The BitLabs survey library as the app uses it. */
 export interface BitlabsLayer {
+  /** False where the platform has no way to BitLabs at all; unset is available. */
+  readonly available?: boolean;
   init(token: string, userId: string): void;
   getSurveys(onSuccess: (surveys: readonly BitlabsSurvey[]) => void, onFailure: () => void): void;
   /** Called once when the offerwall page closes, with what was earned during that visit. */
@@ -30,6 +34,8 @@ export interface PollfishParams {
 
 /** The Pollfish survey library as the app uses it; each listener replaces the one before. */
 export interface PollfishLayer {
+  /** False where the platform has no Pollfish library at all; unset is available. */
+  readonly available?: boolean;
   init(params: PollfishParams): void;
   show(): void;
   setSurveyReceivedListener(listener: () => void): void;
@@ -48,11 +54,13 @@ export interface SurveyProviders {
 let current: SurveyProviders | null = null;
 
 /**
- * The two in-app survey libraries. Every platform gets the development providers served by the
- * backend for now; the vendors' Android libraries come with the packaging work.
+ * The two in-app survey libraries. Builds against the local stack get the development
+ * providers served by the backend.
  */
 export function surveyProviders(): SurveyProviders {
-  return (current ??= { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() });
+  return (current ??= __DEV_LAYERS__
+    ? { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() }
+    : webSurveyProviders(Settings.bitlabsAppToken));
 }
 
 /** Swaps the providers; for tests. `null` goes back to the platform's own. */
