@@ -19,9 +19,12 @@ function edgeTracker(route: string): string {
   })()`;
 }
 
+type Tracked = Window & { __edges?: number[] };
+
 async function trackedEdges(page: Page): Promise<number[]> {
-  await page.waitForFunction('window.__edges.length >= 40');
-  return page.evaluate<number[]>('window.__edges');
+  // A function, not a text: the page's policy allows no evaluated strings.
+  await page.waitForFunction(() => ((window as Tracked).__edges?.length ?? 0) >= 40);
+  return page.evaluate(() => (window as Tracked).__edges!);
 }
 
 test('the first screen after the splash is drawn in place from its first frame, without a focus ring', async ({

@@ -126,10 +126,10 @@ async function coldStart(page: Page): Promise<ColdStart> {
   // The balance chip is drawn once the account record has arrived; the time is the page's own,
   // from the start of the navigation to the first frame that has the chip.
   const shown = await page.waitForFunction(
-    `(() => {
+    () => {
       const chip = document.querySelector('[data-testid="spark-chip"]');
       return chip !== null && chip.getBoundingClientRect().width > 0 && performance.now();
-    })()`,
+    },
     undefined,
     { polling: 'raf', timeout: 120_000 },
   );
