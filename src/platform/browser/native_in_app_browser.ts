@@ -66,16 +66,35 @@ class NativeWebView implements WebViewController {
 
   async start(): Promise<void> {
     const listen = (promise: Promise<PluginListenerHandle>) => this.handles.push(promise);
-    listen(InAppBrowser.addListener('urlChangeEvent', (event) => this.addressChanged(event.url)));
-    listen(InAppBrowser.addListener('browserPageLoaded', () => this.pageLoaded()));
-    listen(InAppBrowser.addListener('pageLoadError', () => this.progress(100)));
+    // Every browser of the plugin reports to every listener; each event names its browser.
+    const mine = (event: { id?: string }) =>
+      event.id === undefined || this.id === undefined || event.id === this.id;
+    listen(
+      InAppBrowser.addListener('urlChangeEvent', (event) => {
+        if (mine(event)) this.addressChanged(event.url);
+      }),
+    );
+    listen(
+      InAppBrowser.addListener('browserPageLoaded', (event) => {
+        if (mine(event)) this.pageLoaded();
+      }),
+    );
+    listen(
+      InAppBrowser.addListener('pageLoadError', (event) => {
+        if (mine(event)) this.progress(100);
+      }),
+    );
     listen(
       InAppBrowser.addListener('messageFromWebview', (event) => {
         const url: unknown = event.detail?.[NAVIGATION_KEY];
-        if (typeof url === 'string') this.heldNavigation(url);
+        if (mine(event) && typeof url === 'string') this.heldNavigation(url);
       }),
     );
-    listen(InAppBrowser.addListener('closeEvent', () => this.closedByPlatform()));
+    listen(
+      InAppBrowser.addListener('closeEvent', (event) => {
+        if (mine(event)) this.closedByPlatform();
+      }),
+    );
     this.entries.push(this.options.initialUrl);
     this.index = 0;
     this.progress(STARTED);
@@ -198,4 +217,23 @@ export function createNativeInAppBrowser(): InAppBrowserLayer {
       return () => view.close();
     },
   };
+}
+
+/**
+ * Shows a page full screen with the plugin's own close button, for pages that run their own
+ * flow (a provider's offerwall); resolves once the user has closed it.
+ */
+export async function showFullScreenPage(url: string, title: string): Promise<void> {
+  let id: string | undefined;
+  let closed: () => void = () => {};
+  const done = new Promise<void>((resolve) => (closed = resolve));
+  const handle = await InAppBrowser.addListener('closeEvent', (event) => {
+    if (event.id === undefined || id === undefined || event.id === id) closed();
+  });
+  try {
+    id = (await InAppBrowser.openWebView({ url, title, toolbarType: ToolBarType.COMPACT })).id;
+    await done;
+  } finally {
+    await handle.remove();
+  }
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createDevBitlabs, createDevPollfish } from './dev_survey_providers';
 
 /** A survey BitLabs offers; its reward value comes as text. */
@@ -47,12 +48,42 @@ export interface SurveyProviders {
 
 let current: SurveyProviders | null = null;
 
+/** The Android providers, their code loaded on first use; calls run in the order made. */
+function androidSurveyProviders(): SurveyProviders {
+  const native = import('./native_survey_providers').then((m) => m.createNativeSurveyProviders());
+  const bitlabs = native.then((p) => p.bitlabs);
+  const pollfish = native.then((p) => p.pollfish);
+  return {
+    bitlabs: {
+      init: (token, userId) => void bitlabs.then((b) => b.init(token, userId)),
+      getSurveys: (onSuccess, onFailure) =>
+        void bitlabs.then((b) => b.getSurveys(onSuccess, onFailure), onFailure),
+      setOnReward: (onReward) => void bitlabs.then((b) => b.setOnReward(onReward)),
+      launchOfferWall: () => void bitlabs.then((b) => b.launchOfferWall()),
+    },
+    pollfish: {
+      init: (params) => void pollfish.then((p) => p.init(params)),
+      show: () => void pollfish.then((p) => p.show()),
+      setSurveyReceivedListener: (l) => void pollfish.then((p) => p.setSurveyReceivedListener(l)),
+      setSurveyNotAvailableListener: (l) =>
+        void pollfish.then((p) => p.setSurveyNotAvailableListener(l)),
+      setOpenedListener: (l) => void pollfish.then((p) => p.setOpenedListener(l)),
+      setClosedListener: (l) => void pollfish.then((p) => p.setClosedListener(l)),
+      setUserNotEligibleListener: (l) => void pollfish.then((p) => p.setUserNotEligibleListener(l)),
+      setUserRejectedSurveyListener: (l) =>
+        void pollfish.then((p) => p.setUserRejectedSurveyListener(l)),
+    },
+  };
+}
+
 /**
- * The two in-app survey libraries. Every platform gets the development providers served by the
- * backend for now; the vendors' Android libraries come with the packaging work.
+ * The two in-app survey libraries: the vendors' own on Android; browsers get the development
+ * providers served by the backend.
  */
 export function surveyProviders(): SurveyProviders {
-  return (current ??= { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() });
+  return (current ??= Capacitor.isNativePlatform()
+    ? androidSurveyProviders()
+    : { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() });
 }
 
 /** Swaps the providers; for tests. `null` goes back to the platform's own. */
