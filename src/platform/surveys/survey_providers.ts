@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createDevBitlabs, createDevPollfish } from './dev_survey_providers';
+import { unavailableSurveyProviders } from './unavailable_survey_providers';
 
 /** A survey BitLabs offers; its reward value comes as text. */
 export interface BitlabsSurvey {
@@ -77,13 +78,15 @@ function androidSurveyProviders(): SurveyProviders {
 }
 
 /**
- * The two in-app survey libraries: the vendors' own on Android; browsers get the development
- * providers served by the backend.
+ * The two in-app survey libraries. Builds against the local stack get the development
+ * providers served by the backend; Android gets the vendors' own.
  */
 export function surveyProviders(): SurveyProviders {
+  if (__DEV_LAYERS__)
+    return (current ??= { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() });
   return (current ??= Capacitor.isNativePlatform()
     ? androidSurveyProviders()
-    : { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() });
+    : unavailableSurveyProviders());
 }
 
 /** Swaps the providers; for tests. `null` goes back to the platform's own. */
