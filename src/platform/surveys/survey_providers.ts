@@ -78,15 +78,15 @@ function androidSurveyProviders(): SurveyProviders {
 }
 
 /**
- * The two in-app survey libraries. Builds against the local stack get the development
- * providers served by the backend; Android gets the vendors' own.
+ * The two in-app survey libraries: the vendors' own on Android; browsers of builds against the
+ * local stack get the development providers served by the backend, production browsers none.
  */
 export function surveyProviders(): SurveyProviders {
-  if (__DEV_LAYERS__)
-    return (current ??= { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() });
   return (current ??= Capacitor.isNativePlatform()
     ? androidSurveyProviders()
-    : unavailableSurveyProviders());
+    : __DEV_LAYERS__
+      ? { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() }
+      : unavailableSurveyProviders());
 }
 
 /** Swaps the providers; for tests. `null` goes back to the platform's own. */
