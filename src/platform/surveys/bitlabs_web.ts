@@ -1,8 +1,8 @@
 import { debugLog } from '../log/debug_log';
 import type { BitlabsLayer, BitlabsSurvey } from './survey_providers';
+import { bitlabsWebOfferwallUrl } from './web_survey_providers';
 
-/** BitLabs' own addresses: its offerwall page and its survey list for apps. */
-export const BITLABS_OFFERWALL_URL = 'https://web.bitlabs.ai/';
+/** BitLabs' survey list for apps. */
 export const BITLABS_SURVEYS_URL = 'https://api.bitlabs.ai/v2/client/surveys';
 
 /** Shows a page full screen; resolves once the user has closed it. */
@@ -60,8 +60,7 @@ export function createWebBitlabs(
       onReward = listener;
     },
     launchOfferWall() {
-      const query = new URLSearchParams({ uid: userId, token });
-      showPage(`${BITLABS_OFFERWALL_URL}?${query}`, 'BitLabs').then(
+      showPage(bitlabsWebOfferwallUrl(token, userId), 'BitLabs').then(
         () => onReward?.(0),
         (error: unknown) => {
           debugLog(`[BitLabs] ${String(error)}`);
