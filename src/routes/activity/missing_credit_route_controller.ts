@@ -44,8 +44,10 @@ export class MissingCreditRouteController extends Controller {
     this.update();
   }
 
-  chooseDay(day: ReportDay): void {
+  chooseDay(day: ReportDay, now = new Date()): void {
     this.day = day;
+    // Another day starts from the day before yesterday, so the picker opens near the likely one.
+    if (day === 'other' && this.otherDay === '') this.otherDay = localDay(now, -2);
     this.update();
   }
 
