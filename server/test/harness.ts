@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
-import { buildServer } from '../src/app';
+import { buildServer, type BuildOptions } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/settings';
 
 export interface Answer {
@@ -73,6 +73,11 @@ export const clientBody = {
 };
 
 export async function emulatorToken(): Promise<string> {
+  return (await emulatorIdentity()).idToken;
+}
+
+/** A fresh emulator identity: its ID token and uid. */
+export async function emulatorIdentity(): Promise<{ idToken: string; uid: string }> {
   const host = inject('authEmulatorHost');
   const response = await fetch(
     `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
@@ -82,8 +87,8 @@ export async function emulatorToken(): Promise<string> {
       body: '{"returnSecureToken":true}',
     },
   );
-  const { idToken } = (await response.json()) as { idToken: string };
-  return idToken;
+  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
+  return { idToken, uid: localId };
 }
 
 export class TestServer {
@@ -94,7 +99,10 @@ export class TestServer {
     private readonly dir: string,
   ) {}
 
-  static async start(env: Record<string, string> = {}): Promise<TestServer> {
+  static async start(
+    env: Record<string, string> = {},
+    options: BuildOptions = {},
+  ): Promise<TestServer> {
     const dir = mkdtempSync(join(tmpdir(), 'veko-server-test-'));
     const settings = readSettings({
       VEKO_DEV: '1',
@@ -106,7 +114,7 @@ export class TestServer {
       VEKO_FULFILMENT_FAILURE_RATE: '0',
       ...env,
     });
-    const app = await buildServer(settings);
+    const app = await buildServer(settings, options);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('not listening');
