@@ -115,7 +115,9 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           }
           for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
             if (options.images.some((pattern) => pattern.test(asset))) {
-              tags.push(link({ rel: 'preload', href: url(asset), as: 'image' }));
+              tags.push(
+                link({ rel: 'preload', href: url(asset), as: 'image', fetchpriority: 'high' }),
+              );
             }
           }
         }

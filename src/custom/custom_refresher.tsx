@@ -14,6 +14,7 @@ import { nextFrame } from '../framework/next_frame';
 import { tr } from '../translation';
 import { ActivitySpinner } from './activity_spinner';
 import { CustomProgressIndicator } from './custom_progress_indicator';
+import { motionTransition } from './reduced_motion';
 import { RefreshController, type ListLoad } from './refresh_controller';
 import { usePullGesture } from './use_pull_gesture';
 import './custom_refresher.css';
@@ -100,7 +101,7 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
     const element = content.current;
     if (element) {
       element.style.transition = animate
-        ? 'transform 250ms cubic-bezier(0.2, 0.8, 0.2, 1)'
+        ? motionTransition('transform 250ms cubic-bezier(0.2, 0.8, 0.2, 1)')
         : 'none';
       element.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
     }
