@@ -5,6 +5,7 @@ import type {
   IdentityProvider,
   IdentityUser,
   ProviderCredential,
+  RedirectOutcome,
 } from '../platform/identity/identity_provider';
 import type { StoredSession } from '../platform/identity/stored_session';
 import type { LocalNotificationLayer, PushMessagingLayer } from '../platform/messaging/messaging';
@@ -23,6 +24,8 @@ export interface FakeFirebase {
   credentialError: unknown;
   /** The user the last launch left behind, as read before it is restored. */
   storedSession: StoredSession | null;
+  /** What a launch back from a provider's page by redirect found. */
+  redirectOutcome: RedirectOutcome | null;
 }
 
 const guest: IdentityUser = { uid: 'guest-1', isAnonymous: true, providerData: [] };
@@ -37,6 +40,7 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     scheduled: [],
     credentialError: null,
     storedSession: null,
+    redirectOutcome: null,
     ...initial,
   };
   const signedIn = (user: IdentityUser): CredentialResult => {
@@ -73,6 +77,11 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     signOut: async () => {
       fake.calls.push('signOut');
       fake.user = null;
+    },
+    takeRedirectOutcome: () => {
+      const outcome = fake.redirectOutcome;
+      fake.redirectOutcome = null;
+      return outcome;
     },
   };
   let googleSignedIn = false;

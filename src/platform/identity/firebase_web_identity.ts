@@ -30,6 +30,7 @@ import type {
   IdentityUser,
   ProviderCredential,
   ProviderFlow,
+  RedirectOutcome,
 } from './identity_provider';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID, PlatformError } from './identity_provider';
 import { readStoredSession, type StoredSession } from './stored_session';
@@ -94,6 +95,7 @@ async function leaveForRedirect(start: () => Promise<never>): Promise<never> {
 class FirebaseWebIdentity implements IdentityProvider {
   // Begun with the SDK, which reads the same storage while it restores the user.
   private readonly stored: Promise<StoredSession | null>;
+  private redirectOutcome: RedirectOutcome | null = null;
 
   constructor(
     private readonly auth: Auth,
@@ -108,9 +110,11 @@ class FirebaseWebIdentity implements IdentityProvider {
       sessionStorage.removeItem(REDIRECT_KEY);
       try {
         // Completes the sign-in or link the provider's page sent the user back from.
-        await getRedirectResult(this.auth, browserPopupRedirectResolver);
+        const credential = await getRedirectResult(this.auth, browserPopupRedirectResolver);
+        if (credential) this.redirectOutcome = { result: toResult(credential) };
       } catch (error) {
         debugLog(`[AuthClient - redirect] ${errorCode(error) ?? String(error)}`);
+        this.redirectOutcome = { error: this.dismissalAsCanceled(error) };
       }
     }
     await this.auth.authStateReady();
@@ -180,6 +184,19 @@ class FirebaseWebIdentity implements IdentityProvider {
     return signOut(this.auth);
   }
 
+  takeRedirectOutcome(): RedirectOutcome | null {
+    const outcome = this.redirectOutcome;
+    this.redirectOutcome = null;
+    return outcome;
+  }
+
+  private dismissalAsCanceled(error: unknown): unknown {
+    const code = errorCode(error);
+    return code !== null && DISMISSAL_CODES.has(code)
+      ? new PlatformError('CANCELED', 'The sign-in was cancelled')
+      : error;
+  }
+
   /**
    * The provider's page in a popup; where the browser blocks popups, the same page by redirect.
    * Closing the page fails with "CANCELED", as a dismissed chooser does on a phone.
@@ -191,12 +208,8 @@ class FirebaseWebIdentity implements IdentityProvider {
     try {
       return toResult(await popup());
     } catch (error) {
-      const code = errorCode(error);
-      if (code === 'auth/popup-blocked') return leaveForRedirect(redirect);
-      if (code !== null && DISMISSAL_CODES.has(code)) {
-        throw new PlatformError('CANCELED', 'The sign-in was cancelled');
-      }
-      throw error;
+      if (errorCode(error) === 'auth/popup-blocked') return leaveForRedirect(redirect);
+      throw this.dismissalAsCanceled(error);
     }
   }
 
