@@ -1,6 +1,6 @@
 // Purchases are fulfilled in-process: "ready" → "processing" → "success" with a voucher, or
 // "failure". Pending purchases are picked up again after a restart, so nothing stays stuck.
-import { inTransaction, type Db } from '../db/database';
+import { inTransaction, isContention, type Db } from '../db/database';
 import type { PushMessage } from '../push/hub';
 import type { FulfilmentSettings } from '../settings';
 import type { Accounts } from '../store/accounts';
@@ -25,6 +25,9 @@ export interface FulfilmentDeps {
   random?: () => number;
   onError: (error: unknown, purchaseId: string) => void;
 }
+
+/** How soon a step that found the database locked by another process is tried again. */
+const CONTENTION_RETRY_MS = 500;
 
 /** Where a push message about a purchase leads in the app: the purchase history. */
 export const PURCHASE_HISTORY_PATH = '/transactions';
@@ -94,7 +97,9 @@ export class FulfilmentWorker {
       try {
         step();
       } catch (error) {
-        this.deps.onError(error, id);
+        // Nothing was changed; left alone the purchase would wait for the next restart.
+        if (isContention(error)) this.later(id, CONTENTION_RETRY_MS, step);
+        else this.deps.onError(error, id);
       }
     }, delayMs);
     timer.unref();

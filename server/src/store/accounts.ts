@@ -52,8 +52,9 @@ export class Accounts {
   private readonly selectByInviteCode;
   private readonly insert;
   private readonly remove;
-  private readonly rememberClosedInvite;
-  private readonly selectClosedInvite;
+  private readonly rememberIdentity;
+  private readonly selectRemembered;
+  private readonly restore;
   private readonly updateTickets;
   private readonly updateBonus;
   private readonly updateStatus;
@@ -80,15 +81,26 @@ export class Accounts {
        ON CONFLICT (firebase_uid) DO NOTHING`,
     );
     this.remove = db.prepare('DELETE FROM accounts WHERE id = ?');
-    this.rememberClosedInvite = db.prepare(
-      'INSERT INTO closed_invites (uid_hash) VALUES (?) ON CONFLICT DO NOTHING',
+    this.rememberIdentity = db.prepare(
+      `INSERT INTO deleted_identities (uid_hash, status, invite_decided) VALUES (?, ?, ?)
+       ON CONFLICT (uid_hash) DO UPDATE SET status = excluded.status,
+         invite_decided = MAX(invite_decided, excluded.invite_decided)`,
     );
-    this.selectClosedInvite = db.prepare<[string], { uid_hash: string }>(
-      'SELECT uid_hash FROM closed_invites WHERE uid_hash = ?',
+    this.selectRemembered = db.prepare<[string], { status: number; invite_decided: number }>(
+      'SELECT status, invite_decided FROM deleted_identities WHERE uid_hash = ?',
+    );
+    this.restore = db.prepare(
+      'UPDATE accounts SET status = ?, invite_decided = MAX(invite_decided, ?) WHERE id = ?',
     );
     this.deleteAccount = db.transaction((account: AccountRow) => {
-      if (account.invite_decided === 1)
-        this.rememberClosedInvite.run(uidHash(account.firebase_uid));
+      // Only what would otherwise be lost matters: a decided invite or a status other than 1.
+      if (account.invite_decided === 1 || account.status !== STATUS_ACTIVE) {
+        this.rememberIdentity.run(
+          uidHash(account.firebase_uid),
+          account.status,
+          account.invite_decided,
+        );
+      }
       this.remove.run(account.id);
     });
     this.updateTickets = db.prepare(
@@ -132,9 +144,12 @@ export class Accounts {
           now,
         });
         const account = this.byUid(uid)!;
-        // An identity that already named its inviter (or skipped) does not get a second turn.
-        if (inserted.changes === 1 && this.selectClosedInvite.get(uidHash(uid))) {
-          this.closeInvite(account.id);
+        // An identity registering again gets back its status (a block stays a block) and no
+        // second turn at an invite code.
+        const remembered =
+          inserted.changes === 1 ? this.selectRemembered.get(uidHash(uid)) : undefined;
+        if (remembered !== undefined) {
+          this.restore.run(remembered.status, remembered.invite_decided, account.id);
           return this.byUid(uid)!;
         }
         return account;
