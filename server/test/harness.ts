@@ -69,7 +69,7 @@ export const clientBody = {
   clientVersion: '1.0.0',
   clientType: 'android',
   clientIdfa: '',
-  clientLocale: 'en_US',
+  clientLocale: 'en_US' as string | null,
 };
 
 export async function emulatorToken(): Promise<string> {

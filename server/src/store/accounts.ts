@@ -61,6 +61,7 @@ export class Accounts {
   private readonly updateInviteDecided;
   private readonly updateRecipient;
   private readonly updateTransactionId;
+  private readonly selectLocale;
   private readonly deleteAccount: (account: AccountRow) => void;
 
   constructor(
@@ -111,6 +112,10 @@ export class Accounts {
     this.updateInviteDecided = db.prepare('UPDATE accounts SET invite_decided = 1 WHERE id = ?');
     this.updateRecipient = db.prepare('UPDATE accounts SET recipient = ? WHERE id = ?');
     this.updateTransactionId = db.prepare('UPDATE accounts SET transaction_id = ? WHERE id = ?');
+    this.selectLocale = db.prepare<[string], { client_locale: string | null }>(
+      `SELECT client_locale FROM devices WHERE account_id = ?
+        ORDER BY updated_at DESC, rowid DESC LIMIT 1`,
+    );
   }
 
   byUid(uid: string): AccountRow | undefined {
@@ -187,6 +192,11 @@ export class Accounts {
 
   setTransactionId(id: string, transactionId: string | null): void {
     this.updateTransactionId.run(transactionId, id);
+  }
+
+  /** The locale the account's app reported last (`clientLocale`); null when none did. */
+  localeOf(id: string): string | null {
+    return this.selectLocale.get(id)?.client_locale ?? null;
   }
 }
 
