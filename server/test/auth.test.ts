@@ -211,6 +211,11 @@ describe('accounts', () => {
       expect((await api.post('/auth/v2', clientBody)).status).toBe(200);
       const again = await api.auth();
       expect([again.id === account.id, again.status]).toEqual([false, status]);
+      // Set active again and deleted once more, it comes back active.
+      await server.dev('/account/status', { accountId: again.id, status: 1 });
+      await api.delete('/auth/v2');
+      await api.post('/auth/v2', clientBody);
+      expect((await api.auth()).status).toBe(1);
     },
   );
 

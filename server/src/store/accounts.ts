@@ -55,6 +55,7 @@ export class Accounts {
   private readonly rememberIdentity;
   private readonly selectRemembered;
   private readonly restore;
+  private readonly forgetIdentity;
   private readonly updateTickets;
   private readonly updateBonus;
   private readonly updateStatus;
@@ -90,17 +91,18 @@ export class Accounts {
     this.selectRemembered = db.prepare<[string], { status: number; invite_decided: number }>(
       'SELECT status, invite_decided FROM deleted_identities WHERE uid_hash = ?',
     );
+    this.forgetIdentity = db.prepare('DELETE FROM deleted_identities WHERE uid_hash = ?');
     this.restore = db.prepare(
       'UPDATE accounts SET status = ?, invite_decided = MAX(invite_decided, ?) WHERE id = ?',
     );
     this.deleteAccount = db.transaction((account: AccountRow) => {
       // Only what would otherwise be lost matters: a decided invite or a status other than 1.
+      // An account unblocked since it came back leaves nothing (and no stale block) behind.
+      const hash = uidHash(account.firebase_uid);
       if (account.invite_decided === 1 || account.status !== STATUS_ACTIVE) {
-        this.rememberIdentity.run(
-          uidHash(account.firebase_uid),
-          account.status,
-          account.invite_decided,
-        );
+        this.rememberIdentity.run(hash, account.status, account.invite_decided);
+      } else {
+        this.forgetIdentity.run(hash);
       }
       this.remove.run(account.id);
     });
