@@ -34,7 +34,7 @@ function projectWith(file: string, change: (text: string) => string): string {
     recursive: true,
     filter: (source) => !source.includes('/assets/public'),
   });
-  // The sync's output folder is not committed, so a fresh checkout has none.
+  // The generated assets are not committed, so a fresh checkout has no folder for them.
   mkdirSync(dirname(resolve(dir, PLUGINS)), { recursive: true });
   writeFileSync(resolve(dir, PLUGINS), JSON.stringify(registeredPlugins()));
   const target = resolve(dir, file);
