@@ -12,8 +12,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { signPostback } from '../src/offerwall/signature';
 import { developmentPostbackKey, type Provider } from '../src/settings';
@@ -48,9 +48,12 @@ interface Credit {
 }
 
 function startServer(env: Record<string, string>): ChildProcess {
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+  // The loader runs inside the server's own process (no tsx wrapper process in between), so
+  // SIGKILL hits the server itself.
+  const tsx = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  return spawn(process.execPath, [tsx, main], {
+  const loader = pathToFileURL(join(tsx, 'dist/loader.mjs')).href;
+  return spawn(process.execPath, ['--import', loader, main], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
