@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { buildModePlugin } from './scripts/build_mode.ts';
+import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
 import { startupPreload } from './scripts/startup_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => ({
     // Compressed copies sit next to the files, so the backend serves them without work per
     // request; the translation table is text as well. The Android package serves the files
     // itself and needs no compressed copies.
-    ...(process.env.VEKO_NO_COMPRESSED_COPIES
+    ...(buildTarget() === 'android'
       ? []
       : [
           compression({

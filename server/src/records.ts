@@ -1,10 +1,11 @@
 // The JSON records the app decodes, with the response schemas that serialize them. Members the
 // app only validates (recipient, type, userId, ...) are always present with their types too.
+import { createHash } from 'node:crypto';
 import { bonusAmount } from './rules/bonus';
 import { settleTickets } from './rules/tickets';
 import type { ServerSettings } from './settings';
 import type { AccountRow } from './store/accounts';
-import type { ActivityRow } from './store/activity';
+import type { ActivityRow, PendingInvitationRow } from './store/activity';
 import type { MissingCreditRow } from './store/missing_credits';
 import type { ProductRow } from './store/products';
 import type { PurchaseRow } from './store/purchases';
@@ -194,6 +195,25 @@ export function activityRecord(row: ActivityRow) {
     amount: row.amount,
     createdAt: row.created_at,
     state: pending && row.kind === 'purchase' ? 'pending' : 'credited',
+  };
+}
+
+/** The prefix of the ids of pending invitation rows, which are not ledger rows. */
+export const PENDING_INVITATION_ID = 'invitation-';
+
+/** An invitation that pays `amount` once the friend first earns for real. */
+export function pendingInvitationRecord(row: PendingInvitationRow, amount: number) {
+  return {
+    // Stable and unique, without handing the friend's account id to the inviter.
+    id:
+      PENDING_INVITATION_ID +
+      createHash('sha256').update(row.invitee_id).digest('hex').slice(0, 24),
+    kind: 'invitation',
+    provider: null,
+    detail: null,
+    amount,
+    createdAt: row.created_at,
+    state: 'pending',
   };
 }
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signPostback } from '../src/offerwall/signature';
 import { type Api, TestServer } from './harness';
@@ -58,7 +59,8 @@ describe('activity', () => {
   it('lists every kind of ledger row with its sign and state, and the balance rows add up', async () => {
     const { api, account } = await server.user();
     const friend = await server.user();
-    // The friend joins with the code: the inviter's waiting reward and, later, a share.
+    // The friend joins with the code; the inviter's reward waits for the friend's first real
+    // earning (the offerwall credit below), which also pays a share.
     const code = ((await api.get('/influencer/v2')).json as { inviteCode: string }).inviteCode;
     expect((await friend.api.post('/auth/influencer/v2', { inviteCode: code })).status).toBe(200);
 
@@ -83,15 +85,15 @@ describe('activity', () => {
     const pending = (await allPages(api)).flat();
     expect(pending.map((row) => [row.kind, row.provider, row.amount, row.state])).toEqual([
       ['invitationShare', null, 100, 'credited'],
+      ['invitation', null, 300, 'credited'],
       ['purchase', null, -4500, 'pending'],
       ['adjustment', null, 100, 'credited'],
       ['offerwallReversal', 'cpx', -300, 'credited'],
       ['offerwall', 'cpx', 5000, 'credited'],
       ['project', null, 50, 'credited'],
       ['bonus', null, 20, 'credited'],
-      ['invitation', null, 300, 'credited'],
     ]);
-    expect(pending[1]!.detail).toBe('Brewhaus Coffee · Americano (Tall)');
+    expect(pending[2]!.detail).toBe('Brewhaus Coffee · Americano (Tall)');
 
     // The failed purchase is final once refunded; the refund is a row of its own.
     await server.dev('/fulfilment/complete', { accountId: account.id });
@@ -101,9 +103,10 @@ describe('activity', () => {
     )[0]!.id;
     expect((await api.delete('/transaction/v2', { transactionId: purchaseId })).status).toBe(200);
     const settled = (await allPages(api)).flat();
-    expect(settled.slice(0, 3).map((row) => [row.kind, row.amount, row.state])).toEqual([
+    expect(settled.slice(0, 4).map((row) => [row.kind, row.amount, row.state])).toEqual([
       ['refund', 4500, 'credited'],
       ['invitationShare', 100, 'credited'],
+      ['invitation', 300, 'credited'],
       ['purchase', -4500, 'credited'],
     ]);
     const balanceRows = settled.filter((row) => !row.kind.startsWith('invitation'));
@@ -113,6 +116,48 @@ describe('activity', () => {
 
     // The friend sees their own rows only.
     expect((await allPages(friend.api)).flat().map((row) => row.kind)).toEqual(['offerwall']);
+  });
+
+  it('shows an invitation as pending until the friend first earns, then as credited once', async () => {
+    const { api } = await server.user();
+    const code = ((await api.get('/influencer/v2')).json as { inviteCode: string }).inviteCode;
+    // Each friend on a device of their own: a device counts for one friend only.
+    const friends = [
+      await server.user({ clientId: randomUUID() }),
+      await server.user({ clientId: randomUUID() }),
+    ];
+    for (const friend of friends)
+      expect((await friend.api.post('/auth/influencer/v2', { inviteCode: code })).status).toBe(200);
+
+    const waiting = await activity(api);
+    expect(waiting.map((row) => [row.kind, row.amount, row.state])).toEqual([
+      ['invitation', 300, 'pending'],
+      ['invitation', 300, 'pending'],
+    ]);
+    expect(new Set(waiting.map((row) => row.id)).size).toBe(2);
+    // Nothing follows the pending rows when the ledger is empty.
+    expect(await activity(api, waiting.at(-1)!.id)).toEqual([]);
+    // A bonus is not a real earning: still pending.
+    expect((await friends[0]!.api.post('/project/bonus/v2')).status).toBe(200);
+    expect((await activity(api)).filter((row) => row.state === 'pending')).toHaveLength(2);
+
+    await postback(friends[0]!.account.id, `cpx-friend-${friends[0]!.account.id}`, 100);
+    const paid = await activity(api);
+    expect(paid.map((row) => [row.kind, row.amount, row.state])).toEqual([
+      ['invitation', 300, 'pending'],
+      ['invitationShare', 10, 'credited'],
+      ['invitation', 300, 'credited'],
+      ['invitationShare', 2, 'credited'],
+    ]);
+    const [pendingRow] = paid;
+    expect(await activity(api, paid.at(-1)!.id)).toEqual([]);
+    expect(pendingRow!.id).not.toBe(paid[2]!.id);
+    expect(pendingRow!.id).not.toContain(friends[1]!.account.id);
+    expect(server.ledgerMismatches()).toEqual([]);
+
+    // A friend who deleted their account can no longer earn: nothing is pending any more.
+    expect((await friends[1]!.api.delete('/auth/v2')).status).toBe(200);
+    expect((await activity(api)).filter((row) => row.state === 'pending')).toEqual([]);
   });
 
   it('pages newest first by keyset; a cursor must be one of the caller’s rows', async () => {
