@@ -2,7 +2,6 @@ import { createElement, lazy, Suspense, type ReactElement } from 'react';
 import exchangeImage from '../../../assets/images/exchange.png?no-inline';
 import inviteImage from '../../../assets/images/invite.png?no-inline';
 import settingImage from '../../../assets/images/setting.png?no-inline';
-import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
 import { AppIcon } from '../../custom/app_icon';
 import { CustomContainer } from '../../custom/custom_container';
@@ -10,6 +9,7 @@ import { CustomRefresher } from '../../custom/custom_refresher';
 import type { AuthModel } from '../../models/auth_model';
 import { AnimationPlayer } from '../../platform/animation/animation_player';
 import { useController, useObserve } from '../../framework/use_controller';
+import { openLoadedScreen } from '../../tools/open_loaded_screen';
 import { tr } from '../../translation';
 import { HomeRouteController } from './home_route_controller';
 import { PointAyetCell } from './point_ayet_cell';
@@ -76,7 +76,7 @@ function _EntryButton({
       alignment="center"
       className="home-entry touch-target"
       ariaLabel={label}
-      onTap={() => void screen().then((element) => BaseNavigator.push(element))}
+      onTap={() => void openLoadedScreen(screen)}
     >
       <img src={image} width={16} height={16} alt="" />
     </CustomContainer>

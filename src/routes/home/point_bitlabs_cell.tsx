@@ -30,8 +30,11 @@ export function PointBitlabsCell() {
   const [token] = useState(Settings.bitlabsAppToken);
   const [surveyTotal, setSurveyTotal] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
+  // A failed request says so in the cell, and a tap then asks again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
-  // Once per cell: the grid's rebuilds keep this state, so a pull-down asks nothing again.
+  // Once per cell and retry: the grid's rebuilds keep this state, so a pull-down asks nothing.
   useEffect(() => {
     const auth = AuthController.find().auth;
     if (!auth) return;
@@ -45,13 +48,23 @@ export function PointBitlabsCell() {
         setSurveyTotal(surveyTotalOf(surveys));
         setIsLoading(false);
       },
-      // A failed request keeps the overlay for the life of the cell.
-      () => {},
+      () => {
+        debugLog('[PointBitlabsCell - getSurveys] failed');
+        if (!live) return;
+        setIsLoading(false);
+        setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [token]);
+  }, [token, attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setIsLoading(true);
+    setAttempt((count) => count + 1);
+  };
 
   const show = async () => {
     const bitlabs = surveyProviders().bitlabs;
@@ -74,8 +87,8 @@ export function PointBitlabsCell() {
       title={bitlabsTitle(surveyTotal)}
       icon={<PointIcon image={bitlabsImage} />}
       subtitle={tr('survey')}
-      caption={tr('morePoints')}
-      onTap={() => void show()}
+      caption={tr(failed ? 'surveyLoadFailed' : 'morePoints')}
+      onTap={failed ? retry : () => void show()}
       isLoading={isLoading}
       testId="PointBitlabsCell"
     />
