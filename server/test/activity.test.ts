@@ -12,7 +12,7 @@ interface ActivityRow {
   state: string;
 }
 
-const SECRET = 'test-cpx-key';
+const SECRET = 'test-cpx-postback-key-of-32-bytes-x';
 
 async function activity(api: Api, cursor?: string): Promise<ActivityRow[]> {
   const answer = await api.get(`/activity/v1${cursor === undefined ? '' : `?cursor=${cursor}`}`);

@@ -40,6 +40,15 @@ export async function initializeFirebaseServices(): Promise<FirebaseServices> {
       return account ? devIdToken(providerId, account) : null;
     },
   );
+  if (Capacitor.isNativePlatform() && !Settings.authEmulatorHost) {
+    const native = await import('./native_identity');
+    return {
+      identity: native.withNativeAppleSignIn(identity),
+      google: native.createNativeGoogleSignIn(),
+      facebook: native.createNativeFacebookLogin(),
+      ...(await messagingLayers()),
+    };
+  }
   return {
     identity,
     google: createDevGoogleSignIn(),
