@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { devAdSdk } from './dev_ad_sdk';
+import { unavailableAdSdk } from './unavailable_ad_sdk';
 
 /** An advertisement the SDK loaded. */
 export interface AdInfo {
@@ -102,11 +103,15 @@ function androidAdSdk(): AdSdk {
 }
 
 /**
- * The platform's advertising SDK: AppLovin MAX on Android; browsers get the development SDK,
- * which draws its advertisements itself.
+ * The platform's advertising SDK: AppLovin MAX on Android; builds against the local stack get
+ * the development SDK, which draws its advertisements itself; production browsers have none.
  */
 export function adSdk(): AdSdk {
-  return (current ??= Capacitor.isNativePlatform() ? androidAdSdk() : devAdSdk());
+  return (current ??= Capacitor.isNativePlatform()
+    ? androidAdSdk()
+    : __DEV_LAYERS__
+      ? devAdSdk()
+      : unavailableAdSdk());
 }
 
 /** Swaps the SDK; for tests. `null` goes back to the platform's own. */
