@@ -3,7 +3,7 @@ import { onlyAccount } from './pages/dev_controls';
 import { HomePage } from './pages/home_page';
 import { startAsNewGuest } from './pages/session';
 
-test('a web offerwall opens outside the app with the account id; its reward shows after a pull', async ({
+test('a web offerwall opens outside the app with the account id; its reward shows once the app is back in front', async ({
   page,
   backend,
   context,
@@ -28,8 +28,13 @@ test('a web offerwall opens outside the app with the account id; its reward show
   await expect(wall.getByText('✓ +300')).toBeVisible();
   await wall.close();
 
-  await expect(home.balance).toHaveText('0');
-  await home.pullToRefresh();
+  // Back in the app, the balance follows without a pull.
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
   await expect(home.balance).toHaveText('300');
 });
 

@@ -65,7 +65,7 @@ function _ProjectForm({
 export function ProjectRoute() {
   const controller = useController(() => new ProjectRouteController());
   return (
-    <div className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
+    <main className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
       <CustomAppBar leading={<CustomCloseButton onTap={() => BaseNavigator.pop()} />} />
       <div className="project-body">
         {controller.photoFailure ? (
@@ -80,7 +80,7 @@ export function ProjectRoute() {
           <_ProjectForm controller={controller} photo={controller.photo} />
         )}
       </div>
-    </div>
+    </main>
   );
 }
 ProjectRoute.displayName = 'ProjectRoute';
