@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { Alert } from './pages/alert';
 import { HomePage } from './pages/home_page';
 import { ProductPage } from './pages/product_page';
@@ -37,6 +38,7 @@ test('a catalogue and a history that fail to load say so with the reason and loa
   const failed = failureView(page, 'ProductRoute');
   await expect(failed).toContainText(text('productLoadFailed'));
   await expect(failed).toContainText(text('networkError'));
+  await expectAccessible(page, 'the catalogue that failed to load');
   // Not the empty answer's text, and no dialog on top of the view.
   await expect(catalogue.root.getByText(text('emptyProduct'))).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -80,6 +82,7 @@ test('a project offline and a survey list that failed each end in a message and 
   const failed = failureView(page, 'ProjectRoute');
   await expect(failed).toContainText(text('projectLoadFailed'));
   await expect(failed).toContainText(text('networkError'));
+  await expectAccessible(page, 'the project that failed to load');
   await restorePhoto();
   await failed.getByRole('button', { name: text('retry') }).click();
   await expect(page.getByTestId('ProjectRoute').getByRole('img')).toBeVisible();
@@ -121,6 +124,7 @@ test('a splash decision that fails offers a retry, the contact form and, signed 
   await expect(splash).toContainText(text('splashFailedTitle'));
   await expect(splash).toContainText(text('serverUnavailable'));
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectAccessible(page, 'the splash screen that failed');
 
   await splash.getByRole('button', { name: text('contact') }).click();
   const inquiry = page.getByTestId('InquiryRoute');
@@ -136,5 +140,24 @@ test('a splash decision that fails offers a retry, the contact form and, signed 
   await expect(splash).toContainText(text('networkError'));
   await splash.getByRole('button', { name: text('signOut') }).click();
   await new Alert(page, 'signOut').confirm();
+  await expect(new SignInPage(page).root).toBeVisible();
+});
+
+test('a start-up that fails shows a page in the app’s type and button, and trying again starts it', async ({
+  page,
+}) => {
+  const restore = await failing(page, '/service/config/v2', 'offline');
+  await page.goto('/');
+  const failed = page.getByRole('alert');
+  await expect(failed.getByRole('heading')).toHaveText("We couldn't start Veko");
+  await expect(failed).toHaveCSS('font-family', /Pretendard/);
+  const retry = failed.getByRole('button', { name: 'Try again' });
+  // The app's filled button: dark, 48 high, rounded.
+  await expect(retry).toHaveCSS('background-color', 'rgb(72, 72, 72)');
+  await expect(retry).toHaveCSS('height', '48px');
+  await expect(retry).toHaveCSS('border-radius', '16px');
+  await expectAccessible(page, 'the start-up failure');
+  await restore();
+  await retry.click();
   await expect(new SignInPage(page).root).toBeVisible();
 });
