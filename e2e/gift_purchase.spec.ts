@@ -109,6 +109,7 @@ test('a failed purchase is refunded once and its sparks come back', async ({ pag
   const history = new PurchaseHistoryPage(page);
   await history.openFromHome();
   await expect(history.status(history.row(), 'transactionFailure')).toBeVisible();
+  await expectAccessible(page, 'a failed purchase in the history');
   // The list's own reload is held back: the row must say it was refunded without waiting for it.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

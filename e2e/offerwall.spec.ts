@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { onlyAccount } from './pages/dev_controls';
 import { HomePage } from './pages/home_page';
 import { startAsNewGuest } from './pages/session';
@@ -49,6 +50,8 @@ test('a BitLabs visit that completes a survey reloads the balance when the offer
 
   await bitlabs.click();
   const wall = page.getByTestId('SurveyOfferwallRoute').frameLocator('iframe');
+  await expect(wall.getByRole('button', { name: '+120' })).toBeVisible();
+  await expectAccessible(page, 'the survey wall');
   await wall.getByRole('button', { name: '+120' }).click();
   await expect(wall.getByText('✓ +120')).toBeVisible();
   await wall.getByRole('button', { name: 'Close' }).click();
