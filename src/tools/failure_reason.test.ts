@@ -34,6 +34,7 @@ describe('failureReasonKey', () => {
     ['a 500 with a code', answered(500, { code: '1012' }), 'error1012'],
     ['a 404', answered(404), 'serverUnavailable'],
     ['a 502', answered(502), 'serverUnavailable'],
+    ['the rate limit', answered(429), 'tooManyRequests'],
     ['a malformed record', new DecodingError('answer.spark is not an integer'), 'unreadableAnswer'],
     ['a version that does not parse', versionError, 'unreadableAnswer'],
     ['an identity error', new PlatformError('CANCELED'), 'authCancelled'],

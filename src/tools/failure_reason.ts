@@ -26,7 +26,9 @@ function hasCode(error: unknown, code: string): boolean {
 export function failureReasonKey(error: unknown): string {
   if (isNetworkFailure(error)) return 'networkError';
   if (error instanceof HttpError) {
-    return error.response?.status === 500 ? errorMessageKey(error) : 'serverUnavailable';
+    // The server answered: its code, its rate limit, or else an answer that was not meant.
+    const key = errorMessageKey(error);
+    return key === 'networkError' ? 'serverUnavailable' : key;
   }
   const key = errorMessageKey(error);
   if (key !== 'networkError') return key;
