@@ -14,6 +14,7 @@ import { nextFrame } from '../framework/next_frame';
 import { tr } from '../translation';
 import { ActivitySpinner } from './activity_spinner';
 import { CustomProgressIndicator } from './custom_progress_indicator';
+import { LoadFailedView } from './load_failed_view';
 import { motionTransition } from './reduced_motion';
 import { RefreshController, type ListLoad } from './refresh_controller';
 import { usePullGesture } from './use_pull_gesture';
@@ -44,6 +45,12 @@ interface CommonProps {
   readonly header?: ReactNode;
   readonly footer?: ReactNode;
   readonly bottomSpacing?: number;
+  /**
+   * Said in place of the body when the first refresh fails, with the reason and a retry; the
+   * empty view stays for a list that really is empty. Without it the failure only goes to
+   * `onError`.
+   */
+  readonly loadFailedMessage?: string;
   /** Told about a refresh or load that failed; the error dialog by default. */
   readonly onError?: (error: unknown) => void;
   readonly className?: string;
@@ -96,6 +103,11 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
     else void BaseDialog.showError(error);
   };
 
+  // A failure view tells about a failed first refresh itself; a dialog on top would say it twice.
+  const reportFirstError = (error: unknown) => {
+    if (latest.current.loadFailedMessage === undefined) reportError(error);
+  };
+
   // The pull moves the content (and the header indicator above it) without a React render.
   const place = (offset: number, animate: boolean) => {
     const element = content.current;
@@ -132,12 +144,14 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
   useEffect(() => {
     let live = true;
     nextFrame(() => {
-      if (live) void controller.initialRefresh(() => latest.current.onRefresh(), reportError);
+      if (live) void controller.initialRefresh(() => latest.current.onRefresh(), reportFirstError);
     });
     return () => {
       live = false;
       controller.dispose();
     };
+    // reportFirstError reads the latest props through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   // After a refresh, and after a load that added rows, a list still short of the trigger
@@ -184,8 +198,17 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
       <CustomProgressIndicator />
     </div>
   );
+  const failedFirst = state.failure !== null && props.loadFailedMessage !== undefined;
   const body = state.isInitialLoading ? (
     initialProgress
+  ) : failedFirst ? (
+    <LoadFailedView
+      message={props.loadFailedMessage}
+      error={state.failure!.error}
+      onRetry={() =>
+        void controller.retryInitialRefresh(() => latest.current.onRefresh(), reportFirstError)
+      }
+    />
   ) : props.isEmpty === true ? (
     (props.emptyView ?? null)
   ) : props.items !== undefined ? (
@@ -206,7 +229,8 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
 
   const headerActive = state.header !== 'idle';
   // Until the rows' code is in, the list is still loading.
-  const listPending = !state.isInitialLoading && props.isEmpty !== true && hasItems && !listShown;
+  const listPending =
+    !state.isInitialLoading && !failedFirst && props.isEmpty !== true && hasItems && !listShown;
   return (
     <div
       ref={scroller}
