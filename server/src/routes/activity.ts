@@ -17,16 +17,17 @@ export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       },
     },
     async (request) => {
-      const account = accounts.requireByUid(request.uid);
+      const account = await accounts.requireByUid(request.uid);
       // The bare key (or no key) asks for the first page, as the purchase history does.
       const cursorId = request.query.cursor ?? '';
       let cursor: number | null = null;
       if (cursorId !== '') {
         if (!ROW_ID.test(cursorId)) fail('activityCursorUnknown');
         cursor = Number(cursorId);
-        if (!activity.has(account.id, cursor)) fail('activityCursorUnknown');
+        if (!(await activity.has(account.id, cursor))) fail('activityCursorUnknown');
       }
-      return activity.page(account.id, cursor, settings.activityPageSize).map(activityRecord);
+      const page = await activity.page(account.id, cursor, settings.activityPageSize);
+      return page.map(activityRecord);
     },
   );
 }

@@ -28,38 +28,38 @@ function refuse(reply: FastifyReply, statusCode: number, message: string) {
 
 export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger } = ctx;
-  const insertPostback = ctx.db.prepare<unknown[], { seq: number }>(
-    `INSERT INTO postbacks (provider, provider_tx_id, direction, account_id, amount, applied, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?)
-     ON CONFLICT (provider, provider_tx_id, direction) DO NOTHING
-     RETURNING seq`,
-  );
-  const setApplied = ctx.db.prepare('UPDATE postbacks SET applied = ? WHERE seq = ?');
-
   const apply = (
     provider: Provider,
     userId: string,
     txId: string,
     amount: number,
-  ): PostbackResult =>
-    inTransaction(ctx.db, () => {
-      const account = accounts.byId(userId);
+  ): Promise<PostbackResult> =>
+    inTransaction(ctx.db, async (): Promise<PostbackResult> => {
+      const account = await accounts.byId(userId);
       if (account === undefined) return { result: 'unknownUser' };
       const now = ctx.clock();
       const direction = amount > 0 ? 'credit' : 'reversal';
-      const row = insertPostback.get(provider, txId, direction, account.id, amount, now);
+      const row = await ctx.db.get<{ seq: number }>(
+        `INSERT INTO postbacks (provider, provider_tx_id, direction, account_id, amount, applied, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?)
+         ON CONFLICT (provider, provider_tx_id, direction) DO NOTHING
+         RETURNING seq`,
+        [provider, txId, direction, account.id, amount, now],
+      );
+      const setApplied = (applied: number) =>
+        ctx.db.run('UPDATE postbacks SET applied = ? WHERE seq = ?', [applied, row!.seq]);
       if (row === undefined) return { result: 'duplicate' };
       const ref = `${provider}:${txId}`;
       if (amount > 0) {
-        ledger.earn(account.id, amount, 'offerwall', ref, now);
-        setApplied.run(amount, row.seq);
+        await ledger.earn(account.id, amount, 'offerwall', ref, now);
+        await setApplied(amount);
         return { result: 'credited', applied: amount };
       }
       // A reversal takes back what is still there; the balance never goes below zero and the
       // part it could not take stays visible on the postback row (amount vs applied).
       const taken = Math.min(account.spark, -amount);
-      if (taken > 0) ledger.post(account.id, 'spark', -taken, 'offerwallReversal', ref, now);
-      setApplied.run(-taken, row.seq);
+      if (taken > 0) await ledger.post(account.id, 'spark', -taken, 'offerwallReversal', ref, now);
+      await setApplied(-taken);
       return { result: 'reversed', applied: -taken };
     });
 
@@ -94,7 +94,7 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         request.log.warn({ provider, txId }, 'postback with a bad signature refused');
         return refuse(reply, 403, 'Bad signature');
       }
-      const outcome = apply(provider, userId, txId, amount);
+      const outcome = await apply(provider, userId, txId, amount);
       if (outcome.result === 'unknownUser') return refuse(reply, 404, 'Unknown user');
       return outcome;
     },

@@ -12,9 +12,6 @@ interface QuestionBody {
 
 export async function serviceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const config = serviceConfigJson(ctx.settings);
-  const insertQuestion = ctx.db.prepare(
-    'INSERT INTO questions (account_id, email, content, created_at) VALUES (?, ?, ?, ?)',
-  );
 
   // Open: the app reads it at start-up, before anybody is signed in.
   app.get('/service/config/v2', async (_request, reply) =>
@@ -42,8 +39,11 @@ export async function serviceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       async (request) => {
         const { email, content } = request.body;
         if (!isEmailAddress(email)) fail('questionEmailInvalid');
-        const account = request.uid === null ? undefined : ctx.accounts.byUid(request.uid);
-        insertQuestion.run(account?.id ?? null, email, content, ctx.clock());
+        const account = request.uid === null ? undefined : await ctx.accounts.byUid(request.uid);
+        await ctx.db.run(
+          'INSERT INTO questions (account_id, email, content, created_at) VALUES (?, ?, ?, ?)',
+          [account?.id ?? null, email, content, ctx.clock()],
+        );
         return {};
       },
     );

@@ -26,31 +26,27 @@ const SELECT = `SELECT l.seq, l.wallet, l.amount, l.kind, l.ref, l.created_at,
     LEFT JOIN missing_credits m ON l.kind = 'missingCredit' AND m.id = l.ref`;
 
 export class Activity {
-  private readonly selectFirstPage;
-  private readonly selectPageAfter;
-  private readonly selectShown;
-
-  constructor(db: Db) {
-    this.selectFirstPage = db.prepare<[string, number], ActivityRow>(
-      `${SELECT} WHERE ${SHOWN} ORDER BY l.seq DESC LIMIT ?`,
-    );
-    this.selectPageAfter = db.prepare<[string, number, number], ActivityRow>(
-      `${SELECT} WHERE ${SHOWN} AND l.seq < ? ORDER BY l.seq DESC LIMIT ?`,
-    );
-    this.selectShown = db.prepare<[string, number], { seq: number }>(
-      `SELECT l.seq FROM ledger l WHERE ${SHOWN} AND l.seq = ?`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** Whether the row is one of the account's activity rows (a valid cursor). */
-  has(accountId: string, seq: number): boolean {
-    return this.selectShown.get(accountId, seq) !== undefined;
+  async has(accountId: string, seq: number): Promise<boolean> {
+    const row = await this.db.get(`SELECT l.seq FROM ledger l WHERE ${SHOWN} AND l.seq = ?`, [
+      accountId,
+      seq,
+    ]);
+    return row !== undefined;
   }
 
   /** Newest first; the page after the row `cursor`, or the first page. */
-  page(accountId: string, cursor: number | null, size: number): ActivityRow[] {
+  page(accountId: string, cursor: number | null, size: number): Promise<ActivityRow[]> {
     return cursor === null
-      ? this.selectFirstPage.all(accountId, size)
-      : this.selectPageAfter.all(accountId, cursor, size);
+      ? this.db.all<ActivityRow>(`${SELECT} WHERE ${SHOWN} ORDER BY l.seq DESC LIMIT ?`, [
+          accountId,
+          size,
+        ])
+      : this.db.all<ActivityRow>(
+          `${SELECT} WHERE ${SHOWN} AND l.seq < ? ORDER BY l.seq DESC LIMIT ?`,
+          [accountId, cursor, size],
+        );
   }
 }

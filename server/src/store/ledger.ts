@@ -27,48 +27,50 @@ interface InvitationRow {
 }
 
 export class Ledger {
-  private readonly insert;
-  private readonly selectInvitation;
-  private readonly updateInvitation;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly influencer: InfluencerSettings,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO ledger (account_id, wallet, amount, kind, ref, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.selectInvitation = db.prepare<[string], InvitationRow>(
-      'SELECT inviter_id, earned, shared FROM invitations WHERE invitee_id = ?',
-    );
-    this.updateInvitation = db.prepare(
-      'UPDATE invitations SET earned = ?, shared = ? WHERE invitee_id = ?',
-    );
-  }
+  ) {}
 
-  post(
+  async post(
     accountId: string,
     wallet: Wallet,
     amount: number,
     kind: LedgerKind,
     ref: string | null,
     now: number,
-  ): void {
+  ): Promise<void> {
     if (!Number.isSafeInteger(amount) || amount === 0)
       throw new Error(`Bad ledger amount ${amount}`);
-    this.insert.run(accountId, wallet, amount, kind, ref, now);
+    await this.db.run(
+      `INSERT INTO ledger (account_id, wallet, amount, kind, ref, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [accountId, wallet, amount, kind, ref, now],
+    );
   }
 
   /** Credits an earning and hands the inviter (if any) the share that became due. */
-  earn(accountId: string, amount: number, kind: LedgerKind, ref: string | null, now: number): void {
-    this.post(accountId, 'spark', amount, kind, ref, now);
-    const invitation = this.selectInvitation.get(accountId);
+  async earn(
+    accountId: string,
+    amount: number,
+    kind: LedgerKind,
+    ref: string | null,
+    now: number,
+  ): Promise<void> {
+    await this.post(accountId, 'spark', amount, kind, ref, now);
+    const invitation = await this.db.get<InvitationRow>(
+      `SELECT inviter_id, earned, shared FROM invitations WHERE invitee_id = ?${this.db.lockRows()}`,
+      [accountId],
+    );
     if (invitation === undefined) return;
     const earned = invitation.earned + amount;
     const due = shareDue(earned, invitation.shared, this.influencer.sparkRate);
-    this.updateInvitation.run(earned, invitation.shared + due, accountId);
+    await this.db.run('UPDATE invitations SET earned = ?, shared = ? WHERE invitee_id = ?', [
+      earned,
+      invitation.shared + due,
+      accountId,
+    ]);
     if (due > 0)
-      this.post(invitation.inviter_id, 'influencer', due, 'invitationShare', accountId, now);
+      await this.post(invitation.inviter_id, 'influencer', due, 'invitationShare', accountId, now);
   }
 }
