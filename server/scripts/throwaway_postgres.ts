@@ -97,7 +97,9 @@ export async function startThrowawayPostgres(port: number): Promise<ThrowawayPos
   try {
     pgCtl('-l', join(dir, 'server.log'), '-o', options, '-w', 'start');
   } catch (error) {
-    const log = existsSync(join(dir, 'server.log')) ? readFileSync(join(dir, 'server.log'), 'utf8') : '';
+    const log = existsSync(join(dir, 'server.log'))
+      ? readFileSync(join(dir, 'server.log'), 'utf8')
+      : '';
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`PostgreSQL did not start: ${String(error)}\n${log}`);
   }

@@ -95,10 +95,11 @@ describe('activity', () => {
 
     // The failed purchase is final once refunded; the refund is a row of its own.
     await server.dev('/fulfilment/complete', { accountId: account.id });
-    const purchaseId = server.query<{ id: string }>(
+    const [purchase] = await server.query<{ id: string }>(
       'SELECT id FROM purchases WHERE account_id = ?',
       account.id,
-    )[0]!.id;
+    );
+    const purchaseId = purchase!.id;
     expect((await api.delete('/transaction/v2', { transactionId: purchaseId })).status).toBe(200);
     const settled = (await allPages(api)).flat();
     expect(settled.slice(0, 3).map((row) => [row.kind, row.amount, row.state])).toEqual([

@@ -127,7 +127,7 @@ describe('invitation reward', () => {
       remainSpark: 500,
       inviteCount: 2,
     });
-    expect(server.ledgerMismatches()).toEqual([]);
+    expect(await server.ledgerMismatches()).toEqual([]);
   });
 
   it('keeps the count when an invited friend deletes the account', async () => {

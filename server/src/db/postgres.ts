@@ -33,7 +33,11 @@ export class PostgresDb implements Db {
   private readonly scope = new AsyncLocalStorage<{ client: pg.PoolClient; done: boolean }>();
   private readonly texts = new Map<string, string>();
 
-  constructor(readonly pool: pg.Pool) {}
+  constructor(readonly pool: pg.Pool) {
+    // An idle connection the server dropped is replaced by the pool; a query that meets real
+    // trouble reports it itself.
+    pool.on('error', () => {});
+  }
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
     const result = await this.client().query(this.text(sql), params as unknown[]);

@@ -90,14 +90,16 @@ export class Purchases {
     accountId: string | null = null,
   ): Promise<PurchaseRow[]> {
     const skip = this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+    const ofAccount = accountId === null ? '' : ' AND account_id = ?';
     return this.db.all<PurchaseRow>(
       `SELECT * FROM purchases
         WHERE payout_status IN ('ready', 'processing')
           AND ((payout_status = 'ready' AND updated_at <= ?)
-            OR (payout_status = 'processing' AND updated_at <= ?))
-          AND (? IS NULL OR account_id = ?)
+            OR (payout_status = 'processing' AND updated_at <= ?))${ofAccount}
         ORDER BY seq LIMIT ?${skip}`,
-      [readyBefore, processingBefore, accountId, accountId, limit],
+      accountId === null
+        ? [readyBefore, processingBefore, limit]
+        : [readyBefore, processingBefore, accountId, limit],
     );
   }
 
