@@ -90,7 +90,8 @@ export class FulfilmentWorker {
       for (const purchase of await this.deps.purchases.claimDue(far, far, 1000, accountId)) {
         if (purchase.payout_status === 'ready')
           await this.deps.purchases.move(purchase.id, 'ready', 'processing', null, now);
-        done.push(await this.finish({ ...purchase, payout_status: 'processing' }, now));
+        const finished = await this.finish({ ...purchase, payout_status: 'processing' }, now);
+        if (finished !== null) done.push(finished);
       }
       return done;
     });
@@ -148,7 +149,8 @@ export class FulfilmentWorker {
             // A purchase whose account was deleted meanwhile is simply gone.
             await this.deps.purchases.move(purchase.id, 'ready', 'processing', null, now);
           } else {
-            done.push(await this.finish(purchase, now));
+            const finished = await this.finish(purchase, now);
+            if (finished !== null) done.push(finished);
           }
         }
         return { claimed: due.length, finished: done };
@@ -158,7 +160,8 @@ export class FulfilmentWorker {
     }
   }
 
-  private async finish(purchase: PurchaseRow, now: number): Promise<Finished> {
+  /** Finishes a claimed purchase; null when it had already left "processing". */
+  private async finish(purchase: PurchaseRow, now: number): Promise<Finished | null> {
     const { db, purchases, products, accounts } = this.deps;
     const forced = await db.get<{ outcome: Outcome }>(
       'DELETE FROM fulfilment_overrides WHERE account_id = ? RETURNING outcome',
@@ -169,15 +172,16 @@ export class FulfilmentWorker {
     // A product withdrawn while the order ran cannot be delivered any more.
     if (outcome === 'success' && product !== undefined) {
       const voucher = issueVoucher(product.voucher_type);
-      await purchases.finish(
+      const moved = await purchases.finish(
         purchase.id,
         { voucher, message: `Delivered to ${purchase.recipient}.` },
         now,
       );
+      if (!moved) return null;
       await accounts.setTransactionId(purchase.account_id, purchase.id);
       return { purchase, outcome: 'success' };
     }
-    await purchases.finish(
+    const moved = await purchases.finish(
       purchase.id,
       {
         voucher: null,
@@ -186,7 +190,7 @@ export class FulfilmentWorker {
       },
       now,
     );
-    return { purchase, outcome: 'failure' };
+    return moved ? { purchase, outcome: 'failure' } : null;
   }
 
   private draw(): Outcome {
