@@ -77,11 +77,13 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
   const [controller, setController] = useState<WebViewController | null>(null);
 
   useEffect(() => {
-    /** Hands the screen's own page to the system, and leaves once that worked. */
-    const openOutside = async () => {
-      if (!(await LaunchClient.instance.moveToBrowser(url))) return;
+    const leave = () => {
       if (route) BaseNavigator.removeRoute(route.id);
       else BaseNavigator.pop();
+    };
+    /** Hands the screen's own page to the system, and leaves once that worked. */
+    const openOutside = async () => {
+      if (await LaunchClient.instance.moveToBrowser(url)) leave();
     };
     const decide = (request: NavigationRequest): NavigationAction => {
       const decision = webViewNavigationPolicy(request.url, request.currentUrl);
@@ -96,6 +98,7 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
       onWebViewCreated: setController,
       onProgressChanged: (value) => setProgress({ progress: value / 100 }),
       shouldOverrideUrlLoading: decide,
+      onLeave: leave,
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
