@@ -43,6 +43,15 @@ export async function openDatabase(settings: ServerSettings): Promise<Db> {
   return openSqlite(settings.dbFile, settings.dbBusyTimeoutMs);
 }
 
+/**
+ * An expression that orders rows by when they were last written, for rows of one millisecond:
+ * SQLite's rowid (an upsert keeps it, as the rows here are never re-inserted), PostgreSQL's row
+ * version (the transaction that wrote it).
+ */
+export function writeOrder(db: Db): string {
+  return db.engine === 'sqlite' ? 'rowid' : 'xmin::text::bigint';
+}
+
 /** Whether `error` is a clash on the unique column `table.column`. */
 export function isUniqueViolation(error: unknown, table: string, column: string): boolean {
   const e = error as { code?: string; message?: string; constraint?: string } | null;

@@ -182,6 +182,34 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX ledger_by_account_seq ON ledger(account_id, seq);
   `,
   `
+  ALTER TABLE invitations ADD COLUMN reward_state TEXT NOT NULL DEFAULT 'paid'
+    CHECK (reward_state IN ('pending', 'paid', 'refused'));
+  ALTER TABLE invitations ADD COLUMN settled_at BIGINT;
+  CREATE INDEX invitations_pending ON invitations(invitee_id) WHERE reward_state = 'pending';
+
+  CREATE TABLE rewarded_devices (
+    client_hash TEXT PRIMARY KEY,
+    created_at BIGINT NOT NULL
+  );
+
+  ALTER TABLE postbacks ADD COLUMN share_amount BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE postbacks ADD COLUMN share_applied BIGINT NOT NULL DEFAULT 0;
+
+  CREATE TABLE deleted_identities (
+    uid_hash TEXT PRIMARY KEY,
+    status INTEGER NOT NULL,
+    invite_decided INTEGER NOT NULL CHECK (invite_decided IN (0, 1))
+  );
+  INSERT INTO deleted_identities (uid_hash, status, invite_decided)
+    SELECT uid_hash, 1, 1 FROM closed_invites;
+  DROP TABLE closed_invites;
+
+  ALTER TABLE questions ADD COLUMN address_hash TEXT;
+  CREATE INDEX questions_by_account ON questions(account_id, created_at);
+  CREATE INDEX questions_by_address ON questions(address_hash, created_at)
+    WHERE address_hash IS NOT NULL;
+  `,
+  `
   CREATE TABLE push_outbox (
     seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
     token TEXT NOT NULL,

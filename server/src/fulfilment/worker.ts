@@ -4,12 +4,13 @@
 // locked, and moves them one step. Claimed rows are skipped by the other processes, and every
 // step moves only from the state it expects, so no purchase is fulfilled twice. Purchases of a
 // process that stopped are taken up by the next look of any process.
-import { inTransaction, type Db } from '../db/database';
+import { inTransaction, isContention, type Db } from '../db/database';
 import type { PushMessage } from '../push/hub';
 import type { FulfilmentSettings } from '../settings';
 import type { Accounts } from '../store/accounts';
 import type { Products } from '../store/products';
 import type { PurchaseRow, Purchases } from '../store/purchases';
+import { purchaseTexts } from './notes';
 import { issueVoucher } from './vouchers';
 
 export type Outcome = 'success' | 'failure';
@@ -127,7 +128,8 @@ export class FulfilmentWorker {
       return;
     }
     this.sweeping = this.sweep()
-      .catch((error) => this.deps.onError(error, '*'))
+      // Nothing was changed by a look that found the database locked; the next one tries again.
+      .catch((error) => (isContention(error) ? undefined : this.deps.onError(error, '*')))
       .finally(() => {
         this.sweeping = null;
         if (this.again) {
@@ -169,12 +171,13 @@ export class FulfilmentWorker {
     );
     const outcome = forced?.outcome ?? this.draw();
     const product = await products.byId(purchase.product_id);
+    const texts = purchaseTexts(await accounts.localeOf(purchase.account_id));
     // A product withdrawn while the order ran cannot be delivered any more.
     if (outcome === 'success' && product !== undefined) {
       const voucher = issueVoucher(product.voucher_type);
       const moved = await purchases.finish(
         purchase.id,
-        { voucher, message: `Delivered to ${purchase.recipient}.` },
+        { voucher, message: texts.delivered(purchase.recipient) },
         now,
       );
       if (!moved) return null;
@@ -183,11 +186,7 @@ export class FulfilmentWorker {
     }
     const moved = await purchases.finish(
       purchase.id,
-      {
-        voucher: null,
-        message:
-          'The gift card partner could not complete this order. You can refund it to get your sparks back.',
-      },
+      { voucher: null, message: texts.failed() },
       now,
     );
     return moved ? { purchase, outcome: 'failure' } : null;
@@ -213,13 +212,9 @@ export class FulfilmentWorker {
       [purchase.account_id],
     );
     if (rows.length === 0) return;
+    const texts = purchaseTexts(await this.deps.accounts.localeOf(purchase.account_id));
     const notification =
-      outcome === 'success'
-        ? { title: 'Your gift card is ready', body: `${purchase.name} has been delivered.` }
-        : {
-            title: 'Your order could not be completed',
-            body: `${purchase.name} could not be delivered. You can refund your sparks.`,
-          };
+      outcome === 'success' ? texts.deliveredPush(purchase.name) : texts.failedPush(purchase.name);
     await this.deps.push.send(
       rows.map((row) => row.token),
       { notification, data: { path: PURCHASE_HISTORY_PATH } },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { inTransaction } from '../db/database';
+import { inTransaction, writeOrder } from '../db/database';
 import { authRecord, authRecordSchema } from '../records';
 import { objectBody, emptyBody } from './schemas';
 
@@ -23,9 +23,12 @@ const clientBody = objectBody({
 });
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  // Each account keeps its newest few devices and push tokens; reinstalls add new ones forever.
+  const { devicesPerAccount, pushTokensPerAccount } = ctx.settings.limits;
+  const written = writeOrder(ctx.db);
   // The row is built member by member: whatever else a body carries never reaches the table.
-  const storeDevice = (accountId: string, body: ClientBody) =>
-    ctx.db.run(
+  const storeDevice = async (accountId: string, body: ClientBody) => {
+    await ctx.db.run(
       `INSERT INTO devices (account_id, client_id, client_version, client_type, client_idfa,
          client_locale, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -42,6 +45,13 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
         ctx.clock(),
       ],
     );
+    await ctx.db.run(
+      `DELETE FROM devices WHERE account_id = ? AND client_id NOT IN (
+         SELECT client_id FROM devices WHERE account_id = ?
+          ORDER BY updated_at DESC, ${written} DESC LIMIT ?)`,
+      [accountId, accountId, devicesPerAccount],
+    );
+  };
 
   app.get(
     '/auth/v2',
@@ -66,8 +76,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/client/v2',
     { schema: { body: clientBody } },
     async (request) => {
-      const account = await ctx.accounts.requireByUid(request.uid);
-      await storeDevice(account.id, request.body);
+      await inTransaction(ctx.db, async () => {
+        const account = await ctx.accounts.requireByUid(request.uid);
+        await storeDevice(account.id, request.body);
+      });
       return {};
     },
   );
@@ -76,14 +88,22 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/token/v2',
     { schema: { body: objectBody({ token: { type: 'string', minLength: 1, maxLength: 4096 } }) } },
     async (request) => {
-      const account = await ctx.accounts.requireByUid(request.uid);
-      // A token belongs to one device, so it follows whoever signed in on it last.
-      await ctx.db.run(
-        `INSERT INTO push_tokens (token, account_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
-           updated_at = excluded.updated_at`,
-        [request.body.token, account.id, ctx.clock()],
-      );
+      await inTransaction(ctx.db, async () => {
+        const account = await ctx.accounts.requireByUid(request.uid);
+        // A token belongs to one device, so it follows whoever signed in on it last.
+        await ctx.db.run(
+          `INSERT INTO push_tokens (token, account_id, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
+             updated_at = excluded.updated_at`,
+          [request.body.token, account.id, ctx.clock()],
+        );
+        await ctx.db.run(
+          `DELETE FROM push_tokens WHERE account_id = ? AND token NOT IN (
+             SELECT token FROM push_tokens WHERE account_id = ?
+              ORDER BY updated_at DESC, ${written} DESC LIMIT ?)`,
+          [account.id, account.id, pushTokensPerAccount],
+        );
+      });
       return {};
     },
   );

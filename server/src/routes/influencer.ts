@@ -33,21 +33,13 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
         if (inviter === undefined) fail('inviteCodeUnknown');
         if (inviter.id === account.id) fail('inviteCodeOwn');
         const now = ctx.clock();
+        // The reward waits until the friend first earns for real (see Ledger.earn).
         await ctx.db.run(
-          'INSERT INTO invitations (invitee_id, inviter_id, created_at) VALUES (?, ?, ?)',
+          `INSERT INTO invitations (invitee_id, inviter_id, reward_state, created_at)
+           VALUES (?, ?, 'pending', ?)`,
           [account.id, inviter.id, now],
         );
         await accounts.closeInvite(account.id);
-        if (settings.influencer.sparkPerUser > 0) {
-          await ledger.post(
-            inviter.id,
-            'influencer',
-            settings.influencer.sparkPerUser,
-            'invitation',
-            account.id,
-            now,
-          );
-        }
       });
       return {};
     },

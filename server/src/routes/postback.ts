@@ -60,6 +60,26 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const taken = Math.min(account.spark, -amount);
       if (taken > 0) await ledger.post(account.id, 'spark', -taken, 'offerwallReversal', ref, now);
       await setApplied(-taken);
+      // The inviter's share goes back with what the reversal undoes: the credit it names (the
+      // friend's spending does not shield it), and nothing of a credit that never came.
+      const credit = await ctx.db.get<{ applied: number; created_at: number }>(
+        `SELECT applied, created_at FROM postbacks
+          WHERE provider = ? AND provider_tx_id = ? AND account_id = ? AND direction = 'credit'`,
+        [provider, txId, account.id],
+      );
+      if (credit !== undefined) {
+        const share = await ledger.reverseShare(
+          account.id,
+          Math.min(-amount, credit.applied),
+          credit.created_at,
+          now,
+        );
+        await ctx.db.run('UPDATE postbacks SET share_amount = ?, share_applied = ? WHERE seq = ?', [
+          -share.wanted,
+          -share.taken,
+          row!.seq,
+        ]);
+      }
       return { result: 'reversed', applied: -taken };
     });
 

@@ -1,9 +1,13 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { acceptIdentity } from '../auth/hook';
 import { serviceConfigJson } from '../config_json';
 import type { AppContext } from '../context';
+import { inTransaction } from '../db/database';
 import { fail } from '../errors';
 import { isEmailAddress } from '../validation/email';
+
+const DAY = 86_400_000;
 
 interface QuestionBody {
   email: string;
@@ -12,6 +16,7 @@ interface QuestionBody {
 
 export async function serviceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const config = serviceConfigJson(ctx.settings);
+  const perDay = ctx.settings.limits.questionsPerDay;
 
   // Open: the app reads it at start-up, before anybody is signed in.
   app.get('/service/config/v2', async (_request, reply) =>
@@ -39,11 +44,34 @@ export async function serviceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       async (request) => {
         const { email, content } = request.body;
         if (!isEmailAddress(email)) fail('questionEmailInvalid');
-        const account = request.uid === null ? undefined : await ctx.accounts.byUid(request.uid);
-        await ctx.db.run(
-          'INSERT INTO questions (account_id, email, content, created_at) VALUES (?, ?, ?, ?)',
-          [account?.id ?? null, email, content, ctx.clock()],
-        );
+        await inTransaction(ctx.db, async () => {
+          const account = request.uid === null ? undefined : await ctx.accounts.byUid(request.uid);
+          const now = ctx.clock();
+          const since = now - DAY;
+          // Without an account the sender is its address, kept only as a hash.
+          const address =
+            account === undefined ? createHash('sha256').update(request.ip).digest('hex') : null;
+          // One address's inquiries are counted one at a time across processes (an account's
+          // row is locked already).
+          if (address !== null && ctx.db.engine === 'postgres')
+            await ctx.db.run('SELECT pg_advisory_xact_lock(hashtext(?))', [address]);
+          const sent =
+            account === undefined
+              ? await ctx.db.get<{ n: number }>(
+                  'SELECT COUNT(*) AS n FROM questions WHERE address_hash = ? AND created_at > ?',
+                  [address, since],
+                )
+              : await ctx.db.get<{ n: number }>(
+                  'SELECT COUNT(*) AS n FROM questions WHERE account_id = ? AND created_at > ?',
+                  [account.id, since],
+                );
+          if (sent!.n >= perDay) fail('questionLimitReached');
+          await ctx.db.run(
+            `INSERT INTO questions (account_id, address_hash, email, content, created_at)
+             VALUES (?, ?, ?, ?, ?)`,
+            [account?.id ?? null, address, email, content, now],
+          );
+        });
         return {};
       },
     );

@@ -1,5 +1,5 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { writeOrder, type Db } from '../db/database';
 import { fail } from '../errors';
 import { initialTickets, type TicketState } from '../rules/tickets';
 import type { ProjectSettings } from '../settings';
@@ -93,30 +93,44 @@ export class Accounts {
       const account = await this.byUid(uid);
       // Nothing inserted and no account: the random invite code clashed; draw again.
       if (account === undefined) continue;
-      // An identity that already named its inviter (or skipped) does not get a second turn.
-      if (inserted === 1 && (await this.hasClosedInvite(uid))) {
-        await this.closeInvite(account.id);
+      // An identity registering again gets back its status (a block stays a block) and no
+      // second turn at an invite code.
+      const remembered =
+        inserted === 1
+          ? await this.db.get<{ status: number; invite_decided: number }>(
+              'SELECT status, invite_decided FROM deleted_identities WHERE uid_hash = ?',
+              [uidHash(uid)],
+            )
+          : undefined;
+      if (remembered !== undefined) {
+        await this.db.run(
+          `UPDATE accounts SET status = ?,
+             invite_decided = CASE WHEN invite_decided > ? THEN invite_decided ELSE ? END
+           WHERE id = ?`,
+          [remembered.status, remembered.invite_decided, remembered.invite_decided, account.id],
+        );
         return (await this.byUid(uid))!;
       }
       return account;
     }
   }
 
-  private async hasClosedInvite(uid: string): Promise<boolean> {
-    const row = await this.db.get('SELECT uid_hash FROM closed_invites WHERE uid_hash = ?', [
-      uidHash(uid),
-    ]);
-    return row !== undefined;
-  }
-
   /** Deletes the account and everything personal that hangs on it. */
   delete(account: AccountRow): Promise<void> {
     return this.db.transaction(async () => {
-      if (account.invite_decided === 1) {
+      // Only what would otherwise be lost matters: a decided invite or a status other than 1.
+      // An account unblocked since it came back leaves nothing (and no stale block) behind.
+      const hash = uidHash(account.firebase_uid);
+      if (account.invite_decided === 1 || account.status !== STATUS_ACTIVE) {
         await this.db.run(
-          'INSERT INTO closed_invites (uid_hash) VALUES (?) ON CONFLICT DO NOTHING',
-          [uidHash(account.firebase_uid)],
+          `INSERT INTO deleted_identities (uid_hash, status, invite_decided) VALUES (?, ?, ?)
+           ON CONFLICT (uid_hash) DO UPDATE SET status = excluded.status,
+             invite_decided = CASE WHEN deleted_identities.invite_decided > excluded.invite_decided
+               THEN deleted_identities.invite_decided ELSE excluded.invite_decided END`,
+          [hash, account.status, account.invite_decided],
         );
+      } else {
+        await this.db.run('DELETE FROM deleted_identities WHERE uid_hash = ?', [hash]);
       }
       await this.db.run('DELETE FROM accounts WHERE id = ?', [account.id]);
     });
@@ -147,6 +161,17 @@ export class Accounts {
 
   async setTransactionId(id: string, transactionId: string | null): Promise<void> {
     await this.db.run('UPDATE accounts SET transaction_id = ? WHERE id = ?', [transactionId, id]);
+  }
+
+  /** The locale the account's app reported last (`clientLocale`); null when none did. */
+  async localeOf(id: string): Promise<string | null> {
+    const written = writeOrder(this.db);
+    const row = await this.db.get<{ client_locale: string | null }>(
+      `SELECT client_locale FROM devices WHERE account_id = ?
+        ORDER BY updated_at DESC, ${written} DESC LIMIT 1`,
+      [id],
+    );
+    return row?.client_locale ?? null;
   }
 }
 
