@@ -16,7 +16,14 @@ export interface ActivityRow {
   report_reference: string | null;
 }
 
-const SHOWN = `l.account_id = ? AND (l.wallet = 'spark' OR l.kind IN ('invitation', 'invitationShare'))`;
+const SHOWN = `l.account_id = ? AND (l.wallet = 'spark'
+    OR l.kind IN ('invitation', 'invitationShare', 'invitationShareReversal'))`;
+
+/** An invitation whose per-friend reward waits for the friend's first real earning. */
+export interface PendingInvitationRow {
+  rowid: number;
+  created_at: number;
+}
 
 const SELECT = `SELECT l.seq, l.wallet, l.amount, l.kind, l.ref, l.created_at,
          p.payout_status, p.name AS purchase_name,
@@ -27,6 +34,17 @@ const SELECT = `SELECT l.seq, l.wallet, l.amount, l.kind, l.ref, l.created_at,
 
 export class Activity {
   constructor(private readonly db: Db) {}
+
+  /** The account's invitations still waiting to pay, newest first. */
+  pendingInvitations(accountId: string, limit: number): Promise<PendingInvitationRow[]> {
+    // SQLite numbers rows itself; the PostgreSQL table has a column for it.
+    const number = this.db.engine === 'sqlite' ? 'rowid' : 'seq';
+    return this.db.all<PendingInvitationRow>(
+      `SELECT ${number} AS rowid, created_at FROM invitations
+        WHERE inviter_id = ? AND reward_state = 'pending' ORDER BY ${number} DESC LIMIT ?`,
+      [accountId, limit],
+    );
+  }
 
   /** Whether the row is one of the account's activity rows (a valid cursor). */
   async has(accountId: string, seq: number): Promise<boolean> {
