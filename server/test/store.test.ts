@@ -124,9 +124,6 @@ describe('schema of both engines', () => {
       )
       .sort();
     sqlite.close();
-    // SQLite's implicit rowid of invitations is a column on PostgreSQL.
-    sqliteColumns.push('invitations.seq');
-    sqliteColumns.sort();
     const postgresColumns = (
       await db.all<{ column: string }>(
         `SELECT table_name || '.' || column_name AS column FROM information_schema.columns

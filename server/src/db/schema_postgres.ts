@@ -71,8 +71,6 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX push_tokens_by_account ON push_tokens(account_id);
 
   CREATE TABLE invitations (
-    -- What SQLite's implicit rowid is to its table: the order invitations were made in.
-    seq BIGINT GENERATED ALWAYS AS IDENTITY,
     -- NULL once the invited account was deleted: the inviter keeps the count.
     invitee_id TEXT UNIQUE REFERENCES accounts(id) ON DELETE SET NULL,
     inviter_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

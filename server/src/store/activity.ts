@@ -21,7 +21,7 @@ const SHOWN = `l.account_id = ? AND (l.wallet = 'spark'
 
 /** An invitation whose per-friend reward waits for the friend's first real earning. */
 export interface PendingInvitationRow {
-  rowid: number;
+  invitee_id: string;
   created_at: number;
 }
 
@@ -37,11 +37,11 @@ export class Activity {
 
   /** The account's invitations still waiting to pay, newest first. */
   pendingInvitations(accountId: string, limit: number): Promise<PendingInvitationRow[]> {
-    // SQLite numbers rows itself; the PostgreSQL table has a column for it.
-    const number = this.db.engine === 'sqlite' ? 'rowid' : 'seq';
     return this.db.all<PendingInvitationRow>(
-      `SELECT ${number} AS rowid, created_at FROM invitations
-        WHERE inviter_id = ? AND reward_state = 'pending' ORDER BY ${number} DESC LIMIT ?`,
+      // A friend whose account is gone can no longer earn: that invitation will never pay.
+      `SELECT invitee_id, created_at FROM invitations
+        WHERE inviter_id = ? AND reward_state = 'pending' AND invitee_id IS NOT NULL
+        ORDER BY created_at DESC, invitee_id DESC LIMIT ?`,
       [accountId, limit],
     );
   }
