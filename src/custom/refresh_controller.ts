@@ -8,6 +8,8 @@ export interface RefreshState {
   readonly isInitialLoading: boolean;
   readonly header: HeaderStatus;
   readonly footer: FooterStatus;
+  /** Why the first refresh failed, while no refresh has succeeded since; none otherwise. */
+  readonly failure: { readonly error: unknown } | null;
 }
 
 /** A list operation: true when the page it loaded had something in it. */
@@ -30,6 +32,7 @@ export class RefreshController {
     header: 'idle',
     // No more data until a refresh says otherwise.
     footer: 'noMoreData',
+    failure: null,
   };
   private running = false;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
@@ -50,14 +53,23 @@ export class RefreshController {
     debugLog('initState - onRefresh');
     this.running = true;
     let footer: FooterStatus;
+    let failure: RefreshState['failure'] = null;
     try {
       footer = (await onRefresh()) === true ? 'idle' : 'noMoreData';
     } catch (error) {
       footer = this.current.footer;
+      failure = { error };
       onError(error);
     }
     this.running = false;
-    this.set({ isInitialLoading: false, header: 'idle', footer });
+    this.set({ isInitialLoading: false, header: 'idle', footer, failure });
+  }
+
+  /** Runs the first refresh again after it failed, with its progress in the body again. */
+  async retryInitialRefresh(onRefresh: ListLoad, onError: LoadErrorHandler): Promise<void> {
+    if (this.running) return;
+    this.set({ isInitialLoading: true, failure: null });
+    await this.initialRefresh(onRefresh, onError);
   }
 
   /** A pull-down refresh; its progress shows in the header. */
@@ -69,14 +81,16 @@ export class RefreshController {
     this.holdTimer = null;
     this.set({ header: 'refreshing' });
     let footer: FooterStatus;
+    let failure = this.current.failure;
     try {
       footer = (await onRefresh()) === true ? 'idle' : 'noMoreData';
+      failure = null;
     } catch (error) {
       footer = this.current.footer;
       onError(error);
     }
     this.running = false;
-    this.set({ header: 'completed', footer });
+    this.set({ header: 'completed', footer, failure });
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;
       if (this.current.header === 'completed') this.set({ header: 'idle' });

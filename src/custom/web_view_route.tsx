@@ -104,7 +104,7 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
   }, []);
 
   return (
-    <div className="web-view" data-testid="WebViewRoute">
+    <main className="web-view" data-testid="WebViewRoute" aria-label={heading}>
       <CustomAppBar
         title={heading}
         leading={<CustomCloseButton onTap={() => BaseNavigator.pop()} />}
@@ -133,7 +133,7 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
           onTap={() => controller?.reload()}
         />
       </nav>
-    </div>
+    </main>
   );
 }
 WebViewRoute.displayName = 'WebViewRoute';

@@ -31,6 +31,7 @@ export function ProductPurchaseRoute() {
         onLoading={() => controller.onLoading(false)}
         enableLoading
         isEmpty={transactions.length === 0}
+        loadFailedMessage={tr('transactionsLoadFailed')}
         emptyView={<CustomRefresherEmptyView message={tr('emptyTransactions')} />}
         items={transactions}
         itemKey={(transaction) => transaction.id}

@@ -63,6 +63,7 @@ export class ProductPurchaseRouteController extends Controller {
     IndicatorClient.instance.show();
     try {
       await NetworkClient.instance.deleteTransaction(transaction.id);
+      this.markRefunded(transaction.id);
       await AuthController.find().reload();
     } catch (error) {
       IndicatorClient.instance.dismiss();
@@ -72,5 +73,13 @@ export class ProductPurchaseRouteController extends Controller {
     // The refund is done; a failed reload of the list only leaves the old rows in place.
     this.onLoading(true).catch((error: unknown) => void BaseDialog.showError(error));
     IndicatorClient.instance.dismiss();
+  }
+
+  /** The row says at once that its sparks came back, before the list has been read anew. */
+  private markRefunded(id: string): void {
+    this.transactions = this.transactions.map((row) =>
+      row.id === id ? Object.freeze({ ...row, payoutStatus: 'refunded' }) : row,
+    );
+    this.update();
   }
 }

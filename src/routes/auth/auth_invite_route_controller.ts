@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { TextEditingController } from '../../custom/text_editing_controller';
 import { getInitialLink, onLink } from '../../platform/links/app_links';
@@ -7,6 +8,7 @@ import { debugLog } from '../../platform/log/debug_log';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
 import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
+import { tr } from '../../translation';
 import { SplashRoute } from '../splash/splash_route';
 
 /** Reads a text as a URI reference; a bare path such as "/invite/CODE" is accepted. */
@@ -81,6 +83,14 @@ export class AuthInviteRouteController extends Controller {
     if (code === '') return;
     // On failure the typed code stays, so the user can correct it or skip.
     if (await runWithIndicator(() => NetworkClient.instance.insertAuthInfluencer(code))) {
+      // A short note above the screens, which stays while the splash decision moves on.
+      void BaseDialog.showNotification(
+        {
+          notification: { title: tr('inviteCodeAccepted'), body: tr('inviteCodeAcceptedBody') },
+          data: {},
+        },
+        () => {},
+      );
       void BaseNavigator.reset(createElement(SplashRoute));
     }
   }

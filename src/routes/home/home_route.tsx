@@ -2,7 +2,6 @@ import { createElement, lazy, Suspense, type ReactElement } from 'react';
 import exchangeImage from '../../../assets/images/exchange.png?no-inline';
 import inviteImage from '../../../assets/images/invite.png?no-inline';
 import settingImage from '../../../assets/images/setting.png?no-inline';
-import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
 import { AppIcon } from '../../custom/app_icon';
 import { CustomContainer } from '../../custom/custom_container';
@@ -11,6 +10,7 @@ import type { AuthModel } from '../../models/auth_model';
 import { AnimationPlayer } from '../../platform/animation/animation_player';
 import { useController, useObserve } from '../../framework/use_controller';
 import { FormatClient } from '../../tools/format_client';
+import { openLoadedScreen } from '../../tools/open_loaded_screen';
 import { tr } from '../../translation';
 import { HomeRouteController } from './home_route_controller';
 import { PointAyetCell } from './point_ayet_cell';
@@ -79,7 +79,7 @@ function _EntryButton({
       alignment="center"
       className="home-entry touch-target"
       ariaLabel={label}
-      onTap={() => void screen().then((element) => BaseNavigator.push(element))}
+      onTap={() => void openLoadedScreen(screen)}
     >
       <img src={image} width={16} height={16} alt="" />
     </CustomContainer>
@@ -94,7 +94,7 @@ function _HomeTopBar({ spark }: { readonly spark: number }) {
         type="button"
         className="home-balance"
         aria-label={`${tr('activity')}: ${FormatClient.instance.number(spark)} ${tr('points')}`}
-        onClick={() => void openActivity().then((element) => BaseNavigator.push(element))}
+        onClick={() => void openLoadedScreen(openActivity)}
       >
         <SparkChip spark={spark} />
       </button>
@@ -148,9 +148,9 @@ export function HomeRoute() {
   useObserve(authController);
   const auth = authController.auth;
   // Signed out while this screen is still leaving: there is nothing to show any more.
-  if (!auth) return <div className="home" data-testid="HomeRoute" />;
+  if (!auth) return <main className="home" data-testid="HomeRoute" />;
   return (
-    <div className="home" data-testid="HomeRoute">
+    <main className="home" data-testid="HomeRoute">
       <_HomeTopBar spark={auth.spark} />
       <CustomRefresher
         className="home-list"
@@ -162,7 +162,7 @@ export function HomeRoute() {
           {earningCells(auth)}
         </WrapGridView>
       </CustomRefresher>
-    </div>
+    </main>
   );
 }
 HomeRoute.displayName = 'HomeRoute';

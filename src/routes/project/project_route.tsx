@@ -7,6 +7,7 @@ import { CustomContainer } from '../../custom/custom_container';
 import { CustomNetworkImage } from '../../custom/custom_network_image';
 import { CustomProgressIndicator } from '../../custom/custom_progress_indicator';
 import { CustomTextField } from '../../custom/custom_text_field';
+import { LoadFailedView } from '../../custom/load_failed_view';
 import { useController } from '../../framework/use_controller';
 import { tr } from '../../translation';
 import { ProjectRouteController } from './project_route_controller';
@@ -64,16 +65,22 @@ function _ProjectForm({
 export function ProjectRoute() {
   const controller = useController(() => new ProjectRouteController());
   return (
-    <div className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
+    <main className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
       <CustomAppBar leading={<CustomCloseButton onTap={() => BaseNavigator.pop()} />} />
       <div className="project-body">
-        {controller.photo === null ? (
+        {controller.photoFailure ? (
+          <LoadFailedView
+            message={tr('projectLoadFailed')}
+            error={controller.photoFailure.error}
+            onRetry={() => controller.loadPhoto()}
+          />
+        ) : controller.photo === null ? (
           <CustomProgressIndicator />
         ) : (
           <_ProjectForm controller={controller} photo={controller.photo} />
         )}
       </div>
-    </div>
+    </main>
   );
 }
 ProjectRoute.displayName = 'ProjectRoute';
