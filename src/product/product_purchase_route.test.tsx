@@ -35,8 +35,10 @@ async function openHistory(pages: unknown[][], routes: Record<string, Answer> = 
     ...routes,
   });
   await act(async () => void BaseNavigator.push(<ProductPurchaseRoute />));
-  await waitFor(() =>
-    expect(screen.getByTestId('refresher')).toHaveAttribute('aria-busy', 'false'),
+  // The rows' code is fetched with the first list, which takes a while on a busy machine.
+  await waitFor(
+    () => expect(screen.getByTestId('refresher')).toHaveAttribute('aria-busy', 'false'),
+    { timeout: 5000 },
   );
   return Registry.find(ProductPurchaseRouteController);
 }

@@ -11,10 +11,10 @@ import type { AuthModel } from '../../models/auth_model';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { LaunchClient } from '../../tools/launch_client';
-import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
 import { tr } from '../../translation';
+import { SplashAccount } from './splash_account';
 import { SplashScreens } from './splash_screens';
 
 /** Where the splash decision sends the user. */
@@ -90,11 +90,12 @@ export class SplashRouteController extends Controller {
     if (config.clientId === null) config.clientId = randomUuid();
     config.clientIdfa = advertisingId;
 
-    if (!FirebaseClient.auth.currentUser) {
+    const user = FirebaseClient.auth.currentUser;
+    if (!user) {
       void BaseNavigator.reset(await SplashScreens.auth());
       return;
     }
-    const auth = await NetworkClient.instance.selectAuth();
+    const auth = await SplashAccount.selectAuth(user.uid);
     const appVersion = await readAppVersion();
     const decision = decide(auth, appVersion, config.allowedVersion);
     switch (decision) {
