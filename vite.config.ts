@@ -31,7 +31,7 @@ export default defineConfig(({ mode }) => ({
         'src/routes/auth/auth_invite_route.tsx',
         'src/routes/root/root_route.tsx',
       ],
-      images: [/splash-icon/, /point-/],
+      images: [/splash-icon/],
       fontFor: 'a',
     }),
   ],
