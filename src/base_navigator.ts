@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { debugLog } from './platform/log/debug_log';
+import type { Controller } from './framework/controller';
 import { Registry } from './framework/registry';
 
 /** How a route is drawn: a page slides in, a modal page rises, dialogs and sheets float. */
@@ -65,12 +66,13 @@ function remove(
   keep: readonly RouteEntry[],
   value?: unknown,
   how: 'leaving' | 'covered' = 'leaving',
+  valueOf: (entry: RouteEntry) => unknown = () => value,
 ) {
   if (removed.length === 0) return;
   emit({ ...state, stack: keep, [how]: [...state[how], ...removed] });
   for (const entry of [...removed].reverse()) {
     Registry.removeOwner(entry.id);
-    entry.complete(value);
+    entry.complete(valueOf(entry));
   }
   setTimeout(() => {
     emit({ ...state, [how]: state[how].filter((e) => !removed.includes(e)) });
@@ -142,6 +144,26 @@ export const BaseNavigator = {
       state.stack.filter((e) => e !== entry),
       result,
     );
+  },
+
+  /**
+   * Leaves the given screen: removes it and whatever was opened over it, whatever banner shows
+   * (a banner would take a plain `pop`). Its future completes with the result, the others' with
+   * none.
+   */
+  leave(id: string, result?: unknown): void {
+    const index = state.stack.findIndex((e) => e.id === id);
+    if (index <= 0) return;
+    const entry = state.stack[index]!;
+    remove(state.stack.slice(index), state.stack.slice(0, index), undefined, 'leaving', (e) =>
+      e === entry ? result : undefined,
+    );
+  },
+
+  /** Leaves the screen whose controller this is (see `leave`). */
+  leaveScreenOf(controller: Controller, result?: unknown): void {
+    const owner = Registry.ownerOf(controller);
+    if (owner !== undefined) BaseNavigator.leave(owner, result);
   },
 
   /** Removes routes until the first route of the stack is on top. */

@@ -7,8 +7,8 @@ import { Registry } from '../framework/registry';
 import type { AuthModel } from '../models/auth_model';
 import { SplashRoute } from '../routes/splash/splash_route';
 import { FirebaseClient } from '../tools/firebase_client';
-import { IndicatorClient } from '../tools/indicator_client';
 import { NetworkClient } from '../tools/network_client';
+import { runWithIndicator } from '../tools/run_with_indicator';
 import { Translation, tr } from '../translation';
 
 export const PROJECT_REMINDER_ID = 1001;
@@ -54,28 +54,13 @@ export class AuthController extends Controller {
   async signInAnonymously(): Promise<void> {
     const confirmed = await BaseDialog.showDefaultAlert(tr('guestSigninAlert'), tr('signInGuest'));
     if (confirmed !== true) return;
-    try {
-      IndicatorClient.instance.show();
-      await FirebaseClient.auth.signInAnonymously();
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    await this._completeSignIn();
+    await this.signIn(() => FirebaseClient.auth.signInAnonymously());
   }
 
-  /** Makes sure the signed-in identity has an account, then lets the splash screen route. */
+  /** Makes sure the signed-in identity has an account. */
   async _completeSignIn(): Promise<void> {
-    try {
-      const auth = await NetworkClient.instance.selectAuth();
-      if (!auth) await NetworkClient.instance.insertAuth(Translation.localeName);
-    } catch (error) {
-      // The identity stays signed in; the user stays on the screen the sign-in started from.
-      this.fail(error);
-      return;
-    }
-    IndicatorClient.instance.dismiss();
-    void BaseNavigator.reset(createElement(SplashRoute));
+    const auth = await NetworkClient.instance.selectAuth();
+    if (!auth) await NetworkClient.instance.insertAuth(Translation.localeName);
   }
 
   setupProjectNotification(auth: AuthModel): void {
@@ -96,19 +81,19 @@ export class AuthController extends Controller {
     FirebaseClient.messaging.scheduleLocalNotification(id, at, body).catch(() => {});
   }
 
-  private async providerSignIn(signIn: () => Promise<CredentialResult>): Promise<void> {
-    IndicatorClient.instance.show();
-    try {
-      await signIn();
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    await this._completeSignIn();
+  private providerSignIn(signIn: () => Promise<CredentialResult>): Promise<void> {
+    return this.signIn(signIn);
   }
 
-  private fail(error: unknown) {
-    IndicatorClient.instance.dismiss();
-    void BaseDialog.showError(error);
+  /**
+   * Signs in, then lets the splash screen route. When the account cannot be read or made, the
+   * identity stays signed in and the user stays on the screen the sign-in started from.
+   */
+  private async signIn(signIn: () => Promise<unknown>): Promise<void> {
+    const done = await runWithIndicator(async () => {
+      await signIn();
+      await this._completeSignIn();
+    });
+    if (done) void BaseNavigator.reset(createElement(SplashRoute));
   }
 }

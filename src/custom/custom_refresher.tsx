@@ -37,6 +37,11 @@ interface CommonProps {
   readonly bottomSpacing?: number;
   /** Told about a refresh or load that failed; the error dialog by default. */
   readonly onError?: (error: unknown) => void;
+  /**
+   * The list's rules, when the screen's controller holds them so that it can reload the list
+   * itself (`RefreshController.reload`); otherwise the refresher keeps its own.
+   */
+  readonly controller?: RefreshController;
   readonly className?: string;
 }
 
@@ -67,7 +72,7 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
   useEffect(() => {
     latest.current = props;
   });
-  const [controller] = useState(() => new RefreshController());
+  const [controller] = useState(() => props.controller ?? new RefreshController());
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -111,7 +116,8 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
   useEffect(() => {
     let live = true;
     nextFrame(() => {
-      if (live) void controller.initialRefresh(() => latest.current.onRefresh(), reportError);
+      if (live)
+        void controller.initialRefresh((signal) => latest.current.onRefresh(signal), reportError);
     });
     return () => {
       live = false;
@@ -151,7 +157,7 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
       dragging.current = false;
       if (distance * PULL_RESISTANCE >= INDICATOR_HEIGHT) {
         place(INDICATOR_HEIGHT, true);
-        void controller.refresh(() => latest.current.onRefresh(), reportError);
+        void controller.refresh((signal) => latest.current.onRefresh(signal), reportError);
       } else {
         place(0, true);
       }

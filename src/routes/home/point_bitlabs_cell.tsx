@@ -8,6 +8,7 @@ import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';
 import { PointContainer } from './point_container';
 import { PointIcon } from './point_icon';
+import { useExclusiveTap } from './use_exclusive_tap';
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
@@ -53,7 +54,7 @@ export function PointBitlabsCell() {
     };
   }, [token]);
 
-  const show = async () => {
+  const show = useExclusiveTap(async () => {
     const bitlabs = surveyProviders().bitlabs;
     const closed = new Promise<boolean>((resolve) =>
       bitlabs.setOnReward((reward) => {
@@ -67,7 +68,7 @@ export function PointBitlabsCell() {
     await AuthController.find()
       .reload()
       .catch((error: unknown) => debugLog(`[PointBitlabsCell] ${String(error)}`));
-  };
+  });
 
   return (
     <PointContainer
@@ -75,7 +76,7 @@ export function PointBitlabsCell() {
       icon={<PointIcon image={bitlabsImage} />}
       subtitle={tr('survey')}
       caption={tr('morePoints')}
-      onTap={() => void show()}
+      onTap={show}
       isLoading={isLoading}
       testId="PointBitlabsCell"
     />
