@@ -5,7 +5,15 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-e2e', 'data', 'node_modules', 'test-results', 'playwright-report'],
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'data',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'android',
+    ],
   },
   {
     files: ['**/*.{ts,tsx}'],

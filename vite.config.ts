@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { buildModePlugin } from './scripts/build_mode.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,7 +10,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig(({ mode }) => ({
   // Compressed copies sit next to the files, so the backend serves them without work per request.
-  plugins: [react(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
+  plugins: [
+    buildModePlugin(),
+    react(),
+    // The Android package serves the files itself and needs no compressed copies.
+    ...(process.env.VEKO_NO_COMPRESSED_COPIES
+      ? []
+      : [compression({ algorithms: ['gzip', 'brotliCompress'] })]),
+  ],
   // The assets folder is imported by the code, so it needs no public copy.
   publicDir: false,
   define: {

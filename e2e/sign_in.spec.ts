@@ -23,10 +23,10 @@ test('a visitor signs in with Google; a dismissed chooser leaves the provider di
     text('signInWithGoogle'),
   ]);
 
-  // Dismissing the chooser is a failure like any other: the generic error above the dialog.
+  // Dismissing the chooser is told as what it is, not as a connection problem, above the dialog.
   await (await providers.choose('Google')).dismiss();
   const error = new Alert(page, 'error');
-  await expect(error.root.getByText(styledText('networkError'))).toBeVisible();
+  await expect(error.root.getByText(styledText('authCancelled'))).toBeVisible();
   await expect(providers.root).toBeVisible();
   await error.confirm();
   await expect(error.root).toBeHidden();

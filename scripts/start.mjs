@@ -10,7 +10,8 @@ import { startAuthEmulator } from './emulator.mjs';
 const require = createRequire(import.meta.url);
 const dev = process.argv.includes('--dev');
 const root = resolve(import.meta.dirname, '..');
-const env = { ...loadEnv(dev ? 'development' : 'production', root, ''), ...process.env };
+// Both ways run against the local emulator, so both read the development settings.
+const env = { ...loadEnv('development', root, ''), ...process.env };
 const dataDir = resolve(root, env.VEKO_DATA_DIR ?? 'data');
 const host = env.VEKO_HOST ?? '127.0.0.1';
 const port = Number(env.VEKO_PORT ?? 8080);

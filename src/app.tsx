@@ -6,7 +6,6 @@ import { IndicatorHost } from './indicator_host';
 import { NavigatorView } from './navigator_view';
 import { listenForBack } from './platform/device/back_button';
 import { Controller } from './framework/controller';
-import { DevAccountChooserHost } from './platform/identity/dev_account_chooser';
 import { Registry } from './framework/registry';
 import { setStatusBarStyle } from './platform/device/status_bar';
 import { useController, useObserve } from './framework/use_controller';
@@ -79,7 +78,6 @@ export function App() {
           <NavigatorView />
         </IndicatorHost>
       </AuthListener>
-      <DevAccountChooserHost />
     </div>
   );
 }

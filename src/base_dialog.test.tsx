@@ -8,6 +8,7 @@ import { NotificationBanners } from './custom/notification_banner_store';
 import { installPointerEvents } from './custom/test_pointer_events';
 import { setDebugLogSink } from './platform/log/debug_log';
 import { HttpError, type HttpRequest } from './platform/http/http_client';
+import { PlatformError } from './platform/identity/identity_provider';
 import { renderAppFrame, stackNames } from './test/render_app_frame';
 import { styledText } from './test/styled_text';
 
@@ -158,7 +159,18 @@ describe('showError', () => {
       { code: 'credential-already-in-use' },
       'credentialAlreadyInUse',
     ],
-    ['another provider code', { code: 'auth/network-request-failed' }, 'networkError'],
+    ['the provider offline', { code: 'auth/network-request-failed' }, 'networkError'],
+    ['a linked e-mail in use', { code: 'auth/email-already-in-use' }, 'authEmailAlreadyInUse'],
+    ['a disabled identity', { code: 'auth/user-disabled' }, 'authUserDisabled'],
+    ['too many attempts', { code: 'auth/too-many-requests' }, 'authTooManyRequests'],
+    ['a provider switched off', { code: 'auth/operation-not-allowed' }, 'authProviderUnavailable'],
+    ['a blocked popup', { code: 'auth/popup-blocked' }, 'authPopupBlocked'],
+    ['a closed popup', { code: 'auth/popup-closed-by-user' }, 'authCancelled'],
+    ['a dismissed chooser', new PlatformError('CANCELED'), 'authCancelled'],
+    ['a login without a token', new PlatformError('FAILED'), 'authFailed'],
+    ['an expired sign-in', { code: 'auth/user-token-expired' }, 'authSignInAgain'],
+    ['an identity code without a text', { code: 'auth/internal-error' }, 'authFailed'],
+    ['a bare code nobody knows', { code: 'UNIMPLEMENTED' }, 'networkError'],
     ['a code naming an object member', { code: 'toString' }, 'networkError'],
     ['any other failure', new TypeError('boom'), 'networkError'],
     ['a thrown text', 'boom', 'networkError'],

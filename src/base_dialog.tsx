@@ -19,6 +19,24 @@ export const UNKNOWN_SERVER_ERROR_CODE = '9999';
 const PROVIDER_ERROR_KEYS: Readonly<Record<string, string>> = {
   'credential-already-in-use': 'credentialAlreadyInUse',
   'account-exists-with-different-credential': 'accountExistsWithDifferentCredential',
+  'email-already-in-use': 'authEmailAlreadyInUse',
+  'user-disabled': 'authUserDisabled',
+  'too-many-requests': 'authTooManyRequests',
+  'operation-not-allowed': 'authProviderUnavailable',
+  'admin-restricted-operation': 'authProviderUnavailable',
+  'popup-blocked': 'authPopupBlocked',
+  'popup-closed-by-user': 'authCancelled',
+  'cancelled-popup-request': 'authCancelled',
+  'user-cancelled': 'authCancelled',
+  // The Google chooser dismissed, and a Facebook login that ended without a token.
+  CANCELED: 'authCancelled',
+  FAILED: 'authFailed',
+  'invalid-credential': 'authFailed',
+  'requires-recent-login': 'authSignInAgain',
+  'user-token-expired': 'authSignInAgain',
+  'invalid-user-token': 'authSignInAgain',
+  'user-not-found': 'authSignInAgain',
+  'network-request-failed': 'networkError',
 };
 
 function providerErrorCode(error: unknown): string | null {
@@ -27,6 +45,13 @@ function providerErrorCode(error: unknown): string | null {
   if (typeof code !== 'string') return null;
   // The web SDK reports its codes with an "auth/" prefix; the native plugin without.
   return code.startsWith('auth/') ? code.slice('auth/'.length) : code;
+}
+
+/** Whether the failure comes from the identity provider's web SDK ("auth/…" codes). */
+function isWebIdentityError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = (error as { code: unknown }).code;
+  return typeof code === 'string' && code.startsWith('auth/');
 }
 
 /**
@@ -46,9 +71,9 @@ export function errorMessageKey(error: unknown): string {
       : 'networkError';
   }
   const code = providerErrorCode(error);
-  return code !== null && Object.hasOwn(PROVIDER_ERROR_KEYS, code)
-    ? PROVIDER_ERROR_KEYS[code]!
-    : 'networkError';
+  if (code !== null && Object.hasOwn(PROVIDER_ERROR_KEYS, code)) return PROVIDER_ERROR_KEYS[code]!;
+  // An identity error without a text of its own is still no connection problem.
+  return isWebIdentityError(error) ? 'authFailed' : 'networkError';
 }
 
 /** The application's dialogs, sheets, banners and error messages. */

@@ -12,10 +12,14 @@ import { SplashScreens } from './routes/splash/splash_screens';
 import { StartupFailure } from './startup_failure';
 
 async function startAdSdk(): Promise<void> {
+  const sdk = adSdk();
+  // Anything but an exact true counts as not initialised, a failed question included.
+  const initialized = await sdk.isInitialized().catch((error: unknown) => {
+    debugLog(`AppLovin SDK state unknown: ${String(error)}`);
+    return false;
+  });
+  if (initialized === true) return;
   try {
-    // Anything but an exact true counts as not initialised.
-    const sdk = adSdk();
-    if ((await sdk.isInitialized()) === true) return;
     await sdk.initialize(ConfigClient.instance.adSdkKey);
   } catch (error) {
     debugLog(`AppLovin SDK failed to initialize: ${String(error)}`);

@@ -21,6 +21,7 @@ export const Settings = {
   },
   firebaseOptions: {
     apiKey: env('VITE_FIREBASE_API_KEY'),
+    authDomain: env('VITE_FIREBASE_AUTH_DOMAIN'),
     appId: env('VITE_FIREBASE_APP_ID'),
     messagingSenderId: env('VITE_FIREBASE_MESSAGING_SENDER_ID'),
     projectId: env('VITE_FIREBASE_PROJECT_ID'),

@@ -1,10 +1,13 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** True in builds that talk to the local emulator: they wire the development layers. */
+declare const __DEV_LAYERS__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL: string;
   readonly VITE_FIREBASE_API_KEY: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN: string;
   readonly VITE_FIREBASE_APP_ID: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID: string;
   readonly VITE_FIREBASE_PROJECT_ID: string;

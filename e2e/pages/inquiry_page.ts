@@ -10,7 +10,7 @@ export class InquiryPage {
   }
 
   get emailField() {
-    return this.root.getByRole('textbox', { name: text('recipient') });
+    return this.root.getByRole('textbox', { name: text('inquiryReplyAddress') });
   }
 
   get questionField() {

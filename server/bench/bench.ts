@@ -95,6 +95,9 @@ async function main() {
     VEKO_PORT: String(serverPort),
     VEKO_DB_FILE: join(dir, 'veko.sqlite'),
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    // The load comes from a few identities on one address: it measures the server, not the limiter.
+    VEKO_RATE_LIMIT_USER_PER_MINUTE: '0',
+    VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE: '0',
   });
   try {
     await waitForLine(server, 'listening on');

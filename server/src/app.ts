@@ -1,35 +1,60 @@
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireIdentity } from './auth/hook';
 import { createTokenVerifier } from './auth/verifier';
 import { createContext } from './context';
-import { openDatabase } from './db/database';
+import { isContention, openDatabase } from './db/database';
 import { AppError, ERRORS } from './errors';
+import { loggedRequest, REDACTED_LOG_PATHS } from './log_redaction';
 import { serveApp } from './routes/app_static';
+import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { devMissingCreditRoutes } from './routes/dev_missing_credit';
 import { devOfferwallRoutes } from './routes/dev_offerwall';
 import { influencerRoutes } from './routes/influencer';
+import { missingCreditRoutes } from './routes/missing_credit';
 import { serveMedia } from './routes/media';
 import { postbackRoutes } from './routes/postback';
 import { projectRoutes } from './routes/project';
 import { serviceRoutes } from './routes/service';
 import { transactionRoutes } from './routes/transaction';
 import { voucherRoutes } from './routes/voucher';
+import { registerSecurityHeaders } from './security_headers';
 import type { ServerSettings } from './settings';
 
 export type { ServerSettings } from './settings';
 
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
+}
+
+const MINUTE = 60_000;
+
+export async function buildServer(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: { req: loggedRequest },
+            redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          },
+    trustProxy: settings.trustProxy ?? false,
     // Types are checked, never coerced: "1" for an integer or 1 for a text is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     bodyLimit: 64 * 1024,
   });
   const verifier = createTokenVerifier(settings);
-  const db = openDatabase(settings.dbFile);
+  const db = openDatabase(settings.dbFile, settings.dbBusyTimeoutMs);
   const ctx = createContext({
     settings,
     db,
@@ -46,6 +71,14 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorateRequest('uid', null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(500).send({ code: error.code });
+    // Another process holds the write lock: nothing was changed, and asking again will work.
+    if (isContention(error)) {
+      return reply.code(503).header('retry-after', '1').send({
+        statusCode: 503,
+        error: STATUS_CODES[503],
+        message: 'The server is busy; please try again',
+      });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply
@@ -62,19 +95,41 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     await verifier.close();
   });
 
+  await registerSecurityHeaders(app, settings);
+  const { limits } = settings;
   await app.register(
     async (api) => {
-      await api.register(serviceRoutes, { ctx });
+      // Not limited: providers send their notices in bursts from a few addresses, and each one
+      // is checked by its signature first.
       await api.register(postbackRoutes, { ctx });
-      await api.register(voucherRoutes, { ctx });
+      await api.register(async (open) => {
+        if (limits.addressPerMinute > 0)
+          await open.register(rateLimit, { max: limits.addressPerMinute, timeWindow: MINUTE });
+        await open.register(serviceRoutes, { ctx });
+        await open.register(voucherRoutes, { ctx });
+      });
       await api.register(async (caller) => {
         caller.addHook('onRequest', requireIdentity(verifier));
+        // Counted per identity once it is known, so people behind one address do not share.
+        if (limits.userPerMinute > 0) {
+          await caller.register(rateLimit, {
+            hook: 'preHandler',
+            max: limits.userPerMinute,
+            timeWindow: MINUTE,
+            keyGenerator: (request) => `uid:${request.uid}`,
+          });
+        }
         await caller.register(authRoutes, { ctx });
         await caller.register(influencerRoutes, { ctx });
         await caller.register(transactionRoutes, { ctx });
         await caller.register(projectRoutes, { ctx });
+        await caller.register(activityRoutes, { ctx });
+        await caller.register(missingCreditRoutes, { ctx });
       });
-      if (settings.dev) await api.register(devRoutes, { ctx });
+      if (settings.dev) {
+        await api.register(devRoutes, { ctx });
+        await api.register(devMissingCreditRoutes, { ctx });
+      }
     },
     { prefix: '/api' },
   );

@@ -5,7 +5,9 @@ import { FulfilmentWorker, type PushSender } from './fulfilment/worker';
 import { PushHub } from './push/hub';
 import type { ServerSettings } from './settings';
 import { Accounts } from './store/accounts';
+import { Activity } from './store/activity';
 import { Ledger } from './store/ledger';
+import { MissingCredits } from './store/missing_credits';
 import { Products } from './store/products';
 import { Purchases } from './store/purchases';
 
@@ -18,7 +20,11 @@ export interface AppContext {
   ledger: Ledger;
   products: Products;
   purchases: Purchases;
+  activity: Activity;
+  missingCredits: MissingCredits;
   fulfilment: FulfilmentWorker;
+  /** Sends push messages to an account's devices (dropped where no push service is wired). */
+  push: PushSender;
   /** The development push stream; null outside development. */
   pushHub: PushHub | null;
   /** Origin for the image and voucher addresses handed to the app. */
@@ -63,6 +69,9 @@ export function createContext({
     ledger: new Ledger(db, settings.influencer),
     products,
     purchases,
+    activity: new Activity(db),
+    missingCredits: new MissingCredits(db),
+    push,
     fulfilment: new FulfilmentWorker({
       db,
       settings: settings.fulfilment,

@@ -48,6 +48,27 @@ export const ERRORS = {
     code: '1501',
     meaning: 'The reply address is not a valid e-mail address.',
   },
+  activityCursorUnknown: {
+    code: '1601',
+    meaning: 'The activity cursor is not a row of the caller’s activity.',
+  },
+  missingCreditDailyLimit: {
+    code: '1701',
+    meaning: 'The account has filed as many missing-credit reports as allowed within 24 hours.',
+  },
+  missingCreditAlreadyOpen: {
+    code: '1702',
+    meaning: 'An open report for this provider transaction exists already.',
+  },
+  missingCreditDateInvalid: {
+    code: '1703',
+    meaning: 'The reported date is not a calendar date within the reporting window.',
+  },
+  missingCreditNotFound: { code: '1704', meaning: 'No missing-credit report has this id.' },
+  missingCreditResolved: {
+    code: '1705',
+    meaning: 'The missing-credit report has been resolved already.',
+  },
   unexpected: { code: '9999', meaning: 'Unexpected server error.' },
 } as const;
 

@@ -4,6 +4,8 @@ import { bonusAmount } from './rules/bonus';
 import { settleTickets } from './rules/tickets';
 import type { ServerSettings } from './settings';
 import type { AccountRow } from './store/accounts';
+import type { ActivityRow } from './store/activity';
+import type { MissingCreditRow } from './store/missing_credits';
 import type { ProductRow } from './store/products';
 import type { PurchaseRow } from './store/purchases';
 
@@ -153,4 +155,87 @@ function orderData(purchase: PurchaseRow, origin: string): Record<string, unknow
   if (purchase.voucher_type === 'codePin' && purchase.voucher_pin !== null)
     voucher.pin = purchase.voucher_pin;
   return { orderId: purchase.id, vouchers: [voucher] };
+}
+
+export const activityRecordSchema = {
+  type: 'object',
+  required: ['id', 'kind', 'provider', 'detail', 'amount', 'createdAt', 'state'],
+  properties: {
+    id: text,
+    kind: text,
+    provider: nullableText,
+    detail: nullableText,
+    amount: integer,
+    createdAt: integer,
+    state: text,
+  },
+} as const;
+
+/** What a ledger row is, as the app names it; the test credits of development are adjustments. */
+function activityKind(row: ActivityRow): string {
+  return row.kind === 'dev' ? 'adjustment' : row.kind;
+}
+
+export function activityRecord(row: ActivityRow) {
+  const offerwall = row.kind === 'offerwall' || row.kind === 'offerwallReversal';
+  const provider = offerwall
+    ? (row.ref?.split(':', 1)[0] ?? null)
+    : row.kind === 'missingCredit'
+      ? row.report_provider
+      : null;
+  const detail = row.kind === 'missingCredit' ? row.report_reference : row.purchase_name;
+  // A purchase's sparks are taken at once, but its outcome (and a refund) is still to come.
+  const pending = row.payout_status === 'ready' || row.payout_status === 'processing';
+  return {
+    id: String(row.seq),
+    kind: activityKind(row),
+    provider,
+    detail,
+    amount: row.amount,
+    createdAt: row.created_at,
+    state: pending && row.kind === 'purchase' ? 'pending' : 'credited',
+  };
+}
+
+export const missingCreditRecordSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'provider',
+    'occurredOn',
+    'reference',
+    'note',
+    'status',
+    'amount',
+    'reason',
+    'createdAt',
+    'resolvedAt',
+  ],
+  properties: {
+    id: text,
+    provider: text,
+    occurredOn: text,
+    reference: text,
+    note: nullableText,
+    status: text,
+    amount: { type: ['integer', 'null'] },
+    reason: nullableText,
+    createdAt: integer,
+    resolvedAt: { type: ['integer', 'null'] },
+  },
+} as const;
+
+export function missingCreditRecord(row: MissingCreditRow) {
+  return {
+    id: row.id,
+    provider: row.provider,
+    occurredOn: row.occurred_on,
+    reference: row.reference,
+    note: row.note,
+    status: row.status,
+    amount: row.amount,
+    reason: row.reason,
+    createdAt: row.created_at,
+    resolvedAt: row.resolved_at,
+  };
 }

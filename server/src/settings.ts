@@ -38,6 +38,13 @@ export interface FulfilmentSettings {
   failureRate: number;
 }
 
+export interface MissingCreditSettings {
+  /** Reports one account may file within 24 hours. */
+  dailyLimit: number;
+  /** How many days back a reported survey or offer may lie. */
+  maxAgeDays: number;
+}
+
 export interface ProviderSettings {
   bitlabs: { appToken: string };
   pollfish: { androidKey: string; iosKey: string };
@@ -46,6 +53,19 @@ export interface ProviderSettings {
   ayet: { slotId: string };
   /** HMAC keys of the postbacks; a provider without one has its postbacks refused. */
   secrets: Record<Provider, string | null>;
+}
+
+export interface LimitSettings {
+  /** Requests per minute of one signed-in identity on the authenticated routes; 0 turns it off. */
+  userPerMinute: number;
+  /** Requests per minute of one address on the open routes; 0 turns it off. */
+  addressPerMinute: number;
+  /** Inquiries one account (or, without one, one address) may send per day. */
+  questionsPerDay: number;
+  /** Push tokens kept per account; older ones are dropped. */
+  pushTokensPerAccount: number;
+  /** Device records kept per account; older ones are dropped. */
+  devicesPerAccount: number;
 }
 
 export interface ServerSettings {
@@ -59,13 +79,21 @@ export interface ServerSettings {
   /** Origin the app reaches the backend at; null means the address the server listens on. */
   publicOrigin: string | null;
   logLevel: string;
+  /** Addresses of the proxies in front of the server whose X-Forwarded-For is believed. */
+  trustProxy: string | null;
+  /** How long a write waits for another process's lock before answering "busy". */
+  dbBusyTimeoutMs: number;
   allowedVersion: string;
   pageSize: number;
+  /** Ledger rows per activity page. */
+  activityPageSize: number;
+  missingCredit: MissingCreditSettings;
   bonus: BonusSettings;
   project: ProjectSettings;
   influencer: InfluencerSettings;
   fulfilment: FulfilmentSettings;
   providers: ProviderSettings;
+  limits: LimitSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -109,6 +137,19 @@ class SettingsReader {
   }
 }
 
+/** The postback keys development mode uses by default: published, so never valid elsewhere. */
+export function developmentPostbackKey(provider: Provider): string {
+  return `local-only-${provider}-postback-signing-key`;
+}
+// Earlier development keys, published in older versions of the documentation.
+const RETIRED_DEVELOPMENT_KEYS = PROVIDERS.map((p) => `local-only-${p}-postback-key`);
+
+const MIN_POSTBACK_KEY_BYTES = 32;
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HOUR = 3_600_000;
 
@@ -123,28 +164,60 @@ export function readSettings(env: Env = process.env): ServerSettings {
       `VEKO_PUBLIC_ORIGIN must be an origin such as https://veko.example, got "${publicOrigin}"`,
     );
   }
-  const secret = (provider: Provider): string | null =>
-    read.optional(`VEKO_POSTBACK_SECRET_${provider.toUpperCase()}`) ??
+  const secret = (provider: Provider): string | null => {
+    const name = `VEKO_POSTBACK_SECRET_${provider.toUpperCase()}`;
+    const key = read.optional(name);
     // Known keys are only acceptable where nobody outside can reach the postback routes.
-    (dev ? `local-only-${provider}-postback-key` : null);
+    if (key === null) return dev ? developmentPostbackKey(provider) : null;
+    if (Buffer.byteLength(key, 'utf8') < MIN_POSTBACK_KEY_BYTES) {
+      throw new Error(`${name} must be at least ${MIN_POSTBACK_KEY_BYTES} bytes long`);
+    }
+    const published = [...PROVIDERS.map(developmentPostbackKey), ...RETIRED_DEVELOPMENT_KEYS];
+    if (!dev && published.includes(key)) {
+      throw new Error(`${name} is a published development key; set a secret one of your own`);
+    }
+    return key;
+  };
+  const host = read.text('VEKO_HOST', '127.0.0.1');
+  const authEmulatorHost = read.optional('FIREBASE_AUTH_EMULATOR_HOST');
+  // Emulator tokens are unsigned: accepting them anywhere but on a developer's machine lets
+  // anybody in as anybody.
+  if (authEmulatorHost !== null && !dev) {
+    throw new Error(
+      'FIREBASE_AUTH_EMULATOR_HOST is set without VEKO_DEV=1; unset it outside development',
+    );
+  }
+  if (dev && !isLoopback(host)) {
+    throw new Error(
+      `VEKO_HOST must be a loopback address while VEKO_DEV=1 (the development routes take no identity), got "${host}"`,
+    );
+  }
 
   const settings: ServerSettings = {
-    host: read.text('VEKO_HOST', '127.0.0.1'),
+    host,
     port: read.integer('VEKO_PORT', 8080, 0, 65535),
     dbFile: dbFile === ':memory:' || isAbsolute(dbFile) ? dbFile : resolve(dbFile),
     staticDir: staticDir === null ? null : resolve(staticDir),
     firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
-    authEmulatorHost: read.optional('FIREBASE_AUTH_EMULATOR_HOST'),
+    authEmulatorHost,
     dev,
     publicOrigin,
     logLevel: read.text('VEKO_LOG_LEVEL', 'info'),
+    trustProxy: read.optional('VEKO_TRUST_PROXY'),
+    dbBusyTimeoutMs: read.integer('VEKO_DB_BUSY_TIMEOUT_MS', 250, 0, 5000),
     allowedVersion: read.matching(
       'VEKO_ALLOWED_VERSION',
       '1.0.0',
-      /^\d+(\.\d+)*(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/,
+      // The app's own version grammar: a pre-release of dot-separated identifiers, none empty.
+      /^\d+(\.\d+)*(-[0-9A-Za-z-]+(\.[0-9A-Za-z-]+)*)?(\+[0-9A-Za-z.-]+)?$/,
       'a version such as 1.2.0',
     ),
     pageSize: read.integer('VEKO_PAGE_SIZE', 20, 1, 500),
+    activityPageSize: read.integer('VEKO_ACTIVITY_PAGE_SIZE', 30, 1, 500),
+    missingCredit: {
+      dailyLimit: read.integer('VEKO_MISSING_CREDIT_DAILY_LIMIT', 3, 1, 100),
+      maxAgeDays: read.integer('VEKO_MISSING_CREDIT_MAX_AGE_DAYS', 30, 1, 365),
+    },
     bonus: {
       periodMs: read.integer('VEKO_BONUS_PERIOD_MS', 24 * HOUR, 1),
       sparkRate: read.fraction('VEKO_BONUS_SPARK_RATE', 0.05),
@@ -208,6 +281,13 @@ export function readSettings(env: Env = process.env): ServerSettings {
         theoremreach: secret('theoremreach'),
         ayet: secret('ayet'),
       },
+    },
+    limits: {
+      userPerMinute: read.integer('VEKO_RATE_LIMIT_USER_PER_MINUTE', 120, 0),
+      addressPerMinute: read.integer('VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE', 120, 0),
+      questionsPerDay: read.integer('VEKO_QUESTIONS_PER_DAY', 10, 1),
+      pushTokensPerAccount: read.integer('VEKO_PUSH_TOKENS_PER_ACCOUNT', 10, 1, 1000),
+      devicesPerAccount: read.integer('VEKO_DEVICES_PER_ACCOUNT', 10, 1, 1000),
     },
   };
   if (settings.project.ticketStart > settings.project.ticketMax) {

@@ -126,6 +126,30 @@ describe('accounts', () => {
     expect((await stranger.put('/auth/token/v2', { token: 'x' })).json).toEqual({ code: '1001' });
   });
 
+  it.each([
+    ['PUT', '/auth/client/v2'],
+    ['POST', '/auth/v2'],
+  ])(
+    '%s %s writes the caller’s own device row, whatever else the body names',
+    async (method, path) => {
+      const victim = await server.user();
+      const { api, account } = await server.user();
+      const clientId = `mass-${method}`;
+      const answer = await api.call(method, path, {
+        ...clientBody,
+        clientId,
+        accountId: victim.account.id,
+      });
+      expect(answer.status).toBe(200);
+      expect(server.query('SELECT account_id FROM devices WHERE client_id = ?', clientId)).toEqual([
+        { account_id: account.id },
+      ]);
+      // An account id that exists nowhere is not an internal error either.
+      const unknown = await api.call(method, path, { ...clientBody, accountId: 'nobody' });
+      expect(unknown.status).toBe(200);
+    },
+  );
+
   it('deletes the account with its personal data; the identity can register again', async () => {
     const { api, account } = await server.user();
     await api.put('/auth/token/v2', { token: 'to-be-deleted' });
@@ -175,6 +199,25 @@ describe('accounts', () => {
       // Skipping the invite code stays possible, so the app can reach the status alert.
       expect((await api.delete('/auth/influencer/v2')).status).toBe(200);
       expect((await api.auth()).spark).toBe(10_000);
+    }
+  });
+
+  it('lets the status control set only the statuses an account can have; 1 and 3 may earn', async () => {
+    const { api, account } = await server.user();
+    for (const status of [-1, 4, 9, 1.5]) {
+      const answer = await server.dev('/account/status', { accountId: account.id, status });
+      expect([status, answer.status]).toEqual([status, 400]);
+    }
+    expect((await api.auth()).status).toBe(1);
+    for (const [status, bonus] of [
+      [3, 200],
+      [1, 200],
+    ] as const) {
+      expect((await server.dev('/account/status', { accountId: account.id, status })).status).toBe(
+        200,
+      );
+      await server.dev('/account/clock', { accountId: account.id, bonusChargedAt: 0 });
+      expect([status, (await api.post('/project/bonus/v2')).status]).toEqual([status, bonus]);
     }
   });
 });

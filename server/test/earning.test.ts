@@ -74,11 +74,22 @@ describe('project task', () => {
     expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
   });
 
+  // Only visible characters count: letters, digits, marks and punctuation.
   it.each([
-    ['blanks only', '            ', '1302'],
-    ['a short answer padded with blanks', '   too short   ', '1302'],
-    ['a photo that is not a project photo', null, '1303'],
-  ])('refuses %s without using a ticket', async (_case, answer, code) => {
+    ['blanks only', '            ', { code: '1302' }],
+    ['a short answer padded with blanks', '   too short   ', { code: '1302' }],
+    ['ten zero-width spaces', '\u200b'.repeat(10), { code: '1302' }],
+    [
+      'word joiners and a soft hyphen between few letters',
+      'a\u2060b\u00adc\u200d'.repeat(3),
+      { code: '1302' },
+    ],
+    ['symbols only', '★☆♥♦♣♠✓✔✕✖€', { code: '1302' }],
+    ['short words spread out by blanks', 'a b c d e f g h i', { code: '1302' }],
+    ['NUL characters', '\u0000'.repeat(10), 400],
+    ['NUL inside a long answer', 'Boats in a\u0000 harbour at dawn', 400],
+    ['a photo that is not a project photo', null, { code: '1303' }],
+  ])('refuses %s without using a ticket', async (_case, answer, refusal) => {
     const { api } = await server.user();
     const question =
       answer === null ? `${server.url}/api/media/products/brewhaus.svg` : await photoOf(api);
@@ -86,8 +97,19 @@ describe('project task', () => {
       question,
       answer: answer ?? 'a fine description of it',
     });
-    expect(refused.json).toEqual({ code });
+    if (refusal === 400) expect(refused.status).toBe(400);
+    else expect(refused.json).toEqual(refusal);
     expect((await api.auth()).projectTicketChargeCount).toBe(2);
+  });
+
+  it.each([
+    ['Korean words', '항구에 정박한 작은 배들'],
+    ['letters with combining accents', 'cafe\u0301 au lait'],
+    ['digits and punctuation', '12 boats, 3 gulls!'],
+  ])('pays for %s of ten visible characters', async (_case, answer) => {
+    const { api } = await server.user();
+    const solved = await api.post('/project/solve/v2', { question: await photoOf(api), answer });
+    expect(solved.json).toEqual({ spark: 50 });
   });
 
   it('pays projectSpark per solve and never uses more tickets than exist, even concurrently', async () => {

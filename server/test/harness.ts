@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
-import { buildServer } from '../src/app';
+import { buildServer, type BuildOptions } from '../src/app';
 import { readSettings, type ServerSettings } from '../src/settings';
 
 export interface Answer {
@@ -94,7 +94,10 @@ export class TestServer {
     private readonly dir: string,
   ) {}
 
-  static async start(env: Record<string, string> = {}): Promise<TestServer> {
+  static async start(
+    env: Record<string, string> = {},
+    options: BuildOptions = {},
+  ): Promise<TestServer> {
     const dir = mkdtempSync(join(tmpdir(), 'veko-server-test-'));
     const settings = readSettings({
       VEKO_DEV: '1',
@@ -106,7 +109,7 @@ export class TestServer {
       VEKO_FULFILMENT_FAILURE_RATE: '0',
       ...env,
     });
-    const app = await buildServer(settings);
+    const app = await buildServer(settings, options);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('not listening');

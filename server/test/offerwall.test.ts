@@ -3,7 +3,7 @@ import { signPostback } from '../src/offerwall/signature';
 import type { ProviderSettings } from '../src/settings';
 import { TestServer } from './harness';
 
-const SECRET = 'test-bitlabs-key';
+const SECRET = 'test-bitlabs-postback-key-of-32-bytes';
 let server: TestServer;
 beforeAll(async () => (server = await TestServer.start({ VEKO_POSTBACK_SECRET_BITLABS: SECRET })));
 afterAll(() => server.close());
@@ -91,7 +91,14 @@ describe('postbacks', () => {
       false,
       400,
     ],
-  ])('refuses %s', async (_case, values, signed, status) => {
+    // Signatures are lower-case hex, as documented; anything else is malformed.
+    [
+      'a valid signature in upper case',
+      (id: string) => ({ user_id: id, tx_id: 'x1', amount: '10' }),
+      'upper-case' as const,
+      400,
+    ],
+  ])('refuses %s', async (_case, values, signed: boolean | 'upper-case', status) => {
     const { account } = await server.user();
     const query: Record<string, string> = values(account.id);
     if (signed) {
@@ -100,6 +107,7 @@ describe('postbacks', () => {
         txId: query.tx_id,
         amount: Number(query.amount),
       });
+      if (signed === 'upper-case') query.sig = query.sig.toUpperCase();
     }
     const response = await fetch(
       `${server.url}/api/postback/bitlabs?${new URLSearchParams(query)}`,

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseVersion } from '../../src/tools/semantic_version';
+import { readSettings } from '../src/settings';
 import { TestServer } from './harness';
 
 describe('service configuration', () => {
@@ -33,6 +35,38 @@ describe('service configuration', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('allowed version', () => {
+  // The app stops at its splash screen on a version it cannot parse, so the backend must refuse
+  // to start with one; both sides must agree on every value.
+  it.each([
+    ['1.2.0', true],
+    ['1.2', true],
+    ['1.2.3.9', true],
+    ['1.0.0-beta.2+build.7', true],
+    ['1.0.0-rc-1', true],
+    ['1.2.0 ', false],
+    ['v1.2.0', false],
+    ['1.2.0-', false],
+    ['1.2.0-.', false],
+    ['1.2.0-beta.', false],
+    ['1.2.0-beta..2', false],
+    ['1.2.0-be ta', false],
+  ])('"%s" is accepted: %s', (version, accepted) => {
+    const read = () => readSettings({ VEKO_ALLOWED_VERSION: version, VEKO_DB_FILE: ':memory:' });
+    if (accepted) expect(read().allowedVersion).toBe(version);
+    else expect(read).toThrow(/VEKO_ALLOWED_VERSION/);
+    const parsed = (() => {
+      try {
+        parseVersion(version);
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    expect(parsed).toBe(accepted);
   });
 });
 
@@ -120,39 +154,45 @@ describe('files on the app origin', () => {
 
 describe('outside development', () => {
   it('refuses the development routes but keeps the postback routes', async () => {
+    // A production process has no emulator in its environment; earlier servers of this test
+    // process put it there.
+    const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     const server = await TestServer.start({
       VEKO_DEV: '0',
-      VEKO_POSTBACK_SECRET_CPX: 'operator-secret',
+      FIREBASE_AUTH_EMULATOR_HOST: '',
+      VEKO_POSTBACK_SECRET_CPX: 'an-operator-secret-of-32-bytes-or-more',
     });
     try {
-      const { account } = await server.user();
+      const accountId = '00000000-0000-4000-8000-000000000000';
       for (const path of ['/api/dev/account/status', '/api/dev/fulfilment/outcome']) {
         const response = await fetch(server.url + path, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ accountId: account.id, status: 0, outcome: 'failure' }),
+          body: JSON.stringify({ accountId, status: 0, outcome: 'failure' }),
         });
         expect(response.status).toBe(404);
       }
       for (const path of [
         `/api/dev/push/stream?token=t`,
-        `/index.php?app_id=24871&ext_user_id=${account.id}`,
+        `/index.php?app_id=24871&ext_user_id=${accountId}`,
       ]) {
         expect((await fetch(server.url + path)).status).toBe(404);
       }
       // Present, but without a valid signature it refuses.
       const postback = await fetch(
-        `${server.url}/api/postback/cpx?user_id=${account.id}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
+        `${server.url}/api/postback/cpx?user_id=${accountId}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
       );
       expect(postback.status).toBe(403);
       // A provider whose key was not configured refuses every postback.
       const unconfigured = await fetch(
-        `${server.url}/api/postback/ayet?user_id=${account.id}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
+        `${server.url}/api/postback/ayet?user_id=${accountId}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
       );
       expect(unconfigured.status).toBe(403);
       expect(server.query('SELECT * FROM ledger')).toEqual([]);
     } finally {
       await server.close();
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator;
     }
   });
 });

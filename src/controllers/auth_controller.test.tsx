@@ -95,12 +95,12 @@ describe('AuthController sign-in', () => {
     }
   });
 
-  it('shows the generic error when the Google chooser is dismissed, and calls nothing more', async () => {
+  it('tells a cancelled sign-in when the Google chooser is dismissed, and calls nothing more', async () => {
     firebase.googleAccount = null;
     await act(() => controller.signInWithGoogle());
     await settle();
     expect(firebase.calls).toEqual(['google.signIn']);
-    expect(screen.getByText(styledText('networkError'))).toBeInTheDocument();
+    expect(screen.getByText(styledText('authCancelled'))).toBeInTheDocument();
     expect(IndicatorClient.instance.getState().closing).toBe(true);
     expect(stackNames()).toEqual(['/Home', 'dialog']);
   });

@@ -209,7 +209,7 @@ describe('ProductDetailRoute recipient and sections', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('giftTerms')).toBeInTheDocument();
     const body = dialog.querySelector('.text-view-text')!;
-    expect(body.textContent).toBe('Valid for 90 days.Tea & coffee');
+    expect(body.textContent).toBe('Valid for 90 days.\nTea & coffee');
     expect(body.children).toHaveLength(0);
     expect(document.querySelector('img[src="x"]')).toBeNull();
   });

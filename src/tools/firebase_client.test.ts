@@ -5,7 +5,17 @@ import type {
   PushMessage,
   PushMessagingLayer,
 } from '../platform/messaging/messaging';
-import { MessagingClient, NOTIFICATION_CHANNEL, REMINDER_DETAILS } from './firebase_client';
+import {
+  PlatformError,
+  type IdentityProvider,
+  type ProviderFlow,
+} from '../platform/identity/identity_provider';
+import {
+  AuthClient,
+  MessagingClient,
+  NOTIFICATION_CHANNEL,
+  REMINDER_DETAILS,
+} from './firebase_client';
 
 type Listener = (message: PushMessage) => void;
 
@@ -139,5 +149,72 @@ describe('MessagingClient.scheduleLocalNotification', () => {
     await client.scheduleLocalNotification(1001, at, 'body');
     await expect(client.scheduleLocalNotification(2 ** 31, at, 'body')).rejects.toThrow(RangeError);
     expect(layers.scheduled).toEqual([[1001, at, 'body', '/', REMINDER_DETAILS]]);
+  });
+});
+
+describe('AuthClient without sign-in clients of its own', () => {
+  const guest = { uid: 'guest-1', isAnonymous: true, providerData: [] };
+
+  /** An identity provider that runs every provider flow itself, as in a browser. */
+  function browserIdentity(current: typeof guest | null, flowError: unknown = null) {
+    const calls: string[] = [];
+    const flow = (kind: string) => async (f: ProviderFlow) => {
+      calls.push(`${kind} ${f.providerId} ${f.scopes.join(',')}`.trim());
+      if (flowError) throw flowError;
+      return { user: { uid: current?.uid ?? 'new', isAnonymous: false, providerData: [] } };
+    };
+    const refuse = () => {
+      throw new Error('no credential flow in a browser');
+    };
+    const identity: IdentityProvider = {
+      ready: async () => {},
+      currentUser: () => current,
+      idToken: async () => null,
+      signInAnonymously: refuse,
+      googleCredential: refuse,
+      facebookCredential: refuse,
+      signInWithCredential: refuse,
+      linkWithCredential: refuse,
+      signInWithProvider: flow('signIn'),
+      linkWithProvider: flow('link'),
+      signOut: async () => void calls.push('signOut'),
+    };
+    return { client: new AuthClient(identity, null, null), calls };
+  }
+
+  it.each([
+    ['Google', 'signInWithGoogle', 'google.com'],
+    ['Facebook', 'signInWithFacebook', 'facebook.com email,public_profile'],
+    ['Apple', 'signInWithApple', 'apple.com email,name'],
+  ] as const)('%s links a guest and signs in without a user', async (_name, method, flow) => {
+    const asGuest = browserIdentity(guest);
+    const result = await asGuest.client[method]();
+    expect(result.user.uid).toBe('guest-1');
+    expect(asGuest.calls).toEqual([`link ${flow}`]);
+
+    const nobody = browserIdentity(null);
+    await nobody.client[method]();
+    expect(nobody.calls).toEqual([`signIn ${flow}`]);
+  });
+
+  it.each([
+    ['Google', 'signInWithGoogle', new PlatformError('CANCELED'), 'CANCELED'],
+    ['Facebook', 'signInWithFacebook', new PlatformError('CANCELED'), 'FAILED'],
+    ['Apple', 'signInWithApple', new PlatformError('CANCELED'), 'CANCELED'],
+    [
+      'Facebook',
+      'signInWithFacebook',
+      Object.assign(new Error('taken'), { code: 'auth/credential-already-in-use' }),
+      'auth/credential-already-in-use',
+    ],
+  ] as const)('%s reports a closed page or a refusal as %s', async (_n, method, error, code) => {
+    const { client } = browserIdentity(guest, error);
+    await expect(client[method]()).rejects.toMatchObject({ code });
+  });
+
+  it('signs out of the identity provider alone', async () => {
+    const { client, calls } = browserIdentity(guest);
+    await client.signOut();
+    expect(calls).toEqual(['signOut']);
   });
 });

@@ -2,11 +2,14 @@ import type { FacebookLoginClient } from '../platform/identity/facebook_login';
 import type { GoogleSignInClient } from '../platform/identity/google_sign_in';
 import {
   APPLE_PROVIDER_ID,
+  FACEBOOK_PROVIDER_ID,
+  GOOGLE_PROVIDER_ID,
   PlatformError,
   type CredentialResult,
   type IdentityProvider,
   type IdentityUser,
   type ProviderCredential,
+  type ProviderFlow,
 } from '../platform/identity/identity_provider';
 import { debugLog } from '../platform/log/debug_log';
 import {
@@ -21,12 +24,18 @@ import {
   type Unsubscribe,
 } from '../platform/messaging/messaging';
 
-/** The app's only door to the identity provider and the sign-in providers behind it. */
+const FACEBOOK_SCOPES = ['email', 'public_profile'];
+
+/**
+ * The app's only door to the identity provider and the sign-in providers behind it. Where the
+ * platform has no Google or Facebook client of its own (browsers), the identity provider runs
+ * that provider's flow itself, as it does for Apple.
+ */
 export class AuthClient {
   constructor(
     private readonly identity: IdentityProvider,
-    private readonly google: GoogleSignInClient,
-    private readonly facebook: FacebookLoginClient,
+    private readonly google: GoogleSignInClient | null,
+    private readonly facebook: FacebookLoginClient | null,
   ) {}
 
   /** Resolves once a user kept from an earlier launch has been restored. */
@@ -50,22 +59,34 @@ export class AuthClient {
   }
 
   async signInWithGoogle(): Promise<CredentialResult> {
+    if (!this.google) return this.providerFlow({ providerId: GOOGLE_PROVIDER_ID, scopes: [] });
     const account = await this.google.signIn();
     if (!account) throw new PlatformError('CANCELED', 'The Google sign-in was cancelled');
     return this.linkOrSignIn(this.identity.googleCredential(account.idToken, account.accessToken));
   }
 
   async signInWithFacebook(): Promise<CredentialResult> {
-    const result = await this.facebook.login(['email', 'public_profile']);
+    if (!this.facebook) {
+      try {
+        return await this.providerFlow({
+          providerId: FACEBOOK_PROVIDER_ID,
+          scopes: FACEBOOK_SCOPES,
+        });
+      } catch (error) {
+        // A login that ends without a token is "FAILED", however it ended.
+        if (error instanceof PlatformError && error.code === 'CANCELED') {
+          throw new PlatformError('FAILED', 'The Facebook login failed');
+        }
+        throw error;
+      }
+    }
+    const result = await this.facebook.login(FACEBOOK_SCOPES);
     if (!result.accessToken) throw new PlatformError('FAILED', 'The Facebook login failed');
     return this.linkOrSignIn(this.identity.facebookCredential(result.accessToken));
   }
 
   signInWithApple(): Promise<CredentialResult> {
-    const flow = { providerId: APPLE_PROVIDER_ID, scopes: ['email', 'name'] };
-    return this.identity.currentUser()
-      ? this.identity.linkWithProvider(flow)
-      : this.identity.signInWithProvider(flow);
+    return this.providerFlow({ providerId: APPLE_PROVIDER_ID, scopes: ['email', 'name'] });
   }
 
   signInAnonymously(): Promise<CredentialResult> {
@@ -73,8 +94,15 @@ export class AuthClient {
   }
 
   async signOut(): Promise<void> {
-    if (await this.google.isSignedIn()) await this.google.signOut();
+    if (this.google && (await this.google.isSignedIn())) await this.google.signOut();
     await this.identity.signOut();
+  }
+
+  /** The identity provider's own flow: linked to the current user, or signed in without one. */
+  private providerFlow(flow: ProviderFlow): Promise<CredentialResult> {
+    return this.identity.currentUser()
+      ? this.identity.linkWithProvider(flow)
+      : this.identity.signInWithProvider(flow);
   }
 
   /** A guest who links keeps its identity, and with it its account and balance. */
@@ -207,8 +235,10 @@ export class MessagingClient {
 
 export interface FirebaseServices {
   readonly identity: IdentityProvider;
-  readonly google: GoogleSignInClient;
-  readonly facebook: FacebookLoginClient;
+  /** None where the identity provider runs the Google flow itself. */
+  readonly google: GoogleSignInClient | null;
+  /** None where the identity provider runs the Facebook flow itself. */
+  readonly facebook: FacebookLoginClient | null;
   readonly push: PushMessagingLayer;
   readonly local: LocalNotificationLayer;
 }

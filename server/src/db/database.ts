@@ -5,14 +5,16 @@ import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, busyTimeoutMs = 250): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // NORMAL is durable in WAL mode except for the last commits before a power cut.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The wait blocks the only thread, so it is kept short; a request that still finds the
+  // database locked answers "busy" (503) and can simply be sent again.
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   migrate(db);
   return db;
 }
@@ -33,4 +35,10 @@ function migrate(db: Db): void {
 /** Runs `work` as one write transaction, taking the write lock at its start. */
 export function inTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
+}
+
+/** True for SQLite's "another connection holds the lock" failures. */
+export function isContention(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
 }

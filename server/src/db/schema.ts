@@ -149,4 +149,31 @@ export const MIGRATIONS: readonly string[] = [
     uid_hash TEXT PRIMARY KEY
   ) STRICT;
   `,
+  `
+  -- A user's report of an offerwall credit that never arrived. An operator credits it (through
+  -- the ledger, once) or declines it with a reason.
+  CREATE TABLE missing_credits (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    provider TEXT NOT NULL,
+    occurred_on TEXT NOT NULL,
+    reference TEXT NOT NULL,
+    -- The reference folded for comparison: one open report per provider transaction.
+    reference_key TEXT NOT NULL,
+    note TEXT,
+    status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'credited', 'declined')),
+    amount INTEGER CHECK (amount IS NULL OR amount > 0),
+    reason TEXT,
+    created_at INTEGER NOT NULL,
+    resolved_at INTEGER
+  ) STRICT;
+  CREATE INDEX missing_credits_by_account ON missing_credits(account_id, seq);
+  CREATE INDEX missing_credits_open ON missing_credits(seq) WHERE status = 'open';
+  CREATE UNIQUE INDEX missing_credits_one_open
+    ON missing_credits(account_id, provider, reference_key) WHERE status = 'open';
+  -- However a resolution races, a report pays into the ledger at most once.
+  CREATE UNIQUE INDEX ledger_missing_credit_once ON ledger(ref) WHERE kind = 'missingCredit';
+  CREATE INDEX ledger_by_account_seq ON ledger(account_id, seq);
+  `,
 ];

@@ -28,6 +28,8 @@ export interface OfferwallPage {
   surveys: readonly DevSurvey[];
   /** Shown inside the app (in-app providers): offer a close button that reports the total. */
   embedded: boolean;
+  /** The content security policy's nonce for the page's script. */
+  nonce: string;
 }
 
 export function offerwallPage(page: OfferwallPage): string {
@@ -83,7 +85,7 @@ export function offerwallPage(page: OfferwallPage): string {
 <p class="note">Development offerwall. Completing a survey sends a signed reward notice to the backend.
 ${page.embedded ? '' : 'Return to the app and pull down to see your new balance.'}</p>
 ${page.surveys.length > 0 ? `<ul>${cards}</ul>` : empty}
-<script>
+<script nonce="${escapeHtml(page.nonce)}">
   const page = ${scriptJson({ provider: page.provider, key: page.key, userId: page.userId })};
   let total = 0;
   // The app frames this page on its own origin, so nobody else may read what it tells.

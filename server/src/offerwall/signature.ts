@@ -14,12 +14,13 @@ export function signPostback(secret: string, { userId, txId, amount }: PostbackV
     .digest('hex');
 }
 
+/** Signatures are compared as sent: lower-case hex only, as the providers are told. */
 export function postbackSignatureValid(
   secret: string,
   values: PostbackValues,
   given: string,
 ): boolean {
   const expected = Buffer.from(signPostback(secret, values), 'utf8');
-  const actual = Buffer.from(given.toLowerCase(), 'utf8');
+  const actual = Buffer.from(given, 'utf8');
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { servedFolder } from './served_files';
 
 function notFound(reply: FastifyReply, request: FastifyRequest) {
   return reply.code(404).send({
@@ -15,7 +16,7 @@ function notFound(reply: FastifyReply, request: FastifyRequest) {
 export async function serveApp(app: FastifyInstance, staticDir: string | null) {
   if (staticDir !== null) {
     await app.register(fastifyStatic, {
-      root: staticDir,
+      ...servedFolder(staticDir),
       prefix: '/',
       decorateReply: false,
       wildcard: true,

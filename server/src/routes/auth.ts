@@ -35,8 +35,17 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     `INSERT INTO push_tokens (token, account_id, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
   );
+  // The row is built member by member: whatever else a body carries never reaches the table.
   const storeDevice = (accountId: string, body: ClientBody) =>
-    upsertDevice.run({ accountId, ...body, now: ctx.clock() });
+    upsertDevice.run({
+      accountId,
+      clientId: body.clientId,
+      clientVersion: body.clientVersion,
+      clientType: body.clientType,
+      clientIdfa: body.clientIdfa,
+      clientLocale: body.clientLocale,
+      now: ctx.clock(),
+    });
 
   app.get(
     '/auth/v2',

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
+import { ACCOUNT_STATUSES } from '../store/accounts';
 import { objectBody } from './schemas';
 
 const accountId = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -19,7 +20,7 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     '/dev/account/status',
     {
       schema: {
-        body: objectBody({ accountId, status: { type: 'integer', minimum: 0, maximum: 9 } }),
+        body: objectBody({ accountId, status: { type: 'integer', enum: [...ACCOUNT_STATUSES] } }),
       },
     },
     async (request) => {

@@ -6,6 +6,7 @@ import { offerwallPage, offerwallRefusal } from '../offerwall/pages';
 import { providerKeyMatches } from '../offerwall/providers';
 import { sendSelfPostback } from '../offerwall/self_postback';
 import { DEV_SURVEYS, devTransactionId, type DevSurvey } from '../offerwall/surveys';
+import { pagePolicy } from '../security_headers';
 import { PROVIDERS, type Provider } from '../settings';
 import { objectBody } from './schemas';
 
@@ -38,9 +39,10 @@ export async function devOfferwallRoutes(app: FastifyInstance, { ctx }: { ctx: A
     html: boolean,
   ) => {
     const refuse = (status: number, title: string, detail: string) => {
-      if (html)
+      if (html) {
+        pagePolicy(reply);
         reply.code(status).type('text/html; charset=utf-8').send(offerwallRefusal(title, detail));
-      else reply.code(status).send({ statusCode: status, error: title, message: detail });
+      } else reply.code(status).send({ statusCode: status, error: title, message: detail });
       return null;
     };
     if (!providerKeyMatches(provider, key, ctx.settings)) {
@@ -64,6 +66,7 @@ export async function devOfferwallRoutes(app: FastifyInstance, { ctx }: { ctx: A
       userId,
       surveys: openSurveys(provider, account.id),
       embedded: IN_APP.includes(provider),
+      nonce: pagePolicy(reply).nonce,
     });
     return reply.type('text/html; charset=utf-8').send(html);
   };

@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { servedFolder } from './served_files';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
 export const PAGES_DIR = fileURLToPath(new URL('../../pages', import.meta.url));
@@ -9,13 +10,13 @@ export const PAGES_DIR = fileURLToPath(new URL('../../pages', import.meta.url));
 export async function serveMedia(app: FastifyInstance) {
   // This registration provides reply.sendFile to the whole server.
   await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
+    ...servedFolder(MEDIA_DIR),
     prefix: '/api/media/',
     maxAge: '1d',
     index: false,
   });
   await app.register(fastifyStatic, {
-    root: PAGES_DIR,
+    ...servedFolder(PAGES_DIR),
     prefix: '/pages/',
     decorateReply: false,
     index: false,

@@ -74,7 +74,7 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
             user_id: { type: 'string', minLength: 1, maxLength: 100 },
             tx_id: { type: 'string', minLength: 1, maxLength: 200 },
             amount: { type: 'string', pattern: '^-?[1-9][0-9]{0,6}$' },
-            sig: { type: 'string', pattern: '^[0-9a-fA-F]{64}$' },
+            sig: { type: 'string', pattern: '^[0-9a-f]{64}$' },
           },
         },
       },

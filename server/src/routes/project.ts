@@ -6,6 +6,7 @@ import { PROJECT_MEDIA_PATH, PROJECT_PHOTOS, projectPhotoOf } from '../project_p
 import { bonusAmount } from '../rules/bonus';
 import { consumeTicket } from '../rules/tickets';
 import { requireActive } from '../store/accounts';
+import { hasNul, visibleLength } from '../validation/answer';
 import { emptyBody, objectBody } from './schemas';
 
 const sparkAnswer = { 200: objectBody({ spark: { type: 'integer' } }) } as const;
@@ -42,10 +43,16 @@ export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         response: sparkAnswer,
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      if (hasNul(request.body.answer) || hasNul(request.body.question))
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: 'The answer must not contain NUL characters',
+        });
       const photo = projectPhotoOf(request.body.question) ?? fail('projectPhotoUnknown');
       const answer = request.body.answer.trim();
-      if ([...answer].length < settings.project.answerMinLength) fail('projectAnswerTooShort');
+      if (visibleLength(answer) < settings.project.answerMinLength) fail('projectAnswerTooShort');
       const spark = inTransaction(ctx.db, () => {
         const account = requireActive(accounts.requireByUid(request.uid));
         const now = ctx.clock();

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { escapeHtml } from '../offerwall/pages';
+import { pagePolicy } from '../security_headers';
 
 /** Bars drawn from the code, so every voucher page shows its own scannable-looking strip. */
 function barcode(code: string): string {
@@ -55,6 +56,7 @@ export async function voucherRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   <div class="code">${escapeHtml(code)}</div>
   <p class="muted">Delivered ${new Date(purchase.updated_at).toUTCString()}</p>
 </div></main></body></html>`;
+      pagePolicy(reply);
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
     },
   );

@@ -21,13 +21,24 @@ export interface AccountRow {
 }
 
 export const STATUS_DISABLED = 0;
+export const STATUS_ACTIVE = 1;
 export const STATUS_BLOCKED = 2;
+/** Let in like an active account (the app treats every status but 0 and 2 alike). */
+export const STATUS_ACTIVE_OTHER = 3;
+/** Every status an account can have. */
+export const ACCOUNT_STATUSES = [
+  STATUS_DISABLED,
+  STATUS_ACTIVE,
+  STATUS_BLOCKED,
+  STATUS_ACTIVE_OTHER,
+] as const;
+/** The statuses that may earn and spend. */
+const EARNING_STATUSES: readonly number[] = [STATUS_ACTIVE, STATUS_ACTIVE_OTHER];
 
-/** Refuses every earning or spending action of a disabled or blocked account. */
+/** Refuses every earning or spending action of an account whose status does not allow it. */
 export function requireActive(account: AccountRow): AccountRow {
-  if (account.status === STATUS_DISABLED) fail('accountDisabled');
-  if (account.status === STATUS_BLOCKED) fail('accountBlocked');
-  return account;
+  if (EARNING_STATUSES.includes(account.status)) return account;
+  return fail(account.status === STATUS_BLOCKED ? 'accountBlocked' : 'accountDisabled');
 }
 
 /** The uid as kept after its account is gone: a hash, not the identity itself. */

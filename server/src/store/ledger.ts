@@ -17,6 +17,7 @@ export type LedgerKind =
   | 'invitation'
   | 'invitationShare'
   | 'invitationCollect'
+  | 'missingCredit'
   | 'dev';
 
 interface InvitationRow {

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { devAdSdk } from './dev_ad_sdk';
+import { unavailableAdSdk } from './unavailable_ad_sdk';
 
 /** An advertisement the SDK loaded. */
 export interface AdInfo {
@@ -80,11 +82,36 @@ export interface AdSdk {
 let current: AdSdk | null = null;
 
 /**
- * The platform's advertising SDK. Browsers and, until the AppLovin MAX plugin is added with
- * the packaging work, Android get the development SDK, which draws its advertisements itself.
+ * AppLovin MAX, its code loaded on first use. Calls without an answer run in the order they
+ * were made once it is there.
+ */
+function androidAdSdk(): AdSdk {
+  const sdk = import('./native_ad_sdk').then((native) => native.createApplovinMaxSdk());
+  return {
+    isInitialized: async () => (await sdk).isInitialized(),
+    initialize: async (sdkKey) => (await sdk).initialize(sdkKey),
+    setInterstitialListener: (listener) =>
+      void sdk.then((s) => s.setInterstitialListener(listener)),
+    loadInterstitial: (adUnitId) => void sdk.then((s) => s.loadInterstitial(adUnitId)),
+    isInterstitialReady: async (adUnitId) => (await sdk).isInterstitialReady(adUnitId),
+    showInterstitial: (adUnitId) => void sdk.then((s) => s.showInterstitial(adUnitId)),
+    setRewardedAdListener: (listener) => void sdk.then((s) => s.setRewardedAdListener(listener)),
+    loadRewardedAd: (adUnitId) => void sdk.then((s) => s.loadRewardedAd(adUnitId)),
+    loadNativeAd: async (adUnitId) => (await sdk).loadNativeAd(adUnitId),
+    openNativeAd: (ad) => void sdk.then((s) => s.openNativeAd(ad)),
+  };
+}
+
+/**
+ * The platform's advertising SDK: AppLovin MAX on Android; builds against the local stack get
+ * the development SDK, which draws its advertisements itself; production browsers have none.
  */
 export function adSdk(): AdSdk {
-  return (current ??= devAdSdk());
+  return (current ??= Capacitor.isNativePlatform()
+    ? androidAdSdk()
+    : __DEV_LAYERS__
+      ? devAdSdk()
+      : unavailableAdSdk());
 }
 
 /** Swaps the SDK; for tests. `null` goes back to the platform's own. */

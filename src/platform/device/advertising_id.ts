@@ -1,7 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
- * The device's advertising identifier, or none. Browsers have none, and no Android plugin for it
- * is bundled, so every device reports none for now.
+ * The device's advertising identifier, or none. Browsers have none; Android gives it only when
+ * the user allows ad tracking.
  */
 export async function readAdvertisingId(): Promise<string | null> {
-  return null;
+  if (!Capacitor.isNativePlatform()) return null;
+  return (await import('./native_device')).nativeAdvertisingId();
 }

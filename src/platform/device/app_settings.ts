@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The system page of this app's settings, where notifications are allowed. */
 export interface AppSettingsLayer {
   /** 'browser' when notifications are allowed in the browser's site settings instead. */
@@ -12,18 +14,23 @@ const browser: AppSettingsLayer = {
   openNotificationSettings: async () => false,
 };
 
-let layer: AppSettingsLayer = browser;
+/** Android opens the app's notification settings page. */
+const android: AppSettingsLayer = {
+  kind: 'system',
+  openNotificationSettings: async () =>
+    (await import('./native_device')).nativeAppSettings.openNotificationSettings(),
+};
 
-/**
- * The platform's settings opener. Android opens the app's settings page through a settings
- * plugin that comes with the packaging work; until then it is told where the page is, as in
- * a browser.
- */
+const platformLayer = (): AppSettingsLayer => (Capacitor.isNativePlatform() ? android : browser);
+
+let layer: AppSettingsLayer = platformLayer();
+
+/** The platform's settings opener. */
 export function appSettings(): AppSettingsLayer {
   return layer;
 }
 
 /** Swaps the layer; for tests. `null` restores the platform's own. */
 export function installAppSettings(next: AppSettingsLayer | null): void {
-  layer = next ?? browser;
+  layer = next ?? platformLayer();
 }

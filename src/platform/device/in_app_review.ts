@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The store's in-app review prompt. */
 export interface InAppReviewLayer {
   /** Whether the store would show its review prompt now. */
@@ -5,16 +7,22 @@ export interface InAppReviewLayer {
   requestReview(): Promise<void>;
 }
 
-/**
- * A browser has no store review prompt. The Android layer (Google Play in-app review) comes
- * with a review plugin when the app is packaged; until then Android answers the same.
- */
+/** A browser has no store review prompt. */
 const unavailable: InAppReviewLayer = {
   isAvailable: async () => false,
   requestReview: async () => {},
 };
 
-let layer: InAppReviewLayer = unavailable;
+/** Google Play in-app review, loaded on first use. */
+const android: InAppReviewLayer = {
+  isAvailable: async () => (await import('./native_device')).nativeInAppReview.isAvailable(),
+  requestReview: async () => (await import('./native_device')).nativeInAppReview.requestReview(),
+};
+
+const platformLayer = (): InAppReviewLayer =>
+  Capacitor.isNativePlatform() ? android : unavailable;
+
+let layer: InAppReviewLayer = platformLayer();
 
 export function inAppReview(): InAppReviewLayer {
   return layer;
@@ -22,5 +30,5 @@ export function inAppReview(): InAppReviewLayer {
 
 /** Swaps the layer; for tests. `null` restores the platform's own. */
 export function installInAppReview(next: InAppReviewLayer | null): void {
-  layer = next ?? unavailable;
+  layer = next ?? platformLayer();
 }

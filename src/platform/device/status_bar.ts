@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import { debugLog } from '../log/debug_log';
+
 /** The system status bar's look. */
 export interface StatusBarStyle {
   /** CSS colour of the bar. */
@@ -7,10 +10,16 @@ export interface StatusBarStyle {
 }
 
 /**
- * Browsers have no status bar of their own; the theme colour is what they show in its place.
- * The Android layer arrives with the status-bar plugin when the app is packaged.
+ * Android sets the system bar. Browsers have no status bar of their own; the theme colour is
+ * what they show in its place.
  */
 export function setStatusBarStyle(style: StatusBarStyle): void {
+  if (Capacitor.isNativePlatform()) {
+    void import('./native_device')
+      .then((native) => native.setNativeStatusBarStyle(style))
+      .catch((error: unknown) => debugLog(`[StatusBar] ${String(error)}`));
+    return;
+  }
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import './dev_account_chooser.css';
 
 /** A made-up provider account of the local account chooser. */
@@ -36,6 +37,7 @@ function setRequest(next: Request | null) {
  * when the chooser is dismissed.
  */
 export function chooseDevAccount(providerId: string): Promise<DevAccount | null> {
+  mountHost();
   request?.answer(null);
   return new Promise((resolve) => {
     setRequest({
@@ -59,8 +61,19 @@ export function devIdToken(providerId: string, account: DevAccount): string {
   });
 }
 
+let host: Root | null = null;
+
+/** A root of its own, so the app's tree knows nothing of the chooser. */
+function mountHost() {
+  if (host) return;
+  const element = document.createElement('div');
+  document.body.append(element);
+  host = createRoot(element);
+  host.render(<DevAccountChooserHost />);
+}
+
 /** Draws the chooser above everything else, the loading overlay included, like a system sheet. */
-export function DevAccountChooserHost() {
+function DevAccountChooserHost() {
   const current = useSyncExternalStore(
     (l) => (listeners.add(l), () => listeners.delete(l)),
     () => request,

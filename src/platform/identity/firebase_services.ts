@@ -2,13 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { Settings } from '../../settings';
 import type { FirebaseServices } from '../../tools/firebase_client';
 import { tr } from '../../translation';
-import { chooseDevAccount, devIdToken } from './dev_account_chooser';
-import { createDevFacebookLogin } from './facebook_login';
-import { createFirebaseWebIdentity } from './firebase_web_identity';
-import { createDevGoogleSignIn } from './google_sign_in';
 import type { LocalNotificationLayer, PushMessagingLayer } from '../messaging/messaging';
 import { createWebLocalNotifications } from '../messaging/web_local_notifications';
-import { createWebPushMessaging } from '../messaging/web_push_messaging';
+import { createDevPushMessaging } from '../messaging/dev_push_messaging';
+import { webPushMessaging } from '../messaging/web_push_messaging';
+import {
+  createDevFacebookLogin,
+  createDevGoogleSignIn,
+  devProviderFlow,
+} from './dev_provider_sign_in';
+import { createFirebaseWebIdentity } from './firebase_web_identity';
 
 // Read when a notification is shown, long after the texts have been loaded.
 const appName = () => tr('appName');
@@ -24,26 +27,34 @@ async function messagingLayers(): Promise<{
       local: native.createNativeLocalNotifications(),
     };
   }
-  return {
-    push: createWebPushMessaging({ streamUrl: Settings.devPushStreamUrl, appName }),
-    local: createWebLocalNotifications({ appName }),
-  };
+  const push = __DEV_LAYERS__
+    ? createDevPushMessaging({ streamUrl: Settings.devPushStreamUrl, appName })
+    : webPushMessaging;
+  return { push, local: createWebLocalNotifications({ appName }) };
 }
 
-/** Initialises Firebase for the default app and picks the platform layers bound to it. */
+/**
+ * Initialises Firebase for the default app and picks the platform layers bound to it. Without
+ * a Google or Facebook client of its own, the identity provider runs the provider's flow.
+ */
 export async function initializeFirebaseServices(): Promise<FirebaseServices> {
   const identity = createFirebaseWebIdentity(
     Settings.firebaseOptions,
-    Settings.authEmulatorHost,
-    async (providerId) => {
-      const account = await chooseDevAccount(providerId);
-      return account ? devIdToken(providerId, account) : null;
-    },
+    __DEV_LAYERS__ ? { emulatorHost: Settings.authEmulatorHost, localFlow: devProviderFlow } : null,
   );
+  if (Capacitor.isNativePlatform() && !Settings.authEmulatorHost) {
+    const native = await import('./native_identity');
+    return {
+      identity: native.withNativeAppleSignIn(identity),
+      google: native.createNativeGoogleSignIn(),
+      facebook: native.createNativeFacebookLogin(),
+      ...(await messagingLayers()),
+    };
+  }
   return {
     identity,
-    google: createDevGoogleSignIn(),
-    facebook: createDevFacebookLogin(),
+    google: __DEV_LAYERS__ ? createDevGoogleSignIn() : null,
+    facebook: __DEV_LAYERS__ ? createDevFacebookLogin() : null,
     ...(await messagingLayers()),
   };
 }

@@ -4,21 +4,26 @@ import {
   browserPopupRedirectResolver,
   connectAuthEmulator,
   FacebookAuthProvider,
+  getRedirectResult,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
   linkWithCredential,
   linkWithPopup,
+  linkWithRedirect,
   OAuthProvider,
   signInAnonymously,
   signInWithCredential,
   signInWithPopup,
+  signInWithRedirect,
   signOut,
   type Auth,
   type AuthCredential,
+  type AuthProvider,
   type User,
   type UserCredential,
 } from 'firebase/auth';
+import { debugLog } from '../log/debug_log';
 import type {
   CredentialResult,
   IdentityProvider,
@@ -26,10 +31,12 @@ import type {
   ProviderCredential,
   ProviderFlow,
 } from './identity_provider';
-import { PlatformError } from './identity_provider';
+import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID, PlatformError } from './identity_provider';
 
 export interface FirebaseOptions {
   readonly apiKey: string;
+  /** Host of the provider sign-in pages that the popup and redirect flows open. */
+  readonly authDomain: string;
   readonly appId: string;
   readonly messagingSenderId: string;
   readonly projectId: string;
@@ -58,14 +65,48 @@ function secretOf(credential: ProviderCredential): AuthCredential {
   return credential.secret as AuthCredential;
 }
 
+/** The codes the SDK reports when the user closes the provider's page without signing in. */
+const DISMISSAL_CODES = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
+
+function errorCode(error: unknown): string | null {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : null;
+}
+
+/** Set while a redirect flow is away at the provider, so the next launch completes it. */
+const REDIRECT_KEY = 'veko.authRedirect';
+
+/**
+ * What a redirect flow does: the page leaves for the provider and this launch ends. The
+ * promise never settles, so the loading overlay stays until the page is gone.
+ */
+async function leaveForRedirect(start: () => Promise<never>): Promise<never> {
+  sessionStorage.setItem(REDIRECT_KEY, '1');
+  return start();
+}
+
 class FirebaseWebIdentity implements IdentityProvider {
   constructor(
     private readonly auth: Auth,
     private readonly localFlow: LocalProviderFlow | null,
   ) {}
 
-  ready(): Promise<void> {
-    return this.auth.authStateReady();
+  async ready(): Promise<void> {
+    if (sessionStorage.getItem(REDIRECT_KEY) !== null) {
+      sessionStorage.removeItem(REDIRECT_KEY);
+      try {
+        // Completes the sign-in or link the provider's page sent the user back from.
+        await getRedirectResult(this.auth, browserPopupRedirectResolver);
+      } catch (error) {
+        debugLog(`[AuthClient - redirect] ${errorCode(error) ?? String(error)}`);
+      }
+    }
+    await this.auth.authStateReady();
   }
 
   currentUser(): IdentityUser | null {
@@ -105,8 +146,10 @@ class FirebaseWebIdentity implements IdentityProvider {
   async signInWithProvider(flow: ProviderFlow): Promise<CredentialResult> {
     const local = await this.localCredential(flow);
     if (local) return toResult(await signInWithCredential(this.auth, local));
-    return toResult(
-      await signInWithPopup(this.auth, this.oauthProvider(flow), browserPopupRedirectResolver),
+    const provider = this.authProvider(flow);
+    return this.runProviderPage(
+      () => signInWithPopup(this.auth, provider, browserPopupRedirectResolver),
+      () => signInWithRedirect(this.auth, provider, browserPopupRedirectResolver),
     );
   }
 
@@ -115,13 +158,47 @@ class FirebaseWebIdentity implements IdentityProvider {
     if (!user) throw new PlatformError('NO_CURRENT_USER');
     const local = await this.localCredential(flow);
     if (local) return toResult(await linkWithCredential(user, local));
-    return toResult(
-      await linkWithPopup(user, this.oauthProvider(flow), browserPopupRedirectResolver),
+    const provider = this.authProvider(flow);
+    return this.runProviderPage(
+      () => linkWithPopup(user, provider, browserPopupRedirectResolver),
+      () => linkWithRedirect(user, provider, browserPopupRedirectResolver),
     );
   }
 
   signOut(): Promise<void> {
     return signOut(this.auth);
+  }
+
+  /**
+   * The provider's page in a popup; where the browser blocks popups, the same page by redirect.
+   * Closing the page fails with "CANCELED", as a dismissed chooser does on a phone.
+   */
+  private async runProviderPage(
+    popup: () => Promise<UserCredential>,
+    redirect: () => Promise<never>,
+  ): Promise<CredentialResult> {
+    try {
+      return toResult(await popup());
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'auth/popup-blocked') return leaveForRedirect(redirect);
+      if (code !== null && DISMISSAL_CODES.has(code)) {
+        throw new PlatformError('CANCELED', 'The sign-in was cancelled');
+      }
+      throw error;
+    }
+  }
+
+  /** The SDK's own provider classes for Google and Facebook; the generic one for the rest. */
+  private authProvider(flow: ProviderFlow): AuthProvider {
+    const provider: GoogleAuthProvider | FacebookAuthProvider | OAuthProvider =
+      flow.providerId === GOOGLE_PROVIDER_ID
+        ? new GoogleAuthProvider()
+        : flow.providerId === FACEBOOK_PROVIDER_ID
+          ? new FacebookAuthProvider()
+          : new OAuthProvider(flow.providerId);
+    for (const scope of flow.scopes) provider.addScope(scope);
+    return provider;
   }
 
   private oauthProvider(flow: ProviderFlow): OAuthProvider {
@@ -138,23 +215,29 @@ class FirebaseWebIdentity implements IdentityProvider {
   }
 }
 
+/** The local emulator and the chooser that stands in for the providers' pages. */
+export interface LocalIdentity {
+  readonly emulatorHost: string;
+  readonly localFlow: LocalProviderFlow;
+}
+
 /**
- * Initialises Firebase for the default app and its Authentication instance. With an emulator
- * host the SDK talks to the local emulator and provider flows use the local account chooser.
+ * Initialises Firebase for the default app and its Authentication instance. With a local
+ * identity the SDK talks to the emulator and provider flows use the local account chooser;
+ * without one, the providers' own pages.
  */
 export function createFirebaseWebIdentity(
   options: FirebaseOptions,
-  emulatorHost: string,
-  localFlow: LocalProviderFlow,
+  local: LocalIdentity | null,
 ): IdentityProvider {
   const app = initializeApp(options);
   // No popup resolver here: it pulls in Google's iframe code, needed only for the popup flows.
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });
-  if (emulatorHost) {
-    connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
-    return new FirebaseWebIdentity(auth, localFlow);
+  if (local) {
+    connectAuthEmulator(auth, `http://${local.emulatorHost}`, { disableWarnings: true });
+    return new FirebaseWebIdentity(auth, local.localFlow);
   }
   return new FirebaseWebIdentity(auth, null);
 }

@@ -3,7 +3,7 @@ import {
   FirebaseMessaging,
   type Notification as FcmNotification,
 } from '@capacitor-firebase/messaging';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type Schedule } from '@capacitor/local-notifications';
 import {
   isNotificationId,
   type AuthorizationStatus,
@@ -39,11 +39,47 @@ function removal(handle: Promise<PluginListenerHandle>): () => void {
 }
 
 /**
- * Android push messaging over the Firebase Cloud Messaging plugin. The plugin keeps the tap that
- * launched the app until the first opened-message listener takes it, so that listener also
- * receives the launch message.
+ * Holds the notification taps that came before anybody listened for them. Android hands the
+ * tap that launched the app to the first listener of the plugin's tap event; that listener is
+ * ours, from the start, so the launch tap can be told apart from a later one and is answered
+ * once by the launch question instead of reaching the app's listeners.
+ */
+class TapRelay<T> {
+  private readonly listeners = new Set<(tap: T) => void>();
+  private launch: T | null = null;
+  private listenedSince = false;
+
+  deliver(tap: T): void {
+    if (!this.listenedSince) {
+      this.launch ??= tap;
+      return;
+    }
+    for (const listener of this.listeners) listener(tap);
+  }
+
+  listen(listener: (tap: T) => void): () => void {
+    this.listenedSince = true;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The launch tap, once. */
+  takeLaunch(): T | null {
+    const tap = this.launch;
+    this.launch = null;
+    return tap;
+  }
+}
+
+/**
+ * Android push messaging over the Firebase Cloud Messaging plugin. The plugin has no question
+ * for the launch message: it fires it as a tap, kept until the first tap listener exists.
  */
 export function createNativePushMessaging(): PushMessagingLayer {
+  const taps = new TapRelay<PushMessage>();
+  const tapListener = FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+    taps.deliver(message(event.notification)),
+  );
   return {
     async requestPermission() {
       return status((await FirebaseMessaging.requestPermissions()).receive);
@@ -61,13 +97,14 @@ export function createNativePushMessaging(): PushMessagingLayer {
           listener(message(event.notification)),
         ),
       ),
-    onMessageOpenedApp: (listener) =>
-      removal(
-        FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
-          listener(message(event.notification)),
-        ),
-      ),
-    getInitialMessage: async () => null,
+    onMessageOpenedApp: (listener) => taps.listen(listener),
+    async getInitialMessage() {
+      await tapListener;
+      // Calls reach the plugin in order and their answers come back in order, so once this one
+      // is answered a kept launch tap has already arrived.
+      await FirebaseMessaging.checkPermissions();
+      return taps.takeLaunch();
+    },
     // Android does not present foreground messages itself; the app shows its own banner.
     setForegroundPresentationOptions: async () => {},
   };
@@ -89,22 +126,44 @@ function drawableName(resource: string): string {
   return resource.replace(/^@drawable\//, '');
 }
 
+const DAY_MS = 86_400_000;
+
 /**
- * Android reminders over the local-notification plugin. The plugin repeats by the device's
- * wall clock, so the instant's time of day is handed over in local time: the first reminder
- * comes at the next such time, which is the instant itself for reminders less than a day
- * ahead (all the app schedules), and across a daylight saving change it keeps its local time.
- * Like the push plugin, it keeps the launch tap for the first tap listener.
+ * When the scheduler should fire a reminder for the instant. The scheduler matches the device's
+ * wall clock, not UTC, so the instant's UTC time of day is turned into the local time of day it
+ * falls on today; that time of day repeats daily. Across a daylight saving change the local time
+ * stays and the UTC time moves by the change, until the app schedules again (it does so on every
+ * account load). An instant more than a day ahead cannot be expressed as a time of day without
+ * firing a day early, so it is scheduled once at the instant itself.
  */
-export function createNativeLocalNotifications(): LocalNotificationLayer {
-  let tapHandle: Promise<PluginListenerHandle> | null = null;
+export function reminderSchedule(at: Date, now: Date): Schedule {
+  if (at.getTime() - now.getTime() >= DAY_MS) return { at, allowWhileIdle: true };
+  return {
+    on: { hour: at.getHours(), minute: at.getMinutes(), second: at.getSeconds() },
+    allowWhileIdle: true,
+  };
+}
+
+/**
+ * Android reminders over the local-notification plugin. Like the push plugin, it fires the tap
+ * that launched the app to the first tap listener, which is ours from the start.
+ */
+export function createNativeLocalNotifications(
+  now: () => Date = () => new Date(),
+): LocalNotificationLayer {
   let smallIcon = 'ic_notification';
+  const taps = new TapRelay<string | null>();
+  let tapHandler: (() => void) | null = null;
+  const tapListener = LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+    taps.deliver(payloadOf(action.notification.extra)),
+  );
 
   return {
     async schedule(id, at, body, payload, details) {
       if (!isNotificationId(id)) {
         throw new RangeError(`Notification id ${id} is not a 32-bit integer`);
       }
+      // A schedule under the same id replaces the earlier one, whatever its kind.
       await LocalNotifications.cancel({ notifications: [{ id }] });
       await LocalNotifications.schedule({
         notifications: [
@@ -117,26 +176,28 @@ export function createNativeLocalNotifications(): LocalNotificationLayer {
             smallIcon,
             autoCancel: details?.autoCancel ?? true,
             extra: { payload },
-            schedule: {
-              on: { hour: at.getHours(), minute: at.getMinutes(), second: at.getSeconds() },
-              allowWhileIdle: true,
-            },
+            schedule: reminderSchedule(at, now()),
           },
         ],
       });
     },
-    getLaunchDetails: async () => null,
+    async getLaunchDetails() {
+      await tapListener;
+      // Answered in order: a kept launch tap has arrived before this answer.
+      await LocalNotifications.checkPermissions();
+      const launch = taps.takeLaunch();
+      return launch === null ? null : { payload: launch };
+    },
     async initialize(defaultIcon, onTap) {
       smallIcon = drawableName(defaultIcon);
-      const previous = tapHandle;
-      tapHandle = LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
-        onTap(payloadOf(action.notification.extra)),
-      );
-      if (previous) await (await previous).remove();
+      tapHandler?.();
+      tapHandler = taps.listen(onTap);
     },
     async createChannel(channel) {
       const { channels } = await LocalNotifications.listChannels();
       if (channels.some((c) => c.id === channel.id)) return;
+      // Without a sound of its own the channel plays the default notification sound; Android
+      // shows badges for a channel unless told otherwise.
       await LocalNotifications.createChannel({
         id: channel.id,
         name: channel.name,

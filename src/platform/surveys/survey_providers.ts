@@ -1,4 +1,5 @@
 import { createDevBitlabs, createDevPollfish } from './dev_survey_providers';
+import { unavailableSurveyProviders } from './unavailable_survey_providers';
 
 /** A survey BitLabs offers; its reward value comes as text. */
 export interface BitlabsSurvey {
@@ -48,11 +49,13 @@ export interface SurveyProviders {
 let current: SurveyProviders | null = null;
 
 /**
- * The two in-app survey libraries. Every platform gets the development providers served by the
- * backend for now; the vendors' Android libraries come with the packaging work.
+ * The two in-app survey libraries. Builds against the local stack get the development
+ * providers served by the backend.
  */
 export function surveyProviders(): SurveyProviders {
-  return (current ??= { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() });
+  return (current ??= __DEV_LAYERS__
+    ? { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() }
+    : unavailableSurveyProviders());
 }
 
 /** Swaps the providers; for tests. `null` goes back to the platform's own. */

@@ -63,7 +63,7 @@ describe('AuthRoute', () => {
     const dialog = await openProviderDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'signInWithGoogle' }));
     await settle();
-    expect(screen.getByText(styledText('networkError'))).toBeInTheDocument();
+    expect(screen.getByText(styledText('authCancelled'))).toBeInTheDocument();
     expect(stackNames()).toEqual(['/AuthRoute', 'dialog', 'dialog']);
     fireEvent.click(screen.getByRole('button', { name: 'ok' }));
     await settle();

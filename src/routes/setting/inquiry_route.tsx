@@ -17,7 +17,7 @@ export function InquiryRoute() {
       <div className="inquiry-body">
         <CustomTextField
           controller={controller.email}
-          title={tr('recipient')}
+          title={tr('inquiryReplyAddress')}
           hintText={tr('email')}
           keyboardType="emailAddress"
         />

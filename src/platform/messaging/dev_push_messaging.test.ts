@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { PushMessage } from './messaging';
-import { createWebPushMessaging } from './web_push_messaging';
+import { createDevPushMessaging } from './dev_push_messaging';
 
 /** A server-sent-events stream the test writes to. */
 class FakeEventSource {
@@ -53,7 +53,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 function layer() {
-  return createWebPushMessaging({
+  return createDevPushMessaging({
     streamUrl: 'http://127.0.0.1:1/api/dev/push/stream',
     appName: () => 'Veko',
     eventSource: FakeEventSource as unknown as typeof EventSource,

@@ -1,0 +1,124 @@
+import { resolve } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { productionSettingProblems } from './build_mode.ts';
+
+const root = resolve(import.meta.dirname, '..');
+
+/** Settings a deployment could really use: none of them a placeholder of .env. */
+const PRODUCTION: Record<string, string> = {
+  VITE_FIREBASE_API_KEY: 'AIzaSyTestKeyOfTheBundleCheck000000000',
+  VITE_FIREBASE_AUTH_DOMAIN: 'veko-test.firebaseapp.com',
+  VITE_FIREBASE_PROJECT_ID: 'veko-test',
+  VITE_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+};
+
+const LOCAL = {
+  VITE_FIREBASE_API_KEY: 'demo-api-key',
+  VITE_AD_SDK_KEY: 'dev-sdk-key',
+  VITE_BITLABS_APP_TOKEN: '3f6c2a8e-5b1d-4c7a-9e2f-8d4b6a1c0e57',
+};
+
+describe('production settings', () => {
+  it.each([
+    ['a deployment', {}, []],
+    [
+      'the emulator host',
+      { VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      ['VITE_AUTH_EMULATOR_HOST is a development setting; leave it empty'],
+    ],
+    [
+      'the development push stream',
+      { VITE_DEV_PUSH_STREAM_PATH: '/dev/push/stream' },
+      ['VITE_DEV_PUSH_STREAM_PATH is a development setting; leave it empty'],
+    ],
+    [
+      'placeholder keys of .env',
+      { VITE_AD_SDK_KEY: 'dev-sdk-key', VITE_BITLABS_APP_TOKEN: LOCAL.VITE_BITLABS_APP_TOKEN },
+      [
+        'VITE_AD_SDK_KEY still holds the local placeholder of .env',
+        'VITE_BITLABS_APP_TOKEN still holds the local placeholder of .env',
+      ],
+    ],
+    ['an empty optional key', { VITE_AD_SDK_KEY: '' }, []],
+    [
+      'a missing Firebase key',
+      { VITE_FIREBASE_API_KEY: '' },
+      ['VITE_FIREBASE_API_KEY is required'],
+    ],
+    [
+      'an emulator-only project',
+      { VITE_FIREBASE_PROJECT_ID: 'demo-veko' },
+      ['VITE_FIREBASE_PROJECT_ID names an emulator-only demo- project'],
+    ],
+  ])('%s', (_name, overrides, problems) => {
+    expect(productionSettingProblems({ ...PRODUCTION, ...overrides }, LOCAL)).toEqual(problems);
+  });
+});
+
+const saved = { ...process.env };
+afterEach(() => {
+  process.env = { ...saved };
+});
+
+/**
+ * Builds the app in memory and answers the source modules whose code made it into a chunk, and
+ * the sources of the emitted style sheets.
+ */
+async function bundledModules(mode: string, env: Record<string, string>): Promise<string[]> {
+  // The settings of the test run itself (the journeys' emulator host) stay out of it.
+  for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key];
+  Object.assign(process.env, env, { NODE_ENV: 'production', VEKO_NO_COMPRESSED_COPIES: '1' });
+  const result = await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    mode,
+    logLevel: 'silent',
+    build: { write: false },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  return outputs.flatMap((output) =>
+    output.output.flatMap((item) =>
+      item.type === 'chunk'
+        ? Object.entries(item.modules)
+            .filter(([, module]) => module.renderedLength > 0)
+            .map(([id]) => id)
+        : item.fileName.endsWith('.css')
+          ? item.originalFileNames.map((name) => resolve(root, name))
+          : [],
+    ),
+  );
+}
+
+// The development layers all live in files named dev_...; the chooser brings its own CSS.
+const DEV_MODULE = /\/src\/platform\/[a-z_]+\/dev_[a-z_]+\.(ts|tsx|css)$/;
+
+describe('the bundle', () => {
+  it('of a production build holds no development layer', async () => {
+    const modules = await bundledModules('production', PRODUCTION);
+    expect(modules.some((id) => id.endsWith('/src/main.tsx'))).toBe(true);
+    expect(modules.filter((id) => DEV_MODULE.test(id))).toEqual([]);
+  });
+
+  it('of a development build holds them all', async () => {
+    const modules = await bundledModules('development', {});
+    const dev = modules.filter((id) => DEV_MODULE.test(id)).map((id) => id.slice(root.length));
+    expect(dev).toEqual(
+      expect.arrayContaining([
+        '/src/platform/identity/dev_account_chooser.tsx',
+        '/src/platform/identity/dev_account_chooser.css',
+        '/src/platform/identity/dev_provider_sign_in.ts',
+        '/src/platform/ads/dev_ad_sdk.ts',
+        '/src/platform/surveys/dev_survey_providers.ts',
+        '/src/platform/messaging/dev_push_messaging.ts',
+      ]),
+    );
+  });
+
+  it('of a production build with a development setting is refused, naming it', async () => {
+    await expect(
+      bundledModules('production', { ...PRODUCTION, VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }),
+    ).rejects.toThrow(/VITE_AUTH_EMULATOR_HOST is a development setting/);
+  });
+});

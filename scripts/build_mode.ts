@@ -1,0 +1,102 @@
+// Decides which platform layers a build wires, and keeps development settings out of
+// production builds.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseEnv } from 'node:util';
+import { loadEnv, type Plugin } from 'vite';
+
+/** Settings that only make sense against the local stack; a production build needs them empty. */
+export const DEVELOPMENT_SETTINGS = [
+  'VITE_AUTH_EMULATOR_HOST',
+  'VITE_DEV_PUSH_STREAM_PATH',
+  'VITE_ENABLE_GALLERY',
+] as const;
+
+/** Keys and identifiers whose value in .env is a local placeholder, never a deployment's. */
+export const PLACEHOLDER_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_FIREBASE_AUTH_DOMAIN',
+  'VITE_AD_SDK_KEY',
+  'VITE_APPSFLYER_DEV_KEY',
+  'VITE_APPSFLYER_TEMPLATE_ID',
+  'VITE_INTERSTITIAL_AD_UNIT_ID',
+  'VITE_REWARDED_AD_UNIT_ID',
+  'VITE_NATIVE_AD_UNIT_ID',
+  'VITE_BITLABS_APP_TOKEN',
+  'VITE_POLLFISH_ANDROID_API_KEY',
+  'VITE_POLLFISH_IOS_API_KEY',
+  'VITE_CPX_APP_ID',
+  'VITE_THEOREMREACH_API_KEY',
+  'VITE_AYET_SLOT_ID',
+] as const;
+
+/** Without these the app cannot reach the identity provider at all. */
+export const REQUIRED_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_AUTH_DOMAIN',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+] as const;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * What keeps these settings from a production build, one line per setting; none when they are
+ * fit. `localDefaults` are the values of .env, the local stack's placeholders.
+ */
+export function productionSettingProblems(env: Env, localDefaults: Env): string[] {
+  const problems: string[] = [];
+  for (const key of DEVELOPMENT_SETTINGS) {
+    if (env[key]) problems.push(`${key} is a development setting; leave it empty`);
+  }
+  for (const key of REQUIRED_SETTINGS) {
+    if (!env[key]) problems.push(`${key} is required`);
+  }
+  for (const key of PLACEHOLDER_SETTINGS) {
+    const value = env[key];
+    if (value && value === localDefaults[key]) {
+      problems.push(`${key} still holds the local placeholder of .env`);
+    }
+  }
+  // Projects named demo-... exist only in the emulator.
+  if (env['VITE_FIREBASE_PROJECT_ID']?.startsWith('demo-')) {
+    problems.push('VITE_FIREBASE_PROJECT_ID names an emulator-only demo- project');
+  }
+  return [...new Set(problems)];
+}
+
+function readLocalDefaults(envDir: string): Env {
+  const file = resolve(envDir, '.env');
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+}
+
+/**
+ * Development layers (local account chooser, development ads, survey walls and push stream) go
+ * only into builds that talk to the emulator. `__DEV_LAYERS__` is a literal in the code, so a
+ * production build drops those layers altogether.
+ */
+export function buildModePlugin(): Plugin {
+  return {
+    name: 'veko-build-mode',
+    config(config, { command, mode }) {
+      const envDir = resolve(config.root ?? process.cwd(), config.envDir || '.');
+      const env = loadEnv(mode, envDir, 'VITE_');
+      if (command === 'build' && mode === 'production') {
+        const problems = productionSettingProblems(env, readLocalDefaults(envDir));
+        if (problems.length > 0) {
+          throw new Error(
+            `These settings do not fit a production build (see .env.production):\n  - ${problems.join('\n  - ')}`,
+          );
+        }
+      }
+      return {
+        define: { __DEV_LAYERS__: JSON.stringify(Boolean(env['VITE_AUTH_EMULATOR_HOST'])) },
+      };
+    },
+  };
+}

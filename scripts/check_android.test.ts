@@ -1,0 +1,104 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { androidProblems } from './check_android.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const PLUGINS = 'android/app/src/main/assets/capacitor.plugins.json';
+
+let copies: string[] = [];
+afterEach(() => {
+  for (const dir of copies) rmSync(dir, { recursive: true, force: true });
+  copies = [];
+});
+
+/** A copy of the project's Android files with one file changed. */
+function projectWith(file: string, change: (text: string) => string): string {
+  const dir = mkdtempSync(resolve(tmpdir(), 'veko-android-'));
+  copies.push(dir);
+  for (const name of ['package.json', 'capacitor.config.json']) {
+    cpSync(resolve(root, name), resolve(dir, name));
+  }
+  symlinkSync(resolve(root, 'node_modules'), resolve(dir, 'node_modules'));
+  cpSync(resolve(root, 'android'), resolve(dir, 'android'), {
+    recursive: true,
+    filter: (source) => !source.includes('/assets/public'),
+  });
+  writeFileSync(resolve(dir, PLUGINS), JSON.stringify(registeredPlugins()));
+  const target = resolve(dir, file);
+  writeFileSync(target, change(readFileSync(target, 'utf8')));
+  return dir;
+}
+
+/** What a sync writes for the plugins of package.json. */
+function registeredPlugins(): { pkg: string; classpath: string }[] {
+  const settings = readFileSync(resolve(root, 'android/capacitor.settings.gradle'), 'utf8');
+  return [...settings.matchAll(/node_modules\/(.+?)\/android'/g)].map(([, pkg]) => ({
+    pkg: pkg!,
+    classpath: 'x',
+  }));
+}
+
+describe('the Android project check', () => {
+  it.each([
+    ['the committed project', MANIFEST, (t: string) => t, []],
+    [
+      'no invite-link scheme',
+      MANIFEST,
+      (t: string) => t.replace('android:scheme="com.brantel.veko"', 'android:scheme="https"'),
+      ['the manifest has no browsable VIEW filter for com.brantel.veko://'],
+    ],
+    [
+      'a scheme outside a browsable filter',
+      MANIFEST,
+      (t: string) => t.replace('<category android:name="android.intent.category.BROWSABLE" />', ''),
+      ['the manifest has no browsable VIEW filter for com.brantel.veko://'],
+    ],
+    [
+      'another push channel',
+      MANIFEST,
+      (t: string) => t.replace('android:value="VEKO_CHANNEL_ID"', 'android:value="fcm_fallback"'),
+      ['the manifest does not make VEKO_CHANNEL_ID the push channel'],
+    ],
+    [
+      'no notification permission',
+      MANIFEST,
+      (t: string) =>
+        t.replace(/<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, ''),
+      ['the manifest does not declare android.permission.POST_NOTIFICATIONS'],
+    ],
+    [
+      'a permission only in a comment',
+      MANIFEST,
+      (t: string) =>
+        t.replace(
+          /<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/,
+          '<!-- <uses-permission android:name="android.permission.POST_NOTIFICATIONS" /> -->',
+        ),
+      ['the manifest does not declare android.permission.POST_NOTIFICATIONS'],
+    ],
+    [
+      'a plugin missing from the generated list',
+      PLUGINS,
+      (t: string) =>
+        JSON.stringify(
+          (JSON.parse(t) as { pkg: string }[]).filter((p) => p.pkg !== '@capacitor/share'),
+        ),
+      ['capacitor.plugins.json does not list @capacitor/share'],
+    ],
+    [
+      'another application id',
+      'capacitor.config.json',
+      (t: string) => t.replace('"com.brantel.veko"', '"com.example.other"'),
+      [
+        'app/build.gradle does not set applicationId "com.example.other"',
+        'app/build.gradle does not set namespace "com.example.other"',
+        'res/values/strings.xml does not name the package com.example.other',
+      ],
+    ],
+  ])('%s', (_name, file, change, problems) => {
+    expect(androidProblems(projectWith(file, change))).toEqual(problems);
+  });
+});

@@ -1,0 +1,70 @@
+// Response headers of every answer: a content security policy, no type sniffing, and pages
+// framed only by the app's own origin.
+import { randomBytes } from 'node:crypto';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerSettings } from './settings';
+
+/** Where the app's identity sign-in talks to: the emulator in development, Google otherwise. */
+function identityOrigins(settings: ServerSettings) {
+  if (settings.authEmulatorHost !== null) {
+    const emulator = `http://${settings.authEmulatorHost}`;
+    return { connect: [emulator], frame: [emulator], script: [] };
+  }
+  return {
+    connect: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+    frame: [`https://${settings.firebaseProjectId}.firebaseapp.com`],
+    script: ['https://apis.google.com'],
+  };
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings) {
+  const identity = identityOrigins(settings);
+  await app.register(helmet, {
+    global: true,
+    // The policy of the app's page; the backend's own pages set a stricter one (pagePolicy).
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...identity.script],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'", ...identity.connect],
+        // The in-app web view may show https pages of other sites.
+        frameSrc: ["'self'", 'https:', ...identity.frame],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // Sign-in popups must be able to report back to the page that opened them.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // Product images are shown by the Android app, whose pages have an origin of their own.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    frameguard: { action: 'sameorigin' },
+  });
+}
+
+/** A page written by this backend: only its own inline script (by nonce) and styles. */
+export function pagePolicy(reply: FastifyReply): { nonce: string } {
+  const nonce = randomBytes(16).toString('base64');
+  reply.header(
+    'content-security-policy',
+    [
+      "default-src 'none'",
+      `script-src 'nonce-${nonce}'`,
+      "style-src 'unsafe-inline'",
+      "img-src 'self' data: https:",
+      "connect-src 'self'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'self'",
+    ].join('; '),
+  );
+  return { nonce };
+}

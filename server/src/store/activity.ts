@@ -1,0 +1,56 @@
+// The caller's ledger as the app's activity list: balance rows, plus the invitation rewards
+// that collect in the waiting wallet (their move into the balance shows as one row of its own).
+import type { Db } from '../db/database';
+import type { PayoutStatus } from './purchases';
+
+export interface ActivityRow {
+  seq: number;
+  wallet: 'spark' | 'influencer';
+  amount: number;
+  kind: string;
+  ref: string | null;
+  created_at: number;
+  payout_status: PayoutStatus | null;
+  purchase_name: string | null;
+  report_provider: string | null;
+  report_reference: string | null;
+}
+
+const SHOWN = `l.account_id = ? AND (l.wallet = 'spark' OR l.kind IN ('invitation', 'invitationShare'))`;
+
+const SELECT = `SELECT l.seq, l.wallet, l.amount, l.kind, l.ref, l.created_at,
+         p.payout_status, p.name AS purchase_name,
+         m.provider AS report_provider, m.reference AS report_reference
+    FROM ledger l
+    LEFT JOIN purchases p ON l.kind IN ('purchase', 'refund') AND p.id = l.ref
+    LEFT JOIN missing_credits m ON l.kind = 'missingCredit' AND m.id = l.ref`;
+
+export class Activity {
+  private readonly selectFirstPage;
+  private readonly selectPageAfter;
+  private readonly selectShown;
+
+  constructor(db: Db) {
+    this.selectFirstPage = db.prepare<[string, number], ActivityRow>(
+      `${SELECT} WHERE ${SHOWN} ORDER BY l.seq DESC LIMIT ?`,
+    );
+    this.selectPageAfter = db.prepare<[string, number, number], ActivityRow>(
+      `${SELECT} WHERE ${SHOWN} AND l.seq < ? ORDER BY l.seq DESC LIMIT ?`,
+    );
+    this.selectShown = db.prepare<[string, number], { seq: number }>(
+      `SELECT l.seq FROM ledger l WHERE ${SHOWN} AND l.seq = ?`,
+    );
+  }
+
+  /** Whether the row is one of the account's activity rows (a valid cursor). */
+  has(accountId: string, seq: number): boolean {
+    return this.selectShown.get(accountId, seq) !== undefined;
+  }
+
+  /** Newest first; the page after the row `cursor`, or the first page. */
+  page(accountId: string, cursor: number | null, size: number): ActivityRow[] {
+    return cursor === null
+      ? this.selectFirstPage.all(accountId, size)
+      : this.selectPageAfter.all(accountId, cursor, size);
+  }
+}

@@ -1,0 +1,12 @@
+// What counts towards a project answer's length: characters a reader sees. Blanks, zero-width
+// and other format characters, controls and symbols alone do not describe a photo.
+const VISIBLE = /[\p{L}\p{N}\p{M}\p{P}]/gu;
+
+export function visibleLength(answer: string): number {
+  return answer.match(VISIBLE)?.length ?? 0;
+}
+
+/** NUL has no place in text and cannot be stored by every database. */
+export function hasNul(text: string): boolean {
+  return text.includes('\u0000');
+}

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signPostback } from '../src/offerwall/signature';
+import { type Api, TestServer } from './harness';
+
+interface ActivityRow {
+  id: string;
+  kind: string;
+  provider: string | null;
+  detail: string | null;
+  amount: number;
+  createdAt: number;
+  state: string;
+}
+
+const SECRET = 'test-cpx-postback-key-of-32-bytes-x';
+
+async function activity(api: Api, cursor?: string): Promise<ActivityRow[]> {
+  const answer = await api.get(`/activity/v1${cursor === undefined ? '' : `?cursor=${cursor}`}`);
+  if (answer.status !== 200) throw new Error(`${answer.status} ${answer.text}`);
+  return answer.json as ActivityRow[];
+}
+
+async function allPages(api: Api): Promise<ActivityRow[][]> {
+  const pages: ActivityRow[][] = [];
+  let cursor = '';
+  for (;;) {
+    const page = await activity(api, cursor);
+    if (page.length === 0) return pages;
+    pages.push(page);
+    cursor = page.at(-1)!.id;
+  }
+}
+
+describe('activity', () => {
+  let server: TestServer;
+  beforeAll(
+    async () =>
+      (server = await TestServer.start({
+        VEKO_POSTBACK_SECRET_CPX: SECRET,
+        // Purchases wait as "ready" until the test completes them.
+        VEKO_FULFILMENT_START_MS: '600000',
+        VEKO_ACTIVITY_PAGE_SIZE: '4',
+      })),
+  );
+  afterAll(() => server.close());
+
+  const postback = (userId: string, txId: string, amount: number) => {
+    const values = { userId, txId, amount };
+    const query = new URLSearchParams({
+      user_id: userId,
+      tx_id: txId,
+      amount: String(amount),
+      sig: signPostback(SECRET, values),
+    });
+    return fetch(`${server.url}/api/postback/cpx?${query}`);
+  };
+
+  it('lists every kind of ledger row with its sign and state, and the balance rows add up', async () => {
+    const { api, account } = await server.user();
+    const friend = await server.user();
+    // The friend joins with the code: the inviter's waiting reward and, later, a share.
+    const code = ((await api.get('/influencer/v2')).json as { inviteCode: string }).inviteCode;
+    expect((await friend.api.post('/auth/influencer/v2', { inviteCode: code })).status).toBe(200);
+
+    expect((await api.post('/project/bonus/v2')).status).toBe(200);
+    const photo = ((await api.get('/project/photo/v2')).json as { photo: string }).photo;
+    const solve = await api.post('/project/solve/v2', {
+      question: photo,
+      answer: 'Boats in a harbour at dawn',
+    });
+    expect(solve.status).toBe(200);
+    await postback(account.id, 'cpx-1', 5000);
+    await postback(account.id, 'cpx-1', -300);
+    await server.credit(account.id, 100);
+    await server.dev('/fulfilment/outcome', { accountId: account.id, outcome: 'failure' });
+    const bought = await api.post('/transaction/v2', {
+      recipient: '+1 555 123 4567',
+      productId: 'brewhaus-americano',
+    });
+    expect(bought.status).toBe(200);
+    await postback(friend.account.id, 'cpx-f', 1000);
+
+    const pending = (await allPages(api)).flat();
+    expect(pending.map((row) => [row.kind, row.provider, row.amount, row.state])).toEqual([
+      ['invitationShare', null, 100, 'credited'],
+      ['purchase', null, -4500, 'pending'],
+      ['adjustment', null, 100, 'credited'],
+      ['offerwallReversal', 'cpx', -300, 'credited'],
+      ['offerwall', 'cpx', 5000, 'credited'],
+      ['project', null, 50, 'credited'],
+      ['bonus', null, 20, 'credited'],
+      ['invitation', null, 300, 'credited'],
+    ]);
+    expect(pending[1]!.detail).toBe('Brewhaus Coffee · Americano (Tall)');
+
+    // The failed purchase is final once refunded; the refund is a row of its own.
+    await server.dev('/fulfilment/complete', { accountId: account.id });
+    const purchaseId = server.query<{ id: string }>(
+      'SELECT id FROM purchases WHERE account_id = ?',
+      account.id,
+    )[0]!.id;
+    expect((await api.delete('/transaction/v2', { transactionId: purchaseId })).status).toBe(200);
+    const settled = (await allPages(api)).flat();
+    expect(settled.slice(0, 3).map((row) => [row.kind, row.amount, row.state])).toEqual([
+      ['refund', 4500, 'credited'],
+      ['invitationShare', 100, 'credited'],
+      ['purchase', -4500, 'credited'],
+    ]);
+    const balanceRows = settled.filter((row) => !row.kind.startsWith('invitation'));
+    const balance = (await api.auth()).spark;
+    expect(balanceRows.reduce((sum, row) => sum + row.amount, 0)).toBe(balance);
+    expect(balance).toBe(20 + 50 + 5000 - 300 + 100);
+
+    // The friend sees their own rows only.
+    expect((await allPages(friend.api)).flat().map((row) => row.kind)).toEqual(['offerwall']);
+  });
+
+  it('pages newest first by keyset; a cursor must be one of the caller’s rows', async () => {
+    const { api, account } = await server.user();
+    for (let i = 1; i <= 10; i++) await server.credit(account.id, i);
+    const pages = await allPages(api);
+    expect(pages.map((page) => page.map((row) => row.amount))).toEqual([
+      [10, 9, 8, 7],
+      [6, 5, 4, 3],
+      [2, 1],
+    ]);
+    const ids = pages.flat().map((row) => Number(row.id));
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    // The bare key and no key both ask for the first page.
+    expect((await api.get('/activity/v1?cursor')).json).toEqual(pages[0]);
+    expect(await activity(api)).toEqual(pages[0]);
+
+    // Rows that arrive while paging do not shift the pages already read.
+    await server.credit(account.id, 11);
+    expect((await activity(api, pages[0]!.at(-1)!.id)).map((row) => row.amount)).toEqual([
+      6, 5, 4, 3,
+    ]);
+
+    const other = await server.user();
+    await server.credit(other.account.id, 1);
+    const foreign = (await activity(other.api))[0]!.id;
+    for (const cursor of [foreign, 'abc', '0', '99999999', '1.5']) {
+      const answer = await api.get(`/activity/v1?cursor=${cursor}`);
+      expect([cursor, answer.status, answer.json]).toEqual([cursor, 500, { code: '1601' }]);
+    }
+  });
+
+  it('needs a valid identity and an account', async () => {
+    const anonymous = await fetch(`${server.url}/api/activity/v1`);
+    expect(anonymous.status).toBe(401);
+    const stranger = await server.stranger();
+    expect((await stranger.get('/activity/v1')).json).toEqual({ code: '1001' });
+  });
+});

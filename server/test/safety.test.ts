@@ -1,0 +1,175 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { redactUrl } from '../src/log_redaction';
+import { developmentPostbackKey, readSettings } from '../src/settings';
+import { Api, TestServer } from './harness';
+
+const KEY = 'k'.repeat(32);
+
+describe('settings that would expose the server refuse to start', () => {
+  it.each([
+    [
+      'the emulator without development mode',
+      { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ],
+    ['development mode on every interface', { VEKO_DEV: '1', VEKO_HOST: '0.0.0.0' }, 'VEKO_HOST'],
+    [
+      'development mode on a LAN address',
+      { VEKO_DEV: '1', VEKO_HOST: '192.168.1.20' },
+      'VEKO_HOST',
+    ],
+    [
+      'a postback key shorter than 32 bytes',
+      { VEKO_POSTBACK_SECRET_CPX: 'k'.repeat(31) },
+      'VEKO_POSTBACK_SECRET_CPX',
+    ],
+    [
+      'a short postback key in development mode too',
+      { VEKO_DEV: '1', VEKO_POSTBACK_SECRET_AYET: 'short' },
+      'VEKO_POSTBACK_SECRET_AYET',
+    ],
+    [
+      'the published development key in production',
+      { VEKO_POSTBACK_SECRET_BITLABS: developmentPostbackKey('bitlabs') },
+      'VEKO_POSTBACK_SECRET_BITLABS',
+    ],
+    [
+      'another provider’s development key in production',
+      { VEKO_POSTBACK_SECRET_POLLFISH: developmentPostbackKey('cpx') },
+      'VEKO_POSTBACK_SECRET_POLLFISH',
+    ],
+  ])('%s', (_case, env, setting) => {
+    expect(() => readSettings(env)).toThrow(setting);
+  });
+
+  it.each([
+    ['production with its own keys', { VEKO_HOST: '0.0.0.0', VEKO_POSTBACK_SECRET_CPX: KEY }],
+    ['development on loopback', { VEKO_DEV: '1', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }],
+    ['development on IPv6 loopback', { VEKO_DEV: '1', VEKO_HOST: '::1' }],
+    ['development keys in development', { VEKO_DEV: '1' }],
+  ])('starts for %s', (_case, env) => {
+    expect(() => readSettings(env)).not.toThrow();
+  });
+
+  it('gives development mode keys of at least 32 bytes', () => {
+    const { secrets } = readSettings({ VEKO_DEV: '1' }).providers;
+    for (const key of Object.values(secrets)) expect(key!.length).toBeGreaterThanOrEqual(32);
+  });
+});
+
+describe('request logs', () => {
+  let server: TestServer;
+  const lines: string[] = [];
+  beforeAll(
+    async () =>
+      (server = await TestServer.start(
+        { VEKO_LOG_LEVEL: 'info' },
+        { logStream: { write: (line) => void lines.push(line) } },
+      )),
+  );
+  afterAll(() => server.close());
+
+  it('never show a voucher link, a push token, a signature or an identity token', async () => {
+    const voucher = 'a3f9c0d2e4b6a8c0d2e4f6a8b0c2d4e6';
+    const pushToken = 'push-token-secret-5e1f';
+    const signature = 'd'.repeat(63) + 'e';
+    const identity = 'identity-token-secret-77aa';
+    await fetch(`${server.url}/api/vouchers/${voucher}`);
+    await fetch(`${server.url}/api/vouchers/${voucher}?x=1`);
+    const stream = new AbortController();
+    const opened = await fetch(`${server.url}/api/dev/push/stream?token=${pushToken}`, {
+      signal: stream.signal,
+    });
+    expect(opened.status).toBe(200);
+    stream.abort();
+    await fetch(`${server.url}/api/dev/push/stream?a=1&Token=${pushToken}`);
+    await fetch(`${server.url}/api/postback/cpx?user_id=u&tx_id=t&amount=10&sig=${signature}`);
+    await new Api(server.url, identity).get('/auth/v2');
+    await new Api(server.url, identity).post('/service/question/v3', {});
+
+    const log = lines.join('');
+    // The requests were logged, only without their secrets.
+    expect(log).toContain('/api/vouchers/[redacted]');
+    expect(log).toContain('/api/dev/push/stream?token=[redacted]');
+    expect(log).toContain('sig=[redacted]');
+    for (const secret of [voucher, pushToken, signature, identity]) {
+      expect([secret, log.includes(secret)]).toEqual([secret, false]);
+    }
+  });
+
+  it.each([
+    ['/api/vouchers/abc', '/api/vouchers/[redacted]'],
+    ['/api/vouchers/abc/more?sig=1', '/api/vouchers/[redacted]/more?sig=[redacted]'],
+    [
+      '/x?token=a&to=b&%74oken=c&token',
+      '/x?token=[redacted]&to=b&%74oken=[redacted]&token=[redacted]',
+    ],
+    ['/api/auth/v2', '/api/auth/v2'],
+    ['/x?key=public', '/x?key=public'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('served pages and files', () => {
+  let server: TestServer;
+  let root: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'veko-served-'));
+    const app = join(root, 'app');
+    mkdirSync(app);
+    writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(app, '.env'), 'SECRET=dotfile-secret');
+    writeFileSync(join(root, 'outside.txt'), 'outside-secret');
+    symlinkSync(join(root, 'outside.txt'), join(app, 'leak.txt'));
+    symlinkSync(root, join(app, 'up'));
+    writeFileSync(join(app, 'inside.txt'), 'inside');
+    symlinkSync(join(app, 'inside.txt'), join(app, 'alias.txt'));
+    server = await TestServer.start({ VEKO_STATIC_DIR: app });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each(['/.env', '/leak.txt', '/up/outside.txt', '/%2eenv'])(
+    'does not serve %s',
+    async (path) => {
+      const body = await (await fetch(server.url + path)).text();
+      expect(body).not.toMatch(/secret/);
+    },
+  );
+
+  it('serves a link that stays inside the folder', async () => {
+    expect(await (await fetch(server.url + '/alias.txt')).text()).toBe('inside');
+  });
+
+  it.each(['/', '/invite/12345678', '/pages/terms.html', '/api/vouchers/' + '0'.repeat(32)])(
+    'answers %s with a content security policy, nosniff and frame rules',
+    async (path) => {
+      const response = await fetch(server.url + path);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'self'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    },
+  );
+
+  it('lets an offerwall page run only its own script', async () => {
+    const { account } = await server.user();
+    const response = await fetch(`${server.url}/index.php?app_id=24871&ext_user_id=${account.id}`);
+    const html = await response.text();
+    const nonce = /<script nonce="([^"]+)">/.exec(html)?.[1];
+    expect(nonce).toBeDefined();
+    expect(response.headers.get('content-security-policy')).toContain(
+      `script-src 'nonce-${nonce}'`,
+    );
+    const next = await fetch(`${server.url}/index.php?app_id=24871&ext_user_id=${account.id}`);
+    expect(next.headers.get('content-security-policy')).not.toContain(nonce);
+  });
+});

@@ -1,0 +1,109 @@
+import { waitFor } from '@testing-library/react';
+
+// Every step of the start-up writes when it begins and when it ends, so the log shows both the
+// order and that each step was awaited before the next began.
+const steps: string[] = [];
+const step =
+  <T,>(name: string, result?: T) =>
+  async (): Promise<T | undefined> => {
+    steps.push(`${name}…`);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    steps.push(name);
+    return result;
+  };
+
+const ad = vi.hoisted(() => ({
+  isInitialized: vi.fn<() => Promise<boolean>>(),
+  initialize: vi.fn<(key: string) => Promise<void>>(),
+}));
+
+vi.mock('./platform/identity/firebase_services', () => ({
+  initializeFirebaseServices: step('firebase', {}),
+}));
+vi.mock('./tools/firebase_client', () => ({
+  FirebaseClient: { initialize: () => {}, auth: { ready: step('signed-in user') } },
+}));
+vi.mock('./platform/storage/key_value_store', () => ({ openKeyValueStore: step('store') }));
+vi.mock('./app_language', () => ({ AppLanguage: { instance: { initialize: step('texts') } } }));
+vi.mock('./routes/splash/splash_screens', () => ({
+  SplashScreens: { preload: () => steps.push('preload') },
+}));
+vi.mock('./tools/config_client', () => ({
+  ConfigClient: { instance: { initialize: step('config'), adSdkKey: 'sdk-key' } },
+}));
+vi.mock('./platform/ads/ad_sdk', () => ({ adSdk: () => ad }));
+vi.mock('./platform/log/debug_log', () => ({ debugLog: () => {} }));
+vi.mock('./platform/codecs/time_zones', () => ({ loadTimeZones: step('time zones') }));
+vi.mock('./app', () => ({
+  App: () => {
+    steps.push('app');
+    return null;
+  },
+}));
+vi.mock('./startup_failure', () => ({
+  StartupFailure: () => {
+    steps.push('failure page');
+    return null;
+  },
+}));
+
+beforeEach(() => {
+  steps.length = 0;
+  vi.resetModules();
+  document.body.innerHTML = '<div id="root"></div>';
+  ad.isInitialized.mockReset();
+  ad.initialize.mockReset();
+  ad.initialize.mockImplementation(step('ad sdk'));
+});
+
+/** Loads the entry module, which starts the app at once, and waits for the first screen. */
+async function start(): Promise<void> {
+  await import('./main');
+  await waitFor(() => expect(steps.at(-1)).toMatch(/^(app|failure page)$/));
+}
+
+describe('main', () => {
+  it('runs each step after the one before, the screens’ code once the texts are in', async () => {
+    ad.isInitialized.mockResolvedValue(false);
+    await start();
+    expect(steps).toEqual([
+      'firebase…',
+      'firebase',
+      'store…',
+      'store',
+      'texts…',
+      'texts',
+      'preload',
+      'config…',
+      'config',
+      'ad sdk…',
+      'ad sdk',
+      'time zones…',
+      'time zones',
+      'signed-in user…',
+      'signed-in user',
+      'app',
+    ]);
+    expect(ad.initialize).toHaveBeenCalledWith('sdk-key');
+  });
+
+  it.each([
+    ['answers true', () => Promise.resolve(true), false],
+    ['answers false', () => Promise.resolve(false), true],
+    ['answers something else', () => Promise.resolve('yes' as unknown as boolean), true],
+    ['fails', () => Promise.reject(new Error('bridge gone')), true],
+  ])('initialises the advertising SDK when the question %s', async (_, answer, initializes) => {
+    ad.isInitialized.mockImplementation(answer);
+    await start();
+    expect(ad.initialize).toHaveBeenCalledTimes(initializes ? 1 : 0);
+    expect(steps.at(-1)).toBe('app');
+  });
+
+  it('goes on when the advertising SDK fails to initialise', async () => {
+    ad.isInitialized.mockResolvedValue(false);
+    ad.initialize.mockRejectedValue(new Error('no network'));
+    await start();
+    expect(steps).toContain('time zones');
+    expect(steps.at(-1)).toBe('app');
+  });
+});

@@ -1,0 +1,143 @@
+import type {
+  AdError,
+  AdInfo,
+  AdSdk,
+  FullscreenAdListener,
+  NativeAd,
+  RewardedAdListener,
+} from './ad_sdk';
+
+/**
+ * The part of the AppLovin MAX Cordova plugin the app uses. Capacitor loads Cordova plugins
+ * itself on Android, and this one puts its module on `window.applovin`.
+ */
+interface ApplovinMax {
+  initialize(sdkKey: string, callback: (configuration: unknown) => void): void;
+  isInitialized(): boolean;
+  loadInterstitial(adUnitId: string): void;
+  isInterstitialReady(adUnitId: string): boolean;
+  showInterstitial(adUnitId: string): void;
+  loadRewardedAd(adUnitId: string): void;
+}
+
+/** The window event the plugin fires: the event carries the members of the ad's info. */
+type AdEvent = Event & Record<string, unknown>;
+
+/** How long start-up waits for the SDK's answer; the plugin has no failure callback. */
+const INITIALIZE_TIMEOUT_MS = 15_000;
+
+function text(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
+}
+
+function adInfo(event: AdEvent): AdInfo {
+  return { adUnitId: text(event['adUnitId']), networkName: text(event['networkName']) };
+}
+
+/** The plugin sends the error code as a decimal text. */
+function adError(event: AdEvent): AdError {
+  const code = Number.parseInt(text(event['errorCode']), 10);
+  return { code: Number.isInteger(code) ? code : -1, message: text(event['errorMessage']) };
+}
+
+/** Waits for Cordova's plugins, which are ready once the document hears "deviceready". */
+function pluginReady(win: Window): Promise<ApplovinMax> {
+  const current = () => (win as unknown as { applovin?: ApplovinMax }).applovin;
+  const loaded = current();
+  if (loaded) return Promise.resolve(loaded);
+  return new Promise((resolve, reject) => {
+    win.document.addEventListener(
+      'deviceready',
+      () => {
+        const plugin = current();
+        if (plugin) resolve(plugin);
+        else reject(new Error('The AppLovin MAX plugin is not installed'));
+      },
+      { once: true },
+    );
+  });
+}
+
+/**
+ * AppLovin MAX on Android. The plugin reports every advertisement event as a window event; each
+ * kind has one process-wide listener here, replaced when set again. It has no native
+ * advertisements, so the native card is reported as failed to load and stays empty.
+ */
+export function createApplovinMaxSdk(win: Window = window): AdSdk {
+  const plugin = pluginReady(win);
+  let interstitial: FullscreenAdListener | null = null;
+  let rewarded: RewardedAdListener | null = null;
+
+  const on = (name: string, handle: (event: AdEvent) => void) =>
+    win.addEventListener(name, (event) => handle(event as AdEvent));
+  on('OnInterstitialLoadedEvent', (e) => interstitial?.onAdLoadedCallback(adInfo(e)));
+  on('OnInterstitialLoadFailedEvent', (e) =>
+    interstitial?.onAdLoadFailedCallback(text(e['adUnitId']), adError(e)),
+  );
+  on('OnInterstitialDisplayedEvent', (e) => interstitial?.onAdDisplayedCallback(adInfo(e)));
+  on('OnInterstitialAdFailedToDisplayEvent', (e) =>
+    interstitial?.onAdDisplayFailedCallback(adInfo(e), adError(e)),
+  );
+  on('OnInterstitialClickedEvent', (e) => interstitial?.onAdClickedCallback(adInfo(e)));
+  on('OnInterstitialHiddenEvent', (e) => interstitial?.onAdHiddenCallback(adInfo(e)));
+  on('OnRewardedAdLoadedEvent', (e) => rewarded?.onAdLoadedCallback(adInfo(e)));
+  on('OnRewardedAdLoadFailedEvent', (e) =>
+    rewarded?.onAdLoadFailedCallback(text(e['adUnitId']), adError(e)),
+  );
+  on('OnRewardedAdDisplayedEvent', (e) => rewarded?.onAdDisplayedCallback(adInfo(e)));
+  on('OnRewardedAdFailedToDisplayEvent', (e) =>
+    rewarded?.onAdDisplayFailedCallback(adInfo(e), adError(e)),
+  );
+  on('OnRewardedAdClickedEvent', (e) => rewarded?.onAdClickedCallback(adInfo(e)));
+  on('OnRewardedAdHiddenEvent', (e) => rewarded?.onAdHiddenCallback(adInfo(e)));
+  on('OnRewardedAdReceivedRewardEvent', (e) =>
+    rewarded?.onAdReceivedRewardCallback(adInfo(e), {
+      label: text(e['rewardLabel']),
+      amount: Number(e['rewardAmount']) || 0,
+    }),
+  );
+
+  return {
+    isInitialized: async () => (await plugin).isInitialized(),
+    async initialize(sdkKey) {
+      const max = await plugin;
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error('The AppLovin MAX SDK did not answer its initialisation')),
+          INITIALIZE_TIMEOUT_MS,
+        );
+        max.initialize(sdkKey, () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    },
+    setInterstitialListener(listener) {
+      interstitial = listener;
+    },
+    loadInterstitial(adUnitId) {
+      void plugin.then((max) => max.loadInterstitial(adUnitId));
+    },
+    isInterstitialReady: async (adUnitId) => (await plugin).isInterstitialReady(adUnitId),
+    showInterstitial(adUnitId) {
+      void plugin.then((max) => max.showInterstitial(adUnitId));
+    },
+    setRewardedAdListener(listener) {
+      rewarded = listener;
+    },
+    loadRewardedAd(adUnitId) {
+      void plugin.then((max) => max.loadRewardedAd(adUnitId));
+    },
+    loadNativeAd: (adUnitId): Promise<NativeAd> =>
+      Promise.reject(
+        Object.assign(new Error(`No native advertisements for ${adUnitId} on this platform`), {
+          code: -1,
+        }),
+      ),
+    openNativeAd() {},
+  };
+}
