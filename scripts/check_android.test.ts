@@ -1,6 +1,14 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { androidProblems } from './check_android.ts';
 
@@ -26,6 +34,8 @@ function projectWith(file: string, change: (text: string) => string): string {
     recursive: true,
     filter: (source) => !source.includes('/assets/public'),
   });
+  // The generated assets are not committed, so a fresh checkout has no folder for them.
+  mkdirSync(dirname(resolve(dir, PLUGINS)), { recursive: true });
   writeFileSync(resolve(dir, PLUGINS), JSON.stringify(registeredPlugins()));
   const target = resolve(dir, file);
   writeFileSync(target, change(readFileSync(target, 'utf8')));

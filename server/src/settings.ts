@@ -55,6 +55,13 @@ export interface ProviderSettings {
   secrets: Record<Provider, string | null>;
 }
 
+export interface IdentitySettings {
+  /** How long a looked-up revocation and disabled state is trusted; 0 asks every time. */
+  statusTtlMs: number;
+  /** Longest wait for the identity provider before the request is answered 503. */
+  timeoutMs: number;
+}
+
 export interface LimitSettings {
   /** Requests per minute of one signed-in identity on the authenticated routes; 0 turns it off. */
   userPerMinute: number;
@@ -75,6 +82,7 @@ export interface ServerSettings {
   staticDir: string | null;
   firebaseProjectId: string;
   authEmulatorHost: string | null;
+  identity: IdentitySettings;
   dev: boolean;
   /** Origin the app reaches the backend at; null means the address the server listens on. */
   publicOrigin: string | null;
@@ -200,6 +208,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     staticDir: staticDir === null ? null : resolve(staticDir),
     firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
     authEmulatorHost,
+    identity: {
+      statusTtlMs: read.integer('VEKO_IDENTITY_STATUS_TTL_MS', 60_000, 0, HOUR),
+      timeoutMs: read.integer('VEKO_IDENTITY_TIMEOUT_MS', 3000, 1, 60_000),
+    },
     dev,
     publicOrigin,
     logLevel: read.text('VEKO_LOG_LEVEL', 'info'),

@@ -73,6 +73,11 @@ export const clientBody = {
 };
 
 export async function emulatorToken(): Promise<string> {
+  return (await emulatorIdentity()).idToken;
+}
+
+/** A fresh emulator identity: its ID token and uid. */
+export async function emulatorIdentity(): Promise<{ idToken: string; uid: string }> {
   const host = inject('authEmulatorHost');
   const response = await fetch(
     `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
@@ -82,8 +87,8 @@ export async function emulatorToken(): Promise<string> {
       body: '{"returnSecureToken":true}',
     },
   );
-  const { idToken } = (await response.json()) as { idToken: string };
-  return idToken;
+  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
+  return { idToken, uid: localId };
 }
 
 export class TestServer {

@@ -78,6 +78,7 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
   app.post(
     '/influencer/spark/v2',
     {
+      config: { freshIdentity: true },
       schema: {
         body: emptyBody,
         response: { 200: objectBody({ point: { type: 'integer' } }) },

@@ -46,6 +46,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   app.post<{ Body: { recipient: string; productId: string } }>(
     '/transaction/v2',
     {
+      config: { freshIdentity: true },
       schema: {
         body: objectBody({ recipient: { type: 'string', maxLength: 320 }, productId: idText }),
       },
@@ -81,7 +82,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
 
   app.delete<{ Body: { transactionId: string } }>(
     '/transaction/v2',
-    { schema: { body: objectBody({ transactionId: idText }) } },
+    { config: { freshIdentity: true }, schema: { body: objectBody({ transactionId: idText }) } },
     async (request) => {
       inTransaction(ctx.db, () => {
         const account = requireActive(accounts.requireByUid(request.uid));
