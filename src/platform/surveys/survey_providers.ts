@@ -1,5 +1,6 @@
+import { Settings } from '../../settings';
 import { createDevBitlabs, createDevPollfish } from './dev_survey_providers';
-import { unavailableSurveyProviders } from './unavailable_survey_providers';
+import { webSurveyProviders } from './web_survey_providers';
 
 /** A survey BitLabs offers; its reward value comes as text. */
 export interface BitlabsSurvey {
@@ -9,6 +10,8 @@ export interface BitlabsSurvey {
 
 /** The BitLabs survey library as the app uses it. */
 export interface BitlabsLayer {
+  /** False where the platform has no way to BitLabs at all; unset is available. */
+  readonly available?: boolean;
   init(token: string, userId: string): void;
   getSurveys(onSuccess: (surveys: readonly BitlabsSurvey[]) => void, onFailure: () => void): void;
   /** Called once when the offerwall page closes, with what was earned during that visit. */
@@ -31,6 +34,8 @@ export interface PollfishParams {
 
 /** The Pollfish survey library as the app uses it; each listener replaces the one before. */
 export interface PollfishLayer {
+  /** False where the platform has no Pollfish library at all; unset is available. */
+  readonly available?: boolean;
   init(params: PollfishParams): void;
   show(): void;
   setSurveyReceivedListener(listener: () => void): void;
@@ -55,7 +60,7 @@ let current: SurveyProviders | null = null;
 export function surveyProviders(): SurveyProviders {
   return (current ??= __DEV_LAYERS__
     ? { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() }
-    : unavailableSurveyProviders());
+    : webSurveyProviders(Settings.bitlabsAppToken));
 }
 
 /** Swaps the providers; for tests. `null` goes back to the platform's own. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import bitlabsImage from '../../../assets/images/bitlabs.png?no-inline';
+import { BaseDialog } from '../../base_dialog';
 import { AuthController } from '../../controllers/auth_controller';
 import { debugLog } from '../../platform/log/debug_log';
 import { surveyProviders, type BitlabsSurvey } from '../../platform/surveys/survey_providers';
@@ -30,7 +31,8 @@ export function bitlabsTitle(surveyTotal: number): string {
 export function PointBitlabsCell() {
   const [token] = useState(Settings.bitlabsAppToken);
   const [surveyTotal, setSurveyTotal] = useState(0);
-  const [isLoading, setIsLoading] = useState(true);
+  // Without the library there is nothing to wait for: the cell says so when tapped.
+  const [isLoading, setIsLoading] = useState(() => surveyProviders().bitlabs.available !== false);
 
   // Once per cell: the grid's rebuilds keep this state, so a pull-down asks nothing again.
   useEffect(() => {
@@ -38,6 +40,7 @@ export function PointBitlabsCell() {
     if (!auth) return;
     let live = true;
     const bitlabs = surveyProviders().bitlabs;
+    if (bitlabs.available === false) return;
     bitlabs.init(token, auth.id);
     bitlabs.getSurveys(
       (surveys) => {
@@ -56,6 +59,10 @@ export function PointBitlabsCell() {
 
   const show = useExclusiveTap(async () => {
     const bitlabs = surveyProviders().bitlabs;
+    if (bitlabs.available === false) {
+      await BaseDialog.showAlert(tr('surveyUnavailable'), tr('alert'), tr('ok'));
+      return;
+    }
     const closed = new Promise<boolean>((resolve) =>
       bitlabs.setOnReward((reward) => {
         debugLog('setOnReward');

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import pollfishImage from '../../../assets/images/pollfish.png?no-inline';
+import { BaseDialog } from '../../base_dialog';
 import { AuthController } from '../../controllers/auth_controller';
 import { debugLog } from '../../platform/log/debug_log';
 import { surveyProviders } from '../../platform/surveys/survey_providers';
@@ -11,7 +12,8 @@ import { useExclusiveTap } from './use_exclusive_tap';
 
 /** The Pollfish surveys: ready once a survey is on offer; opens them. */
 export function PointPollfishCell() {
-  const [isLoading, setIsLoading] = useState(true);
+  // Without the library there is nothing to wait for: the cell says so when tapped.
+  const [isLoading, setIsLoading] = useState(() => surveyProviders().pollfish.available !== false);
 
   // Once per cell: the grid's rebuilds keep this state.
   useEffect(() => {
@@ -19,6 +21,7 @@ export function PointPollfishCell() {
     if (!auth) return;
     let live = true;
     const pollfish = surveyProviders().pollfish;
+    if (pollfish.available === false) return;
     pollfish.setSurveyReceivedListener(() => {
       debugLog('setPollfishSurveyReceivedListener');
       if (live) setIsLoading(false);
@@ -42,6 +45,10 @@ export function PointPollfishCell() {
 
   const show = useExclusiveTap(async () => {
     const pollfish = surveyProviders().pollfish;
+    if (pollfish.available === false) {
+      await BaseDialog.showAlert(tr('surveyUnavailable'), tr('alert'), tr('ok'));
+      return;
+    }
     const closed = new Promise<boolean>((resolve) => {
       pollfish.setOpenedListener(() => debugLog('setPollfishOpenedListener'));
       pollfish.setClosedListener(() => {

@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { Registry } from '../../framework/registry';
+import { AuthModel } from '../../models/auth_model';
+import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
+import { installSurveyProviders } from '../../platform/surveys/survey_providers';
+import { webSurveyProviders } from '../../platform/surveys/web_survey_providers';
+import { installFakeFirebase } from '../../test/fake_firebase';
+import { authJson } from '../../test/records';
+import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
+import { startTestBackend } from '../../test/test_backend';
+import { Settings } from '../../settings';
+import { tr } from '../../translation';
+import { PointBitlabsCell } from './point_bitlabs_cell';
+import { PointPollfishCell } from './point_pollfish_cell';
+
+function Home() {
+  return (
+    <>
+      <PointBitlabsCell />
+      <PointPollfishCell />
+    </>
+  );
+}
+Home.displayName = 'Home';
+
+// The cell hands the build's app token to the library.
+const TOKEN = Settings.bitlabsAppToken;
+
+beforeEach(() => {
+  installMemoryKeyValueStore();
+  installFakeFirebase();
+  renderAppFrame(<p>start</p>);
+  Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson({ id: 'u1' })));
+});
+
+afterEach(() => installSurveyProviders(null));
+
+const overlayOf = (testId: string) =>
+  screen.getByTestId(testId).querySelector('[data-testid="point-loading"]');
+
+describe('survey cells in a production browser', () => {
+  it('open the BitLabs web offerwall for the account and reload the balance on return', async () => {
+    installSurveyProviders(webSurveyProviders(TOKEN));
+    const backend = await startTestBackend({
+      'GET /auth/v2': { body: authJson({ id: 'u1', spark: 75 }) },
+    });
+    try {
+      act(() => void BaseNavigator.push(<Home />));
+      await until(() => expect(overlayOf('PointBitlabsCell')).toBeNull());
+      fireEvent.click(screen.getByTestId('PointBitlabsCell'));
+      await until(() => expect(stackNames()).toEqual(['/p', '/Home', '/SurveyOfferwallRoute']));
+      const frame = screen.getByTitle('BitLabs') as HTMLIFrameElement;
+      expect(frame.src).toBe(`https://web.bitlabs.ai/?uid=u1&token=${TOKEN}`);
+      act(() => BaseNavigator.pop());
+      await until(() => expect(AuthController.find().auth?.spark).toBe(75));
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it.each([
+    ['Pollfish, which has no web library', TOKEN, 'PointPollfishCell'],
+    ['BitLabs without an app token', '', 'PointBitlabsCell'],
+  ])('show %s without a spinner and say so when tapped', async (_name, token, testId) => {
+    installSurveyProviders(webSurveyProviders(token));
+    act(() => void BaseNavigator.push(<Home />));
+    await until(() => expect(screen.getByTestId(testId)).toBeInTheDocument());
+    expect(overlayOf(testId)).toBeNull();
+    fireEvent.click(screen.getByTestId(testId));
+    await until(() => expect(screen.getByText(tr('surveyUnavailable'))).toBeInTheDocument());
+    expect(stackNames()).toEqual(['/p', '/Home', 'dialog']);
+  });
+});
