@@ -30,6 +30,27 @@ test('the web view keeps web links inside with its own history and hands mail li
   await expect(webView.button('forward')).toHaveCSS('opacity', '1');
   await expect(webView.button('back')).toHaveCSS('opacity', '0.5');
 
+  // A page of another origin cannot be watched in the frame: it opens in a new tab, and the
+  // frame stays on its page.
+  const elsewhere = 'https://elsewhere.invalid/partner';
+  await context.route(elsewhere, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Partner</h1>' }),
+  );
+  await webView.content.locator('body').evaluate((body, href) => {
+    const link = document.createElement('a');
+    link.href = href;
+    link.textContent = 'Partner site';
+    body.prepend(link);
+  }, elsewhere);
+  const partnerTab = context.waitForEvent('page');
+  await webView.content.getByRole('link', { name: 'Partner site' }).click();
+  const partner = await partnerTab;
+  await partner.waitForLoadState();
+  expect(partner.url()).toBe(elsewhere);
+  await partner.close();
+  await expect(webView.content.getByRole('heading', { level: 1 })).toHaveText('Terms of Service');
+  await expect(webView.button('forward')).toHaveCSS('opacity', '1');
+
   // A mail link is not followed inside: the page itself goes to the system, the screen closes.
   const outside = context.waitForEvent('page');
   await webView.content.getByRole('link', { name: /@/ }).click();

@@ -45,10 +45,16 @@ function projectWith(file: string, change: (text: string) => string): string {
 /** What a sync writes for the plugins of package.json. */
 function registeredPlugins(): { pkg: string; classpath: string }[] {
   const settings = readFileSync(resolve(root, 'android/capacitor.settings.gradle'), 'utf8');
-  return [...settings.matchAll(/node_modules\/(.+?)\/android'/g)].map(([, pkg]) => ({
-    pkg: pkg!,
-    classpath: 'x',
-  }));
+  const fromModules = [...settings.matchAll(/node_modules\/(.+?)\/android'/g)].map(
+    ([, pkg]) => pkg!,
+  );
+  // Plugins of this repository are included from their own folder, under their package name.
+  const local = [...settings.matchAll(/'\.\.\/(plugins\/.+?)\/android'/g)].map(
+    ([, dir]) =>
+      (JSON.parse(readFileSync(resolve(root, dir!, 'package.json'), 'utf8')) as { name: string })
+        .name,
+  );
+  return [...fromModules, ...local].map((pkg) => ({ pkg, classpath: 'x' }));
 }
 
 describe('the Android project check', () => {

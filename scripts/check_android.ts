@@ -86,8 +86,12 @@ export function androidProblems(root: string): string[] {
     }
   }
   const settings = readFileSync(resolve(android, 'capacitor.settings.gradle'), 'utf8');
+  const dependencies = (readJson(resolve(root, 'package.json')) as PackageJson).dependencies ?? {};
   for (const plugin of plugins) {
-    if (!settings.includes(`/node_modules/${plugin}/`)) {
+    // A plugin kept in this repository (a file: dependency) is included from where it lives.
+    const spec = dependencies[plugin] ?? '';
+    const local = spec.startsWith('file:') ? `'../${spec.slice(5)}/android'` : null;
+    if (!settings.includes(`/node_modules/${plugin}/`) && !(local && settings.includes(local))) {
       problems.push(`capacitor.settings.gradle does not include ${plugin}`);
     }
   }

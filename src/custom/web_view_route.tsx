@@ -78,8 +78,7 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
   useEffect(() => {
     /** Hands the screen's own page to the system, and leaves once that worked. */
     const openOutside = async () => {
-      if (!(await LaunchClient.instance.moveToBrowser(url))) return;
-      leave();
+      if (await LaunchClient.instance.moveToBrowser(url)) leave();
     };
     const decide = (request: NavigationRequest): NavigationAction => {
       const decision = webViewNavigationPolicy(request.url, request.currentUrl);
@@ -94,6 +93,7 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
       onWebViewCreated: setController,
       onProgressChanged: (value) => setProgress({ progress: value / 100 }),
       shouldOverrideUrlLoading: decide,
+      onLeave: leave,
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -50,14 +50,13 @@ describe('LaunchClient.moveToWebView', () => {
   beforeEach(() => renderAppFrame(<Home />));
 
   it('presents the web view on the address, titled by its host', () => {
-    act(() => LaunchClient.instance.moveToWebView('https://veko.example/pages/terms.html'));
+    // A page of the app's own origin: the browser's web view shows only those in its frame.
+    const page = new URL('/pages/terms.html', location.origin).toString();
+    act(() => LaunchClient.instance.moveToWebView(page));
     expect(stackNames()).toEqual(['/Home', '/WebViewRoute']);
     expect(BaseNavigator.getState().stack[1]!.kind).toBe('modal');
-    expect(screen.getByRole('heading', { name: 'veko.example' })).toBeInTheDocument();
-    expect(screen.getByTitle('veko.example')).toHaveAttribute(
-      'src',
-      'https://veko.example/pages/terms.html',
-    );
+    expect(screen.getByRole('heading', { name: location.hostname })).toBeInTheDocument();
+    expect(screen.getByTitle(location.hostname)).toHaveAttribute('src', page);
   });
 
   it('refuses an address that is not a web page', () => {

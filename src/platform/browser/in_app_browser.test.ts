@@ -7,22 +7,23 @@ function openFrame(initialUrl: string) {
   document.body.append(container);
   const progress: number[] = [];
   const created: unknown[] = [];
+  const left: string[] = [];
   const options: WebViewOptions = {
     initialUrl,
     label: 'terms',
     onWebViewCreated: (controller) => created.push(controller),
     onProgressChanged: (value) => progress.push(value),
     shouldOverrideUrlLoading: () => 'allow',
+    onLeave: () => left.push(initialUrl),
   };
   const close = createFrameBrowser(APP).open(container, options);
   const frame = () => container.querySelector('iframe');
-  return { container, progress, created, close, frame };
+  return { container, progress, created, left, close, frame };
 }
 
 describe('frame web view', () => {
   it.each([
-    ['a page of the app', `${APP}/pages/terms.html`, null],
-    ['an outside page', 'https://elsewhere.example/terms', 'allow-scripts allow-forms'],
+    ['a page of the app', `${APP}/pages/terms.html`, 'allow-scripts allow-forms allow-same-origin'],
     ['a data page', 'data:text/html,<p>hi</p>', 'allow-scripts allow-forms'],
   ])('shows %s with sandbox %s', (_, url, sandbox) => {
     const { frame, close } = openFrame(url);
@@ -30,6 +31,23 @@ describe('frame web view', () => {
     expect(frame()!.getAttribute('sandbox')).toBe(sandbox);
     expect(frame()!.referrerPolicy).toBe('no-referrer');
     close();
+  });
+
+  it('hands a page of another origin to the system browser and leaves', async () => {
+    const opened = vi.fn(() => null);
+    vi.stubGlobal('open', opened);
+    const { frame, left, close } = openFrame('https://elsewhere.example/terms');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(frame()).toBeNull();
+    expect(opened).toHaveBeenCalledWith(
+      'https://elsewhere.example/terms',
+      '_blank',
+      'noopener,noreferrer',
+    );
+    expect(left).toEqual(['https://elsewhere.example/terms']);
+    close();
+    vi.unstubAllGlobals();
   });
 
   it('reports itself created, a started load and the finished one, with nothing to go back to', () => {

@@ -1,3 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { openExternally } from '../device/url_opener';
+import { debugLog } from '../log/debug_log';
+
 /** What the screen answers for a navigation the page starts. */
 export type NavigationAction = 'allow' | 'cancel';
 
@@ -26,6 +30,11 @@ export interface WebViewOptions {
   onProgressChanged(progress: number): void;
   /** Asked for every navigation the page starts, before it happens. */
   shouldOverrideUrlLoading(request: NavigationRequest): NavigationAction;
+  /**
+   * The page is no longer shown in the app: the platform handed it to the system browser or
+   * closed its browser by itself. The screen closes.
+   */
+  onLeave(): void;
 }
 
 /** The in-app web view component: one web page drawn inside the given element. */
@@ -38,10 +47,12 @@ export interface InAppBrowserLayer {
 const STARTED = 10;
 
 /**
- * What an outside page may do in the app's frame: run its own scripts and forms in an opaque
- * origin of its own. It cannot reach the app's storage or document, navigate the app away, open
- * windows or hand addresses to other applications.
+ * What a page in the app's frame may do: run its scripts and forms. A page of another origin that
+ * gets into the frame anyway (a redirect) runs in an opaque origin: it cannot reach the app's
+ * storage or document, navigate the app away, open windows or hand addresses to other
+ * applications.
  */
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 const OUTSIDE_PAGE_SANDBOX = 'allow-scripts allow-forms';
 
 function parse(address: string, base?: string): URL | null {
@@ -60,10 +71,11 @@ function linkOf(target: EventTarget | null): HTMLAnchorElement | HTMLAreaElement
 }
 
 /**
- * A web view made of frames. Pages on the app's own origin are watched: link clicks and form
- * submissions pass the screen's decision before they happen, and their loads report progress.
- * Pages of other origins cannot be watched, so they are shown sandboxed. The history is kept here
- * and each page gets a fresh frame, which leaves the browser's own history to the app.
+ * A web view made of frames. Only pages on the app's own origin can be watched: their link clicks
+ * and form submissions pass the screen's decision before they happen, and their loads report
+ * progress. A page of another origin could not be held to the screen's rules, so it goes to the
+ * system browser instead, in a new tab. The history is kept here and each page gets a fresh
+ * frame, which leaves the browser's own history to the app.
  */
 class FrameWebView implements WebViewController {
   private readonly entries: string[] = [];
@@ -81,8 +93,24 @@ class FrameWebView implements WebViewController {
   ) {}
 
   start(): void {
+    const initial = this.options.initialUrl;
+    if (isWeb(initial) && !this.isWatchable(initial)) {
+      void this.handOut(this.options.initialUrl).then((opened) => {
+        if (opened && !this.closed) this.options.onLeave();
+      });
+      this.options.onWebViewCreated(this);
+      return;
+    }
     this.navigate(this.options.initialUrl);
     this.options.onWebViewCreated(this);
+  }
+
+  /** An address of another origin goes to the system browser; false when it would not take it. */
+  private handOut(url: string): Promise<boolean> {
+    return openExternally(url).catch((error: unknown) => {
+      debugLog(`[InAppBrowser] ${String(error)}`);
+      return false;
+    });
   }
 
   close(): void {
@@ -139,7 +167,7 @@ class FrameWebView implements WebViewController {
     const frame = document.createElement('iframe');
     frame.title = this.options.label;
     frame.referrerPolicy = 'no-referrer';
-    if (!this.isWatchable(url)) frame.setAttribute('sandbox', OUTSIDE_PAGE_SANDBOX);
+    frame.setAttribute('sandbox', this.isWatchable(url) ? FRAME_SANDBOX : OUTSIDE_PAGE_SANDBOX);
     frame.addEventListener('load', () => this.loaded(frame));
     // The address is set before the frame is attached, so it loads once and adds no history.
     frame.src = url;
@@ -191,9 +219,18 @@ class FrameWebView implements WebViewController {
     const onSubmit = (event: SubmitEvent) => {
       const url = submissionAddress(event, pageDocument);
       if (url === null) return;
+      if (this.decide(url) === 'cancel') {
+        event.preventDefault();
+        return;
+      }
+      if (isWeb(url) && !this.isWatchable(url)) {
+        // A form sent to another origin would leave the page unwatched in the frame.
+        event.preventDefault();
+        debugLog(`[InAppBrowser] a form to another origin was not sent: ${url}`);
+        return;
+      }
       // An allowed submission goes ahead in the frame; its load then records the new page.
-      if (this.decide(url) === 'cancel') event.preventDefault();
-      else this.options.onProgressChanged(STARTED);
+      this.options.onProgressChanged(STARTED);
     };
     // A page that leaves by script is on its way somewhere: show that it loads.
     const onPageHide = () => {
@@ -224,6 +261,10 @@ class FrameWebView implements WebViewController {
       scrollToFragment(pageDocument, url.hash);
       return;
     }
+    if (isWeb(url.toString()) && !this.isWatchable(url.toString())) {
+      void this.handOut(url.toString());
+      return;
+    }
     this.navigate(url.toString());
   }
 
@@ -239,6 +280,11 @@ function submissionAddress(event: SubmitEvent, pageDocument: Document): string |
   const submitter = event.submitter as HTMLButtonElement | null;
   const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
   return parse(action, pageDocument.baseURI)?.toString() ?? null;
+}
+
+function isWeb(address: string): boolean {
+  const protocol = parse(address)?.protocol;
+  return protocol === 'http:' || protocol === 'https:';
 }
 
 function sameDocument(a: URL, b: URL): boolean {
@@ -269,14 +315,33 @@ export function createFrameBrowser(appOrigin: string): InAppBrowserLayer {
   };
 }
 
+/** Android's in-app browser, its code loaded when a page is first opened. */
+function androidBrowser(): InAppBrowserLayer {
+  return {
+    open(container, options) {
+      let close: (() => void) | null = null;
+      let closed = false;
+      void import('./native_in_app_browser').then((native) => {
+        if (!closed) close = native.createNativeInAppBrowser().open(container, options);
+      });
+      return () => {
+        closed = true;
+        close?.();
+      };
+    },
+  };
+}
+
 let layer: InAppBrowserLayer | null = null;
 
 /**
- * The platform's web view. Android's in-app browser plugin comes with the packaging work; until
- * then the frame serves there too, where the backend's pages count as outside pages.
+ * The platform's web view: Android's in-app browser, whose every navigation the screen sees; in a
+ * browser, frames for the app's own pages and the system browser for the others.
  */
 export function inAppBrowser(): InAppBrowserLayer {
-  return (layer ??= createFrameBrowser(window.location.origin));
+  return (layer ??= Capacitor.isNativePlatform()
+    ? androidBrowser()
+    : createFrameBrowser(window.location.origin));
 }
 
 /** Puts another layer in place (tests); `null` goes back to the platform's. */

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Settings } from '../../settings';
 import { createDevBitlabs, createDevPollfish } from './dev_survey_providers';
 import { webSurveyProviders } from './web_survey_providers';
@@ -53,14 +54,48 @@ export interface SurveyProviders {
 
 let current: SurveyProviders | null = null;
 
+/** The Android providers, their code loaded on first use; calls run in the order made. */
+function androidSurveyProviders(): SurveyProviders {
+  const native = import('./native_survey_providers').then((m) => m.createNativeSurveyProviders());
+  const bitlabs = native.then((p) => p.bitlabs);
+  const pollfish = native.then((p) => p.pollfish);
+  // Without its key a library cannot serve anything; the cells say so instead of waiting.
+  return {
+    bitlabs: {
+      available: Settings.bitlabsAppToken !== '',
+      init: (token, userId) => void bitlabs.then((b) => b.init(token, userId)),
+      getSurveys: (onSuccess, onFailure) =>
+        void bitlabs.then((b) => b.getSurveys(onSuccess, onFailure), onFailure),
+      setOnReward: (onReward) => void bitlabs.then((b) => b.setOnReward(onReward)),
+      launchOfferWall: () => void bitlabs.then((b) => b.launchOfferWall()),
+    },
+    pollfish: {
+      available: Settings.pollfishAndroidApiKey !== '',
+      init: (params) => void pollfish.then((p) => p.init(params)),
+      show: () => void pollfish.then((p) => p.show()),
+      setSurveyReceivedListener: (l) => void pollfish.then((p) => p.setSurveyReceivedListener(l)),
+      setSurveyNotAvailableListener: (l) =>
+        void pollfish.then((p) => p.setSurveyNotAvailableListener(l)),
+      setOpenedListener: (l) => void pollfish.then((p) => p.setOpenedListener(l)),
+      setClosedListener: (l) => void pollfish.then((p) => p.setClosedListener(l)),
+      setUserNotEligibleListener: (l) => void pollfish.then((p) => p.setUserNotEligibleListener(l)),
+      setUserRejectedSurveyListener: (l) =>
+        void pollfish.then((p) => p.setUserRejectedSurveyListener(l)),
+    },
+  };
+}
+
 /**
- * The two in-app survey libraries. Builds against the local stack get the development
- * providers served by the backend.
+ * The two in-app survey libraries: the vendors' own on Android; browsers of builds against the
+ * local stack get the development providers served by the backend, production browsers what the
+ * web has of them.
  */
 export function surveyProviders(): SurveyProviders {
-  return (current ??= __DEV_LAYERS__
-    ? { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() }
-    : webSurveyProviders(Settings.bitlabsAppToken));
+  return (current ??= Capacitor.isNativePlatform()
+    ? androidSurveyProviders()
+    : __DEV_LAYERS__
+      ? { bitlabs: createDevBitlabs(), pollfish: createDevPollfish() }
+      : webSurveyProviders(Settings.bitlabsAppToken));
 }
 
 /** Swaps the providers; for tests. `null` goes back to the platform's own. */
