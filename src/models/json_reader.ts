@@ -88,6 +88,10 @@ export class JsonReader {
     return toInteger(this.object[key], `${this.what}.${key}`);
   }
 
+  optionalInteger(key: string): number | null {
+    return this.has(key) ? this.integer(key) : null;
+  }
+
   boolean(key: string): boolean {
     const value = this.object[key];
     return typeof value === 'boolean' ? value : this.fail(key, 'a boolean');

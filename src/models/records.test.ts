@@ -1,6 +1,8 @@
 import { wire, authJson } from '../test/records';
+import { ActivityModel } from './activity_model';
 import { AuthModel } from './auth_model';
 import { InfluencerModel } from './influencer_model';
+import { MissingCreditModel } from './missing_credit_model';
 import { ProductModel } from './product_model';
 import { TransactionModel } from './transaction_model';
 
@@ -114,5 +116,64 @@ describe('strict record decoding', () => {
     const json = { inviteCode: '123456', spark: 40, remainSpark: 60, inviteCount: 2 };
     expect(InfluencerModel.fromJson(wire(JSON.stringify(json)))).toEqual(json);
     expect(() => InfluencerModel.fromJson(wire('[]'))).toThrow();
+  });
+});
+
+describe('activity and missing-credit records', () => {
+  const activity = {
+    id: '7',
+    kind: 'offerwall',
+    provider: 'cpx',
+    detail: null,
+    amount: -300,
+    createdAt: 1700000000000,
+    state: 'pending',
+  };
+  const report = {
+    id: 'r1',
+    provider: 'bitlabs',
+    occurredOn: '2026-12-20',
+    reference: 'Coffee survey',
+    note: null,
+    status: 'credited',
+    amount: 240,
+    reason: null,
+    createdAt: 1,
+    resolvedAt: 2,
+  };
+  const decode = {
+    activity: (json: object) => ActivityModel.fromJson(wire(JSON.stringify(json))),
+    report: (json: object) => MissingCreditModel.fromJson(wire(JSON.stringify(json))),
+  };
+
+  it('decode a signed row and a resolved report', () => {
+    expect(decode.activity(activity)).toEqual(activity);
+    expect(decode.report(report)).toEqual(report);
+    expect(decode.report({ ...report, amount: undefined, resolvedAt: undefined })).toMatchObject({
+      amount: null,
+      resolvedAt: null,
+    });
+  });
+
+  it.each([
+    ['an unknown state', 'activity', { state: 'later' }],
+    ['an amount with a fraction', 'activity', { amount: 1.5 }],
+    ['a numeric id', 'activity', { id: 7 }],
+    ['a missing kind', 'activity', { kind: undefined }],
+    ['an unknown status', 'report', { status: 'lost' }],
+    ['an amount as text', 'report', { amount: '240' }],
+    ['a missing reference', 'report', { reference: undefined }],
+    ['a time with a fraction', 'report', { resolvedAt: 2.0 }],
+  ] as const)('refuse %s', (_, record, overrides) => {
+    const base = record === 'activity' ? activity : report;
+    const json = JSON.stringify({ ...base, ...overrides }).replace(
+      '"resolvedAt":2',
+      '"resolvedAt":2.0',
+    );
+    const run = () =>
+      record === 'activity'
+        ? ActivityModel.fromJson(wire(json))
+        : MissingCreditModel.fromJson(wire(json));
+    expect(run).toThrow();
   });
 });

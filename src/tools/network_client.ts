@@ -1,5 +1,6 @@
 import { HttpClient, type HttpMethod, type Params } from '../platform/http/http_client';
 import { readAppVersion } from '../platform/device/package_info';
+import { ActivityModel } from '../models/activity_model';
 import { AuthModel } from '../models/auth_model';
 import { InfluencerModel } from '../models/influencer_model';
 import {
@@ -9,6 +10,7 @@ import {
   toInteger,
   type JsonObject,
 } from '../models/json_reader';
+import { MissingCreditModel } from '../models/missing_credit_model';
 import { ProductModel } from '../models/product_model';
 import { TransactionModel } from '../models/transaction_model';
 import { Settings } from '../settings';
@@ -146,6 +148,30 @@ export class NetworkClient {
     const photo = asJsonObject(await this.query('/project/photo/v2'), 'answer')['photo'];
     if (typeof photo !== 'string') throw new DecodingError('answer.photo must be a string');
     return photo;
+  }
+
+  /** A page of the user's activity after the cursor (a row id); none for the first page. */
+  async selectActivity(cursor: string | null): Promise<ActivityModel[]> {
+    const list = asJsonArray(await this.query('/activity/v1', { cursor }), 'activity');
+    return list.map((item) => ActivityModel.fromJson(item));
+  }
+
+  /** Files a report of a credit that never arrived; the answer is the stored report. */
+  async insertMissingCredit(report: {
+    readonly provider: string;
+    readonly occurredOn: string;
+    readonly reference: string;
+    readonly note: string;
+  }): Promise<MissingCreditModel> {
+    const { provider, occurredOn, reference, note } = report;
+    const body = { provider, occurredOn, reference, note };
+    return MissingCreditModel.fromJson(await this.send('POST', '/missing-credits/v1', body));
+  }
+
+  /** The user's reports, newest first. */
+  async selectMissingCredits(): Promise<MissingCreditModel[]> {
+    const list = asJsonArray(await this.query('/missing-credits/v1'), 'reports');
+    return list.map((item) => MissingCreditModel.fromJson(item));
   }
 
   async insertServiceQuestion(email: string, content: string): Promise<void> {

@@ -10,6 +10,7 @@ import { CustomRefresher } from '../../custom/custom_refresher';
 import type { AuthModel } from '../../models/auth_model';
 import { AnimationPlayer } from '../../platform/animation/animation_player';
 import { useController, useObserve } from '../../framework/use_controller';
+import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';
 import { HomeRouteController } from './home_route_controller';
 import { PointAyetCell } from './point_ayet_cell';
@@ -37,6 +38,8 @@ const openProduct = () =>
   import('../../product/product_route').then((m) => createElement(m.ProductRoute));
 const openSetting = () =>
   import('../setting/setting_route').then((m) => createElement(m.SettingRoute));
+const openActivity = () =>
+  import('../activity/activity_route').then((m) => createElement(m.ActivityRoute));
 
 /** The earning cells in their fixed order: bonus, BitLabs, Pollfish, the projects, the web walls. */
 export function earningCells(auth: AuthModel): ReactElement[] {
@@ -86,7 +89,15 @@ function _EntryButton({
 function _HomeTopBar({ spark }: { readonly spark: number }) {
   return (
     <header className="home-bar">
-      <SparkChip spark={spark} />
+      {/* The balance opens the activity behind it. */}
+      <button
+        type="button"
+        className="home-balance"
+        aria-label={`${tr('activity')}: ${FormatClient.instance.number(spark)} ${tr('points')}`}
+        onClick={() => void openActivity().then((element) => BaseNavigator.push(element))}
+      >
+        <SparkChip spark={spark} />
+      </button>
       <span className="home-bar-gap" />
       <_EntryButton image={inviteImage} label={tr('invite')} screen={openInfluencer} />
       <_EntryButton image={exchangeImage} label={tr('giftCard')} screen={openProduct} />

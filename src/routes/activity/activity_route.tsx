@@ -1,0 +1,103 @@
+import { createElement, useMemo, type ReactElement } from 'react';
+import pointImage from '../../../assets/images/point.png';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { CustomAppBar } from '../../custom/custom_app_bar';
+import { CustomElevatedButton } from '../../custom/custom_bottons';
+import { CustomContainer } from '../../custom/custom_container';
+import { CustomRefresher } from '../../custom/custom_refresher';
+import { CustomRefresherEmptyView } from '../../custom/custom_refresher_empty_view';
+import { useController, useObserve } from '../../framework/use_controller';
+import type { ActivityModel } from '../../models/activity_model';
+import { FormatClient } from '../../tools/format_client';
+import { tr } from '../../translation';
+import { ActivityRouteController } from './activity_route_controller';
+import { ActivityRow } from './activity_row';
+import './activity_route.css';
+
+// The report screens are loaded when first opened.
+const openReport = () =>
+  import('./missing_credit_route').then((m) => createElement(m.MissingCreditRoute));
+const openReports = () =>
+  import('./missing_credits_route').then((m) => createElement(m.MissingCreditsRoute));
+
+const open = (screen: () => Promise<ReactElement>) =>
+  void screen().then((element) => BaseNavigator.push(element));
+
+function ActivitySummary() {
+  const authController = AuthController.find();
+  useObserve(authController);
+  const spark = authController.auth?.spark ?? 0;
+  const amount = FormatClient.instance.number(spark);
+  return (
+    <CustomContainer
+      className="activity-summary"
+      color="var(--color-white)"
+      borderRadius={16}
+      hasShadow
+    >
+      <p className="activity-summary-label">{tr('activityBalance')}</p>
+      <p className="activity-summary-balance" data-testid="activity-balance">
+        <img src={pointImage} width={24} height={24} alt="" />
+        <span aria-label={`${amount} ${tr('points')}`}>{amount}</span>
+      </p>
+      <div className="activity-summary-actions">
+        <CustomElevatedButton
+          className="activity-report"
+          title={tr('missingCreditReport')}
+          onPressed={() => open(openReport)}
+          isDisabled={false}
+        />
+        <CustomElevatedButton
+          className="activity-reports"
+          title={tr('missingCreditReports')}
+          onPressed={() => open(openReports)}
+          isDisabled={false}
+        />
+      </div>
+    </CustomContainer>
+  );
+}
+
+function _LoadFailed({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className="activity-load-failed" data-testid="activity-load-failed">
+      <p>{tr('activityLoadFailed')}</p>
+      <CustomElevatedButton title={tr('retry')} onPressed={onRetry} isDisabled={false} />
+    </div>
+  );
+}
+
+/** Every change of the user's sparks, newest first, with the way to report a missing one. */
+export function ActivityRoute() {
+  const controller = useController(() => new ActivityRouteController());
+  const { rows } = controller;
+  const renderItem = useMemo(() => (row: ActivityModel) => <ActivityRow row={row} />, []);
+  return (
+    <main className="activity-page" data-testid="ActivityRoute">
+      <CustomAppBar title={tr('activity')} />
+      {/* Virtualized like the purchase history: long ledgers keep only the visible rows. */}
+      <CustomRefresher
+        key={controller.attempt}
+        onRefresh={() => controller.onLoading(true)}
+        onLoading={() => controller.onLoading(false)}
+        enableLoading
+        header={<ActivitySummary />}
+        isEmpty={rows.length === 0}
+        emptyView={
+          controller.loadFailed ? (
+            <_LoadFailed onRetry={() => controller.retry()} />
+          ) : (
+            <CustomRefresherEmptyView message={tr('activityEmpty')} />
+          )
+        }
+        items={rows}
+        itemKey={(row) => row.id}
+        itemGap={12}
+        estimateItemSize={84}
+        renderItem={renderItem}
+      />
+    </main>
+  );
+}
+ActivityRoute.displayName = 'ActivityRoute';

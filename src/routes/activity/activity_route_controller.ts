@@ -1,0 +1,53 @@
+import { AuthController } from '../../controllers/auth_controller';
+import { Controller } from '../../framework/controller';
+import type { ActivityModel } from '../../models/activity_model';
+import { NetworkClient } from '../../tools/network_client';
+
+/** The user's activity: the rows loaded so far, newest first, page by page. */
+export class ActivityRouteController extends Controller {
+  rows: readonly ActivityModel[] = [];
+  /** The last refresh failed while nothing was shown: the screen offers to try again. */
+  loadFailed = false;
+  /** Bumped by a retry, so the list starts over with its first-load progress. */
+  attempt = 0;
+  /** Bumped by every refresh, so a page asked for before it cannot land after it. */
+  private generation = 0;
+
+  /**
+   * A refresh loads the first page in place of the list (and the balance with it); otherwise the
+   * page after the last row. True when the page had something in it.
+   */
+  async onLoading(refresh: boolean): Promise<boolean> {
+    const cursor = refresh ? null : (this.rows.at(-1)?.id ?? null);
+    // Nothing to continue after: asking without a cursor would append the first page again.
+    if (!refresh && cursor === null) return false;
+    const generation = refresh ? ++this.generation : this.generation;
+    let page: ActivityModel[];
+    try {
+      [page] = await Promise.all([
+        NetworkClient.instance.selectActivity(cursor),
+        refresh ? AuthController.find().reload() : null,
+      ]);
+    } catch (error) {
+      if (refresh && generation === this.generation && this.rows.length === 0) {
+        this.loadFailed = true;
+        this.update();
+      }
+      throw error;
+    }
+    // A refresh replaced the list meanwhile; the next load continues from its last row.
+    if (generation !== this.generation) return true;
+    if (!refresh && page.length === 0) return false;
+    this.rows = refresh ? page : [...this.rows, ...page];
+    this.loadFailed = false;
+    this.update();
+    return page.length > 0;
+  }
+
+  /** Starts the list over after a failed first load. */
+  retry(): void {
+    this.loadFailed = false;
+    this.attempt++;
+    this.update();
+  }
+}
