@@ -12,8 +12,8 @@ const PRIVACY = 'https://api.veko.example/pages/privacy.html';
 /** Opens a page as the web view screen does, with the screen's own rules. */
 async function openPage() {
   const container = document.createElement('div');
-  container.getBoundingClientRect = () =>
-    ({ left: 0, top: 57, width: 390, height: 730 }) as DOMRect;
+  const rect = { left: 0, top: 57, width: 390, height: 730 };
+  container.getBoundingClientRect = () => ({ ...rect }) as DOMRect;
   document.body.append(container);
   const progress: number[] = [];
   const decisions: string[] = [];
@@ -33,7 +33,7 @@ async function openPage() {
   });
   // The browser's code is fetched on first use.
   await vi.waitFor(() => expect(controller).not.toBeNull());
-  return { progress, decisions, left, close, controller: () => controller! };
+  return { progress, decisions, left, close, rect, controller: () => controller! };
 }
 
 beforeEach(() => {
@@ -43,7 +43,8 @@ beforeEach(() => {
     .handle(IAB, 'executeScript', () => ({}))
     .handle(IAB, 'goBack', () => ({ canGoBack: true }))
     .handle(IAB, 'setUrl', () => ({}))
-    .handle(IAB, 'close', () => ({}));
+    .handle(IAB, 'close', () => ({}))
+    .handle(IAB, 'updateDimensions', () => ({}));
 });
 
 describe('Android in-app browser', () => {
@@ -165,5 +166,18 @@ describe('Android in-app browser', () => {
     ]);
     document.removeEventListener('click', afterWatcher);
     delete page.mobileApp;
+  });
+
+  it('follows the body when it moves or changes size, and only then', async () => {
+    const { rect } = await openPage();
+    document.dispatchEvent(new Event('animationend'));
+    window.dispatchEvent(new Event('resize'));
+    rect.height = 400;
+    window.dispatchEvent(new Event('resize'));
+    await settleNative();
+    const updates = bridge.callsOf(IAB).filter((c) => c.method === 'updateDimensions');
+    expect(updates.map((c) => c.options)).toEqual([
+      { id: 'wv-1', x: 0, y: 57, width: 390, height: 400 },
+    ]);
   });
 });

@@ -98,6 +98,9 @@ class NativeWebView implements WebViewController {
     this.entries.push(this.options.initialUrl);
     this.index = 0;
     this.progress(STARTED);
+    // The browser is placed once the screen has slid into its place.
+    await settledLayout();
+    if (this.closed) return;
     const opened = await InAppBrowser.openWebView({
       url: this.options.initialUrl,
       title: this.options.label,
@@ -110,10 +113,19 @@ class NativeWebView implements WebViewController {
       void InAppBrowser.close({ id: this.id });
       return;
     }
-    const resize = () =>
-      void InAppBrowser.updateDimensions({ id: this.id, ...this.bounds() }).catch(logFailure);
+    let placed = JSON.stringify(this.bounds());
+    const resize = () => {
+      const bounds = this.bounds();
+      if (JSON.stringify(bounds) === placed) return;
+      placed = JSON.stringify(bounds);
+      void InAppBrowser.updateDimensions({ id: this.id, ...bounds }).catch(logFailure);
+    };
     window.addEventListener('resize', resize);
-    this.resize = () => window.removeEventListener('resize', resize);
+    document.addEventListener('animationend', resize);
+    this.resize = () => {
+      window.removeEventListener('resize', resize);
+      document.removeEventListener('animationend', resize);
+    };
     this.options.onWebViewCreated(this);
   }
 
@@ -199,6 +211,16 @@ class NativeWebView implements WebViewController {
   private progress(value: number) {
     if (!this.closed) this.options.onProgressChanged(value);
   }
+}
+
+/** Waits (at most half a second) for the page's running animations, such as a screen's entry. */
+async function settledLayout(): Promise<void> {
+  const running = typeof document.getAnimations === 'function' ? document.getAnimations() : [];
+  if (running.length === 0) return;
+  await Promise.race([
+    Promise.allSettled(running.map((animation) => animation.finished)),
+    new Promise((resolve) => setTimeout(resolve, 500)),
+  ]);
 }
 
 function logFailure(error: unknown) {
