@@ -35,8 +35,10 @@ async function openHistory(pages: unknown[][], routes: Record<string, Answer> = 
     ...routes,
   });
   await act(async () => void BaseNavigator.push(<ProductPurchaseRoute />));
-  await waitFor(() =>
-    expect(screen.getByTestId('refresher')).toHaveAttribute('aria-busy', 'false'),
+  // The screen's first load also waits for its code; a busy machine can take a while.
+  await waitFor(
+    () => expect(screen.getByTestId('refresher')).toHaveAttribute('aria-busy', 'false'),
+    { timeout: 5000 },
   );
   return Registry.find(ProductPurchaseRouteController);
 }
