@@ -1,5 +1,6 @@
 import { createElement, useEffect, type ReactNode } from 'react';
 import { AppLanguage } from './app_language';
+import { AppRoutes, NAMED_ROUTES } from './app_routes';
 import { BaseNavigator } from './base_navigator';
 import { AuthController } from './controllers/auth_controller';
 import { IndicatorHost } from './indicator_host';
@@ -32,7 +33,8 @@ export const DefaultScrollBehavior = {
 export class MaterialHomeController extends Controller {
   override onReady(): void {
     setStatusBarStyle({ color: 'rgba(0, 0, 0, 0.25)', brightness: 'light' });
-    void BaseNavigator.reset(createElement(SplashRoute));
+    // The splash screen comes with the first code; it is not fetched like the others.
+    void BaseNavigator.reset(createElement(SplashRoute), AppRoutes.splash.name);
   }
 }
 
@@ -57,6 +59,7 @@ function startApp() {
   started = true;
   Translation.install(AppLanguage.instance.keys, deviceLocale());
   AppBinding.dependencies();
+  BaseNavigator.setNamedRoutes(NAMED_ROUTES);
   BaseNavigator.initialize(createElement(MaterialHomeRoute));
 }
 

@@ -9,7 +9,7 @@ export type RouteKind = 'page' | 'modal' | 'dialog' | 'sheet';
 export interface RouteEntry {
   /** Unique per pushed route; owns the controllers its screen registers. */
   readonly id: string;
-  /** "/" + the screen's type name for screens; none for dialogs and sheets. */
+  /** The route table's name of the screen (or "/" + its type name); none for dialogs and sheets. */
   readonly name: string | null;
   readonly kind: RouteKind;
   readonly element: ReactElement;
@@ -37,12 +37,19 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 let popInterceptor: (() => boolean) | null = null;
 
+/** A screen the navigator can open by its route name. */
+export interface NamedRoute {
+  readonly name: string;
+  push(): Promise<unknown>;
+}
+let namedRoutes: ReadonlyMap<string, NamedRoute> = new Map();
+
 function emit(next: NavigatorState) {
   state = next;
   for (const listener of [...listeners]) listener();
 }
 
-/** The route name of a screen element: "/" followed by its type name. */
+/** The route name of a screen pushed without one: "/" followed by its type name. */
 export function routeNameOf(element: ReactElement): string {
   const type = element.type as { displayName?: string; name?: string } | string;
   const name = typeof type === 'string' ? type : (type.displayName ?? type.name);
@@ -97,20 +104,23 @@ export const BaseNavigator = {
     emit({ stack: [entry], leaving: [], covered: [] });
   },
 
-  /** Pushes the screen as a page, unless a route of that name is already on top. */
-  push<T = unknown>(screen: ReactElement): Promise<T | undefined> {
-    return pushEntry<T>(screen, 'page', routeNameOf(screen));
+  /**
+   * Pushes the screen as a page, unless a route of that name is already on top. The name is the
+   * route table's (see `ScreenRoute`); without one, the screen's type name.
+   */
+  push<T = unknown>(screen: ReactElement, name = routeNameOf(screen)): Promise<T | undefined> {
+    return pushEntry<T>(screen, 'page', name);
   },
 
   /** As `push`, as a full-screen modal page. */
-  present<T = unknown>(screen: ReactElement): Promise<T | undefined> {
-    return pushEntry<T>(screen, 'modal', routeNameOf(screen));
+  present<T = unknown>(screen: ReactElement, name = routeNameOf(screen)): Promise<T | undefined> {
+    return pushEntry<T>(screen, 'modal', name);
   },
 
   /** Makes the screen the whole stack. */
-  reset<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+  reset<T = unknown>(screen: ReactElement, name = routeNameOf(screen)): Promise<T | undefined> {
     if (!initialized) return Promise.resolve(undefined);
-    const { entry, result } = createEntry(screen, 'page', routeNameOf(screen));
+    const { entry, result } = createEntry(screen, 'page', name);
     remove(state.stack, [entry], undefined, 'covered');
     return result as Promise<T | undefined>;
   },
@@ -173,15 +183,23 @@ export const BaseNavigator = {
   },
 
   /**
-   * No named routes are registered, so a name other than the current one finds no screen: the
-   * call is logged and changes nothing.
+   * Pushes the screen registered under the name, unless it is the current route. A name no
+   * screen is registered under is logged and changes nothing.
    */
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+  async pushNamed<T = unknown>(name: string): Promise<T | undefined> {
     const top = state.stack[state.stack.length - 1];
-    if (initialized && top?.name !== name) {
+    if (!initialized || top?.name === name) return undefined;
+    const route = namedRoutes.get(name);
+    if (!route) {
       debugLog(`[BaseNavigator - pushNamed] no route named ${name}`);
+      return undefined;
     }
-    return Promise.resolve(undefined);
+    return (await route.push()) as T | undefined;
+  },
+
+  /** The screens `pushNamed` can open; the app registers its route table once. */
+  setNamedRoutes(routes: readonly NamedRoute[]): void {
+    namedRoutes = new Map(routes.map((route) => [route.name, route]));
   },
 
   /** The back button or gesture: true when it closed something. */

@@ -1,11 +1,9 @@
-import { createElement } from 'react';
 import { BaseDialog } from '../base_dialog';
-import { BaseNavigator } from '../base_navigator';
 import { Controller } from '../framework/controller';
 import type { CredentialResult } from '../platform/identity/identity_provider';
 import { Registry } from '../framework/registry';
 import type { AuthModel } from '../models/auth_model';
-import { SplashRoute } from '../routes/splash/splash_route';
+import { AppRoutes } from '../app_routes';
 import { FirebaseClient } from '../tools/firebase_client';
 import { NetworkClient } from '../tools/network_client';
 import { runWithIndicator } from '../tools/run_with_indicator';
@@ -94,6 +92,6 @@ export class AuthController extends Controller {
       await signIn();
       await this._completeSignIn();
     });
-    if (done) void BaseNavigator.reset(createElement(SplashRoute));
+    if (done) void AppRoutes.splash.reset();
   }
 }

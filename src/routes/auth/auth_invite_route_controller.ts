@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { BaseNavigator } from '../../base_navigator';
+import { AppRoutes } from '../../app_routes';
 import { TextEditingController } from '../../custom/text_editing_controller';
 import { getInitialLink, onLink } from '../../platform/links/app_links';
 import { Controller } from '../../framework/controller';
@@ -7,7 +6,6 @@ import { debugLog } from '../../platform/log/debug_log';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
 import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
-import { SplashRoute } from '../splash/splash_route';
 
 /** Reads a text as a URI reference; a bare path such as "/invite/CODE" is accepted. */
 export function parseLinkReference(text: string): URL | null {
@@ -81,14 +79,14 @@ export class AuthInviteRouteController extends Controller {
     if (code === '') return;
     // On failure the typed code stays, so the user can correct it or skip.
     if (await runWithIndicator(() => NetworkClient.instance.insertAuthInfluencer(code))) {
-      void BaseNavigator.reset(createElement(SplashRoute));
+      void AppRoutes.splash.reset();
     }
   }
 
   /** Tells the backend the user names nobody; the code is not sent. */
   async deleteAuthInfluencer(): Promise<void> {
     if (await runWithIndicator(() => NetworkClient.instance.deleteAuthInfluencer())) {
-      void BaseNavigator.reset(createElement(SplashRoute));
+      void AppRoutes.splash.reset();
     }
   }
 }

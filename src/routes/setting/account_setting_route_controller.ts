@@ -1,12 +1,10 @@
-import { createElement } from 'react';
+import { AppRoutes } from '../../app_routes';
 import { BaseDialog } from '../../base_dialog';
-import { BaseNavigator } from '../../base_navigator';
 import { Controller } from '../../framework/controller';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { tr } from '../../translation';
-import { SplashRoute } from '../splash/splash_route';
 
 /** The account screen. */
 export class AccountSettingRouteController extends Controller {
@@ -23,6 +21,6 @@ export class AccountSettingRouteController extends Controller {
     });
     if (!deleted) return;
     // Without a signed-in user the splash screen goes on to the sign-in screen.
-    void BaseNavigator.reset(createElement(SplashRoute));
+    void AppRoutes.splash.reset();
   }
 }

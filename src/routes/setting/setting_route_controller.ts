@@ -1,12 +1,10 @@
-import { createElement } from 'react';
+import { AppRoutes } from '../../app_routes';
 import { BaseDialog } from '../../base_dialog';
-import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
 import { Controller } from '../../framework/controller';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { tr } from '../../translation';
-import { AuthRoute } from '../auth/auth_route';
 
 /** The settings screen. */
 export class SettingRouteController extends Controller {
@@ -20,6 +18,6 @@ export class SettingRouteController extends Controller {
       AuthController.find().clearAuth();
     });
     if (!signedOut) return;
-    void BaseNavigator.reset(createElement(AuthRoute));
+    void AppRoutes.signIn.reset();
   }
 }

@@ -1,3 +1,4 @@
+import { AppRoutes } from '../../app_routes';
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
@@ -12,7 +13,6 @@ import { LaunchClient } from '../../tools/launch_client';
 import { NetworkClient } from '../../tools/network_client';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
 import { tr } from '../../translation';
-import { SplashScreens } from './splash_screens';
 
 /** Where the splash decision sends the user. */
 export type SplashDecision =
@@ -52,7 +52,7 @@ export class SplashRouteController extends Controller {
     config.clientIdfa = advertisingId;
 
     if (!FirebaseClient.auth.currentUser) {
-      void BaseNavigator.reset(await SplashScreens.auth());
+      void AppRoutes.signIn.reset();
       return;
     }
     const auth = await NetworkClient.instance.selectAuth();
@@ -60,10 +60,10 @@ export class SplashRouteController extends Controller {
     const decision = decide(auth, appVersion, config.allowedVersion);
     switch (decision) {
       case 'signIn':
-        void BaseNavigator.reset(await SplashScreens.auth());
+        void AppRoutes.signIn.reset();
         return;
       case 'inviteCode':
-        void BaseNavigator.reset(await SplashScreens.authInvite());
+        void AppRoutes.inviteCode.reset();
         return;
       case 'disabledAccount':
         return this.refuse('error1012');
@@ -75,9 +75,11 @@ export class SplashRouteController extends Controller {
         void LaunchClient.instance.moveToBrowser(config.storeUrl);
         return;
       case 'root': {
-        const root = await SplashScreens.root();
+        // The record is held only once the root shell's code is in, so that nothing draws it
+        // over the splash screen first.
+        const root = await AppRoutes.home.element();
         AuthController.find().setAuth(auth!);
-        void BaseNavigator.reset(root);
+        void BaseNavigator.reset(root, AppRoutes.home.name);
         return;
       }
     }
@@ -87,6 +89,6 @@ export class SplashRouteController extends Controller {
   private async refuse(messageKey: string): Promise<void> {
     await BaseDialog.showDefaultAlert(tr(messageKey), tr('alert'));
     await FirebaseClient.auth.signOut();
-    void BaseNavigator.reset(await SplashScreens.auth());
+    void AppRoutes.signIn.reset();
   }
 }
