@@ -7,7 +7,7 @@ import { AuthModel } from '../models/auth_model';
 import { authJson } from '../test/records';
 import { styledText } from '../test/styled_text';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
-import { renderAppFrame, settle, stackNames } from '../test/render_app_frame';
+import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
 import { startTestBackend } from '../test/test_backend';
 import { ConfigClient } from '../tools/config_client';
 import { IndicatorClient } from '../tools/indicator_client';
@@ -136,6 +136,49 @@ describe('AuthController sign-in', () => {
     await expect(FirebaseClient.auth.signInWithGoogle()).rejects.toEqual(
       new PlatformError('CANCELED', 'The Google sign-in was cancelled'),
     );
+  });
+});
+
+describe('AuthController after a redirect to the provider', () => {
+  it('registers the identity that came back, then hands over to the splash screen', async () => {
+    const user = { uid: 'google.com-user', isAnonymous: false, providerData: [] };
+    firebase.user = user;
+    firebase.redirectOutcome = { result: { user } };
+    const backend = await startTestBackend({
+      'GET /auth/v2': { status: 204 },
+      'POST /auth/v2': { status: 204 },
+    });
+    try {
+      act(() => controller.onReady());
+      await until(() => expect(stackNames()).toEqual(['/SplashRoute']));
+      expect(calls(backend.requests)).toEqual(['GET /api/auth/v2', 'POST /api/auth/v2']);
+      // Taken once: a second look finds nothing to do.
+      act(() => controller.onReady());
+      await settle();
+      expect(backend.requests).toHaveLength(2);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('shows why a link by redirect was refused and keeps the guest', async () => {
+    firebase.user = { uid: 'guest-1', isAnonymous: true, providerData: [] };
+    firebase.redirectOutcome = {
+      error: Object.assign(new Error('in use'), { code: 'auth/credential-already-in-use' }),
+    };
+    act(() => controller.onReady());
+    await settle();
+    expect(screen.getByText(styledText('credentialAlreadyInUse'))).toBeInTheDocument();
+    expect(stackNames()).toEqual(['/Home', 'dialog']);
+    expect(firebase.user?.uid).toBe('guest-1');
+  });
+
+  it('does nothing on a launch that did not come back from a provider', async () => {
+    act(() => controller.onReady());
+    await settle();
+    // Without a backend here, any account call would end in an error dialog.
+    await settle(50);
+    expect(stackNames()).toEqual(['/Home']);
   });
 });
 

@@ -20,6 +20,21 @@ export class AuthController extends Controller {
 
   auth: AuthModel | null = null;
 
+  /**
+   * A sign-in that went to the provider's page by redirect ends on the launch after it: an
+   * identity that came back gets its account as after any sign-in; a failure is shown.
+   */
+  override onReady(): void {
+    const outcome = FirebaseClient.auth.takeRedirectOutcome();
+    if (!outcome) return;
+    if ('error' in outcome) {
+      void BaseDialog.showError(outcome.error);
+      return;
+    }
+    IndicatorClient.instance.show();
+    void this._completeSignIn();
+  }
+
   setAuth(auth: AuthModel): void {
     this.auth = auth;
     this.update();

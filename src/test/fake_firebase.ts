@@ -5,6 +5,7 @@ import type {
   IdentityProvider,
   IdentityUser,
   ProviderCredential,
+  RedirectOutcome,
 } from '../platform/identity/identity_provider';
 import type { LocalNotificationLayer, PushMessagingLayer } from '../platform/messaging/messaging';
 import { FirebaseClient } from '../tools/firebase_client';
@@ -20,6 +21,8 @@ export interface FakeFirebase {
   readonly scheduled: { id: number; at: Date; body: string }[];
   /** Makes the next link or sign-in with a credential fail with this error. */
   credentialError: unknown;
+  /** What a launch back from a provider's page by redirect found. */
+  redirectOutcome: RedirectOutcome | null;
 }
 
 const guest: IdentityUser = { uid: 'guest-1', isAnonymous: true, providerData: [] };
@@ -33,6 +36,7 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     calls: [],
     scheduled: [],
     credentialError: null,
+    redirectOutcome: null,
     ...initial,
   };
   const signedIn = (user: IdentityUser): CredentialResult => {
@@ -68,6 +72,11 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     signOut: async () => {
       fake.calls.push('signOut');
       fake.user = null;
+    },
+    takeRedirectOutcome: () => {
+      const outcome = fake.redirectOutcome;
+      fake.redirectOutcome = null;
+      return outcome;
     },
   };
   let googleSignedIn = false;

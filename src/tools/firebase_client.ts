@@ -10,6 +10,7 @@ import {
   type IdentityUser,
   type ProviderCredential,
   type ProviderFlow,
+  type RedirectOutcome,
 } from '../platform/identity/identity_provider';
 import { debugLog } from '../platform/log/debug_log';
 import {
@@ -103,6 +104,11 @@ export class AuthClient {
     return this.identity.currentUser()
       ? this.identity.linkWithProvider(flow)
       : this.identity.signInWithProvider(flow);
+  }
+
+  /** Once: how a sign-in that left for the provider's page by redirect ended; none otherwise. */
+  takeRedirectOutcome(): RedirectOutcome | null {
+    return this.identity.takeRedirectOutcome?.() ?? null;
   }
 
   /** A guest who links keeps its identity, and with it its account and balance. */

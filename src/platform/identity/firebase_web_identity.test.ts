@@ -107,10 +107,33 @@ describe('provider pages in the browser', () => {
     await expect(relaunched.ready()).resolves.toBeUndefined();
     await relaunched.ready();
     expect(mocked.getRedirectResult).toHaveBeenCalledTimes(1);
+    expect(relaunched.takeRedirectOutcome!()).toEqual({
+      error: expect.objectContaining({ code: 'auth/credential-already-in-use' }),
+    });
+    expect(relaunched.takeRedirectOutcome!()).toBeNull();
+  });
+
+  it.each([
+    ['a sign-in that came back', { user }, { result: { user } }],
+    [
+      'a page closed by the user',
+      failure('auth/user-cancelled'),
+      { error: expect.any(PlatformError) },
+    ],
+  ])('hands over %s once', async (_name, answer, outcome) => {
+    sessionStorage.setItem('veko.authRedirect', '1');
+    if (answer instanceof Error) mocked.getRedirectResult.mockRejectedValue(answer);
+    else mocked.getRedirectResult.mockResolvedValue(answer as never);
+    const identity = createFirebaseWebIdentity(options, null);
+    await identity.ready();
+    expect(identity.takeRedirectOutcome!()).toEqual(outcome);
+    expect(identity.takeRedirectOutcome!()).toBeNull();
   });
 
   it('asks for no redirect result on a launch that did not leave for one', async () => {
-    await createFirebaseWebIdentity(options, null).ready();
+    const identity = createFirebaseWebIdentity(options, null);
+    await identity.ready();
     expect(mocked.getRedirectResult).not.toHaveBeenCalled();
+    expect(identity.takeRedirectOutcome!()).toBeNull();
   });
 });

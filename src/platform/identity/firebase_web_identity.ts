@@ -30,6 +30,7 @@ import type {
   IdentityUser,
   ProviderCredential,
   ProviderFlow,
+  RedirectOutcome,
 } from './identity_provider';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID, PlatformError } from './identity_provider';
 
@@ -91,6 +92,8 @@ async function leaveForRedirect(start: () => Promise<never>): Promise<never> {
 }
 
 class FirebaseWebIdentity implements IdentityProvider {
+  private redirectOutcome: RedirectOutcome | null = null;
+
   constructor(
     private readonly auth: Auth,
     private readonly localFlow: LocalProviderFlow | null,
@@ -101,9 +104,11 @@ class FirebaseWebIdentity implements IdentityProvider {
       sessionStorage.removeItem(REDIRECT_KEY);
       try {
         // Completes the sign-in or link the provider's page sent the user back from.
-        await getRedirectResult(this.auth, browserPopupRedirectResolver);
+        const credential = await getRedirectResult(this.auth, browserPopupRedirectResolver);
+        if (credential) this.redirectOutcome = { result: toResult(credential) };
       } catch (error) {
         debugLog(`[AuthClient - redirect] ${errorCode(error) ?? String(error)}`);
+        this.redirectOutcome = { error: this.dismissalAsCanceled(error) };
       }
     }
     await this.auth.authStateReady();
@@ -169,6 +174,19 @@ class FirebaseWebIdentity implements IdentityProvider {
     return signOut(this.auth);
   }
 
+  takeRedirectOutcome(): RedirectOutcome | null {
+    const outcome = this.redirectOutcome;
+    this.redirectOutcome = null;
+    return outcome;
+  }
+
+  private dismissalAsCanceled(error: unknown): unknown {
+    const code = errorCode(error);
+    return code !== null && DISMISSAL_CODES.has(code)
+      ? new PlatformError('CANCELED', 'The sign-in was cancelled')
+      : error;
+  }
+
   /**
    * The provider's page in a popup; where the browser blocks popups, the same page by redirect.
    * Closing the page fails with "CANCELED", as a dismissed chooser does on a phone.
@@ -180,12 +198,8 @@ class FirebaseWebIdentity implements IdentityProvider {
     try {
       return toResult(await popup());
     } catch (error) {
-      const code = errorCode(error);
-      if (code === 'auth/popup-blocked') return leaveForRedirect(redirect);
-      if (code !== null && DISMISSAL_CODES.has(code)) {
-        throw new PlatformError('CANCELED', 'The sign-in was cancelled');
-      }
-      throw error;
+      if (errorCode(error) === 'auth/popup-blocked') return leaveForRedirect(redirect);
+      throw this.dismissalAsCanceled(error);
     }
   }
 

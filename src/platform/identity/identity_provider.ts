@@ -27,6 +27,9 @@ export const GOOGLE_PROVIDER_ID = 'google.com';
 export const FACEBOOK_PROVIDER_ID = 'facebook.com';
 export const APPLE_PROVIDER_ID = 'apple.com';
 
+/** How a provider page the previous launch left for by redirect ended. */
+export type RedirectOutcome = { readonly result: CredentialResult } | { readonly error: unknown };
+
 /** The identity provider (Firebase Authentication) as the app uses it. */
 export interface IdentityProvider {
   /** Resolves once a user kept from an earlier launch has been restored. */
@@ -42,6 +45,12 @@ export interface IdentityProvider {
   signInWithProvider(flow: ProviderFlow): Promise<CredentialResult>;
   linkWithProvider(flow: ProviderFlow): Promise<CredentialResult>;
   signOut(): Promise<void>;
+  /**
+   * Once, after `ready`: the outcome of a sign-in or link that went to the provider's page by
+   * redirect; none when this launch did not come back from one (or the platform never
+   * redirects).
+   */
+  takeRedirectOutcome?(): RedirectOutcome | null;
 }
 
 /** An error of a platform sign-in client, such as a dismissed chooser ("CANCELED"). */
