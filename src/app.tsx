@@ -1,6 +1,7 @@
 import { createElement, useEffect, type ReactNode } from 'react';
 import { AppLanguage } from './app_language';
-import { AppRoutes, NAMED_ROUTES } from './app_routes';
+import { AppRoutes } from './app_routes';
+import { bindAppScreens } from './app_screens';
 import { BaseNavigator } from './base_navigator';
 import { AuthController } from './controllers/auth_controller';
 import { IndicatorHost } from './indicator_host';
@@ -59,7 +60,7 @@ function startApp() {
   started = true;
   Translation.install(AppLanguage.instance.keys, deviceLocale());
   AppBinding.dependencies();
-  BaseNavigator.setNamedRoutes(NAMED_ROUTES);
+  bindAppScreens();
   BaseNavigator.initialize(createElement(MaterialHomeRoute));
 }
 

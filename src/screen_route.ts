@@ -5,22 +5,30 @@ import { BaseNavigator } from './base_navigator';
 type PropsArgs<P> = Record<string, never> extends P ? [props?: P] : [props: P];
 
 /**
- * One screen of the route table: its route name and its code, fetched the first time the screen
- * is needed and kept. Whoever opens a screen goes through its entry, so no screen imports the
- * next one, and the name is the table's, whatever the component is called after minifying.
+ * One screen of the route table: its route name and the props it takes. Whoever opens a screen
+ * goes through its entry, so no screen's code imports the next screen, and the name is the
+ * table's, whatever the component is called after minifying. The screen's code is bound to the
+ * entry once, at start-up, and fetched the first time the screen is needed.
  */
 export class ScreenRoute<P extends object = Record<string, never>> {
+  private load: (() => Promise<ComponentType<P>>) | null = null;
   private loading: Promise<ComponentType<P>> | null = null;
 
   constructor(
     /** The route name, as push messages and links name the screen. */
     readonly name: string,
-    private readonly load: () => Promise<ComponentType<P>>,
   ) {}
+
+  /** Tells the entry where the screen's code is. */
+  bind(load: () => Promise<ComponentType<P>>): void {
+    this.load = load;
+  }
 
   /** The screen's component; a failed download is tried again on the next call. */
   component(): Promise<ComponentType<P>> {
-    const pending = (this.loading ??= this.load());
+    const load = this.load;
+    if (!load) return Promise.reject(new Error(`No screen is bound to ${this.name}`));
+    const pending = (this.loading ??= load());
     pending.catch(() => (this.loading = null));
     return pending;
   }

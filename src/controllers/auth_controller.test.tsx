@@ -44,7 +44,7 @@ describe('AuthController sign-in', () => {
       await act(() => controller.signInWithGoogle());
       expect(calls(backend.requests)).toEqual(['GET /api/auth/v2', 'POST /api/auth/v2']);
       expect(firebase.calls).toEqual(['google.signIn', 'signIn:google.com']);
-      expect(stackNames()).toEqual(['/SplashRoute']);
+      await until(() => expect(stackNames()).toEqual(['/splash']));
     } finally {
       await backend.close();
     }
@@ -90,6 +90,7 @@ describe('AuthController sign-in', () => {
       await act(() => flow);
       expect(firebase.calls).toEqual(['signInAnonymously']);
       expect(calls(backend.requests)).toEqual(['GET /api/auth/v2', 'POST /api/auth/v2']);
+      await until(() => expect(stackNames()).toEqual(['/splash']));
     } finally {
       await backend.close();
     }
@@ -150,12 +151,12 @@ describe('AuthController after a redirect to the provider', () => {
     });
     try {
       act(() => controller.onReady());
-      await until(() => expect(stackNames()).toEqual(['/SplashRoute']));
+      await until(() => expect(stackNames()).toEqual(['/splash']));
       expect(calls(backend.requests)).toEqual(['GET /api/auth/v2', 'POST /api/auth/v2']);
-      // Taken once: a second look finds nothing to do.
+      // Taken once: a second look registers nothing more (the splash screen reads the record).
       act(() => controller.onReady());
       await settle();
-      expect(backend.requests).toHaveLength(2);
+      expect(calls(backend.requests).filter((call) => call.startsWith('POST'))).toHaveLength(1);
     } finally {
       await backend.close();
     }

@@ -31,8 +31,8 @@ export class AuthController extends Controller {
       void BaseDialog.showError(outcome.error);
       return;
     }
-    IndicatorClient.instance.show();
-    void this._completeSignIn();
+    // The identity is back from the provider's page; only its account is left to make.
+    void this.signIn(async () => {});
   }
 
   setAuth(auth: AuthModel): void {

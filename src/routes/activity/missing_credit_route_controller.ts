@@ -89,7 +89,9 @@ export class MissingCreditRouteController extends Controller {
     // A failure keeps everything typed for another try.
     if (!sent) return;
     BaseNavigator.leaveScreenOf(this);
-    void AppRoutes.missingCredits.push();
+    // The list goes up first, so that the note below shows over it.
+    const list = await AppRoutes.missingCredits.element();
+    void BaseNavigator.push(list, AppRoutes.missingCredits.name);
     void BaseDialog.showDefaultAlert(tr('missingCreditSent'), tr('missingCreditReport'));
   }
 }
