@@ -43,21 +43,22 @@ test('the invite screen shares a link with the code and collects the reward of i
   const link = new URL((shared as { text: string }).text);
   expect(link.searchParams.get('deep_link_value')).toBe(`/invite/${code}`);
 
-  // Two friends join with the code: 2 × 300 passes the collectable unit of 500.
+  // Two friends join with the code and solve a project each: 2 × 300 for the friends and 10 % of
+  // their 2 × 50 pass the collectable unit of 500.
   await inviteFriend(backend.url, code);
   await inviteFriend(backend.url, code);
   await invite.root.getByRole('button', { name: text('back') }).click();
   await expect(invite.root).toHaveCount(0);
   await invite.openFromHome();
-  await expect(invite.rewardCard).toContainText(new RegExp(`^600 ${text('points')}`));
+  await expect(invite.rewardCard).toContainText(new RegExp(`^610 ${text('points')}`));
   await invite.collectButton.click();
   const reward = page.getByRole('dialog', { name: text('reward') });
-  await expect(reward).toContainText('600');
+  await expect(reward).toContainText('610');
   const [me] = backend.query<Account>(
     'SELECT invite_code, spark FROM accounts WHERE invite_code = ?',
     code,
   );
-  expect(me!.spark).toBe(600);
+  expect(me!.spark).toBe(610);
   // Collected: the card starts over from nothing.
   await expect(invite.rewardCard).toContainText(new RegExp(`^0 ${text('points')}`));
 });

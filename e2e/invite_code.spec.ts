@@ -12,7 +12,7 @@ interface Account {
   readonly influencer_spark: number;
 }
 
-test('a friend who opens an invite link finds the code filled in, and confirming it credits the inviter', async ({
+test('a friend who opens an invite link finds the code filled in, and confirming it records the invitation', async ({
   browser,
   page,
   backend,
@@ -43,14 +43,15 @@ test('a friend who opens an invite link finds the code filled in, and confirming
     'SELECT id FROM accounts WHERE id <> ?',
     inviter!.id,
   );
-  expect(backend.query('SELECT inviter_id, invitee_id FROM invitations')).toEqual([
-    { inviter_id: inviter!.id, invitee_id: friend!.id },
+  // The inviter's reward waits for the friend's first real earning.
+  expect(backend.query('SELECT inviter_id, invitee_id, reward_state FROM invitations')).toEqual([
+    { inviter_id: inviter!.id, invitee_id: friend!.id, reward_state: 'pending' },
   ]);
   expect(
     backend.query('SELECT wallet, amount, kind, ref FROM ledger WHERE account_id = ?', inviter!.id),
-  ).toEqual([{ wallet: 'influencer', amount: 300, kind: 'invitation', ref: friend!.id }]);
+  ).toEqual([]);
   expect(backend.query('SELECT influencer_spark FROM accounts WHERE id = ?', inviter!.id)).toEqual([
-    { influencer_spark: 300 },
+    { influencer_spark: 0 },
   ]);
 
   // An app address "/invite/" + code fills the field the same way.

@@ -221,6 +221,8 @@ async function main() {
       VEKO_FIREBASE_PROJECT_ID: PROJECT_ID,
       FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
       VEKO_LOG_LEVEL: 'warn',
+      // Scrolling 5,000 purchases asks for 250 pages within seconds: measured without the limiter.
+      VEKO_RATE_LIMIT_USER_PER_MINUTE: '0',
     }),
   );
   await server.listen({ host: '127.0.0.1', port: 0 });

@@ -181,6 +181,7 @@ describe('the localization asset', () => {
     'error1012',
     'error9999',
     'networkError',
+    'tooManyRequests',
     'ok',
     'reward',
     'update',

@@ -143,6 +143,12 @@ describe('showError', () => {
     ['a 500 whose body is a list', httpError(500, [{ code: '1402' }]), 'error9999'],
     ['a 500 without a body', httpError(500, undefined), 'error9999'],
     ['a 404 with a code', httpError(404, { code: '1402' }), 'networkError'],
+    [
+      'the rate limit',
+      httpError(429, { statusCode: 429, error: 'Too Many Requests' }),
+      'tooManyRequests',
+    ],
+    ['the backend busy with another writer', httpError(503, { statusCode: 503 }), 'networkError'],
     ['no answer at all', httpError(null), 'networkError'],
     [
       'a provider refusing a link',

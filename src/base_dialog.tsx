@@ -66,9 +66,13 @@ function serverErrorCode(body: unknown): string {
 /** The localization key of the message that tells the user about a failure. */
 export function errorMessageKey(error: unknown): string {
   if (error instanceof HttpError) {
-    return error.response?.status === 500
-      ? `error${serverErrorCode(error.response.data)}`
-      : 'networkError';
+    const status = error.response?.status;
+    if (status === 500) return `error${serverErrorCode(error.response!.data)}`;
+    // The backend's rate limit: the user is asked to wait, not to check the connection.
+    if (status === 429) return 'tooManyRequests';
+    // Everything else, the backend's "busy, try again" (503) among it, reads as a connection
+    // problem that goes away by trying again.
+    return 'networkError';
   }
   const code = providerErrorCode(error);
   if (code !== null && Object.hasOwn(PROVIDER_ERROR_KEYS, code)) return PROVIDER_ERROR_KEYS[code]!;

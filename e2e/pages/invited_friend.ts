@@ -1,8 +1,9 @@
 import { EMULATOR_HOST } from '../stack';
 
 /**
- * A friend who signs up as a guest and enters the invite code, straight through the identity
- * provider's and the backend's interfaces: quicker than a second browser, and the same requests.
+ * A friend who signs up as a guest, enters the invite code and solves a project (the first real
+ * earning, which pays the inviter's reward), straight through the identity provider's and the
+ * backend's interfaces: quicker than a second browser, and the same requests.
  */
 export async function inviteFriend(backendUrl: string, inviteCode: string): Promise<void> {
   const signUp = await fetch(
@@ -15,13 +16,17 @@ export async function inviteFriend(backendUrl: string, inviteCode: string): Prom
   );
   if (!signUp.ok) throw new Error(`sign-up: ${signUp.status} ${await signUp.text()}`);
   const { idToken } = (await signUp.json()) as { idToken: string };
-  const call = async (path: string, body: unknown) => {
+  const call = async (path: string, body?: unknown): Promise<unknown> => {
     const response = await fetch(`${backendUrl}/api${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: idToken },
-      body: JSON.stringify(body),
+      method: body === undefined ? 'GET' : 'POST',
+      headers:
+        body === undefined
+          ? { authorization: idToken }
+          : { 'content-type': 'application/json', authorization: idToken },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+    return response.json();
   };
   await call('/auth/v2', {
     clientId: `friend-${Math.random().toString(36).slice(2)}`,
@@ -31,4 +36,6 @@ export async function inviteFriend(backendUrl: string, inviteCode: string): Prom
     clientLocale: 'en_US',
   });
   await call('/auth/influencer/v2', { inviteCode });
+  const { photo } = (await call('/project/photo/v2')) as { photo: string };
+  await call('/project/solve/v2', { question: photo, answer: 'A quiet harbour with small boats' });
 }

@@ -48,6 +48,10 @@ export const ERRORS = {
     code: '1501',
     meaning: 'The reply address is not a valid e-mail address.',
   },
+  questionLimitReached: {
+    code: '1502',
+    meaning: 'The sender has sent the most inquiries allowed in 24 hours.',
+  },
   activityCursorUnknown: {
     code: '1601',
     meaning: 'The activity cursor is not a row of the caller’s activity.',

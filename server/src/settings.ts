@@ -295,7 +295,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       },
     },
     limits: {
-      userPerMinute: read.integer('VEKO_RATE_LIMIT_USER_PER_MINUTE', 120, 0),
+      userPerMinute: read.integer('VEKO_RATE_LIMIT_USER_PER_MINUTE', 300, 0),
       addressPerMinute: read.integer('VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE', 120, 0),
       questionsPerDay: read.integer('VEKO_QUESTIONS_PER_DAY', 10, 1),
       pushTokensPerAccount: read.integer('VEKO_PUSH_TOKENS_PER_ACCOUNT', 10, 1, 1000),

@@ -58,7 +58,8 @@ describe('activity', () => {
   it('lists every kind of ledger row with its sign and state, and the balance rows add up', async () => {
     const { api, account } = await server.user();
     const friend = await server.user();
-    // The friend joins with the code: the inviter's waiting reward and, later, a share.
+    // The friend joins with the code; the inviter's reward waits for the friend's first real
+    // earning (the offerwall credit below), which also pays a share.
     const code = ((await api.get('/influencer/v2')).json as { inviteCode: string }).inviteCode;
     expect((await friend.api.post('/auth/influencer/v2', { inviteCode: code })).status).toBe(200);
 
@@ -83,15 +84,15 @@ describe('activity', () => {
     const pending = (await allPages(api)).flat();
     expect(pending.map((row) => [row.kind, row.provider, row.amount, row.state])).toEqual([
       ['invitationShare', null, 100, 'credited'],
+      ['invitation', null, 300, 'credited'],
       ['purchase', null, -4500, 'pending'],
       ['adjustment', null, 100, 'credited'],
       ['offerwallReversal', 'cpx', -300, 'credited'],
       ['offerwall', 'cpx', 5000, 'credited'],
       ['project', null, 50, 'credited'],
       ['bonus', null, 20, 'credited'],
-      ['invitation', null, 300, 'credited'],
     ]);
-    expect(pending[1]!.detail).toBe('Brewhaus Coffee · Americano (Tall)');
+    expect(pending[2]!.detail).toBe('Brewhaus Coffee · Americano (Tall)');
 
     // The failed purchase is final once refunded; the refund is a row of its own.
     await server.dev('/fulfilment/complete', { accountId: account.id });
@@ -101,9 +102,10 @@ describe('activity', () => {
     )[0]!.id;
     expect((await api.delete('/transaction/v2', { transactionId: purchaseId })).status).toBe(200);
     const settled = (await allPages(api)).flat();
-    expect(settled.slice(0, 3).map((row) => [row.kind, row.amount, row.state])).toEqual([
+    expect(settled.slice(0, 4).map((row) => [row.kind, row.amount, row.state])).toEqual([
       ['refund', 4500, 'credited'],
       ['invitationShare', 100, 'credited'],
+      ['invitation', 300, 'credited'],
       ['purchase', -4500, 'credited'],
     ]);
     const balanceRows = settled.filter((row) => !row.kind.startsWith('invitation'));

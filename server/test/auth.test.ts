@@ -202,6 +202,23 @@ describe('accounts', () => {
     }
   });
 
+  it.each([0, 2, 3])(
+    'gives a deleted account of status %i its status back when it registers again',
+    async (status) => {
+      const { api, account } = await server.user();
+      await server.dev('/account/status', { accountId: account.id, status });
+      expect((await api.delete('/auth/v2')).status).toBe(200);
+      expect((await api.post('/auth/v2', clientBody)).status).toBe(200);
+      const again = await api.auth();
+      expect([again.id === account.id, again.status]).toEqual([false, status]);
+      // Set active again and deleted once more, it comes back active.
+      await server.dev('/account/status', { accountId: again.id, status: 1 });
+      await api.delete('/auth/v2');
+      await api.post('/auth/v2', clientBody);
+      expect((await api.auth()).status).toBe(1);
+    },
+  );
+
   it('lets the status control set only the statuses an account can have; 1 and 3 may earn', async () => {
     const { api, account } = await server.user();
     for (const status of [-1, 4, 9, 1.5]) {

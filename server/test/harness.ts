@@ -69,7 +69,7 @@ export const clientBody = {
   clientVersion: '1.0.0',
   clientType: 'android',
   clientIdfa: '',
-  clientLocale: 'en_US',
+  clientLocale: 'en_US' as string | null,
 };
 
 export async function emulatorToken(): Promise<string> {
@@ -126,10 +126,10 @@ export class TestServer {
     return new Api(this.url, await emulatorToken());
   }
 
-  /** An API client for a fresh identity with a registered account. */
-  async user(): Promise<{ api: Api; account: AuthRecord }> {
+  /** An API client for a fresh identity with a registered account (on the given device). */
+  async user(device: Partial<typeof clientBody> = {}): Promise<{ api: Api; account: AuthRecord }> {
     const api = await this.stranger();
-    const created = await api.post('/auth/v2', clientBody);
+    const created = await api.post('/auth/v2', { ...clientBody, ...device });
     if (created.status !== 200) throw new Error(`insertAuth: ${created.status} ${created.text}`);
     return { api, account: await api.auth() };
   }

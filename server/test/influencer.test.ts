@@ -1,4 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signPostback } from '../src/offerwall/signature';
+import { developmentPostbackKey } from '../src/settings';
 import { type Api, clientBody, TestServer } from './harness';
 
 interface Influencer {
@@ -21,6 +24,36 @@ beforeAll(
 afterAll(() => server.close());
 
 const summary = async (api: Api) => (await api.get('/influencer/v2')).json as Influencer;
+
+/** A fresh user on a device of its own. */
+const newcomer = () => server.user({ clientId: randomUUID() });
+
+async function solveProject(api: Api): Promise<void> {
+  const { photo } = (await api.get('/project/photo/v2')).json as { photo: string };
+  const answer = await api.post('/project/solve/v2', {
+    question: photo,
+    answer: 'Boats in a harbour at dawn',
+  });
+  if (answer.status !== 200) throw new Error(`solve: ${answer.status} ${answer.text}`);
+}
+
+async function offerwallPostback(userId: string, txId: string, amount: number): Promise<unknown> {
+  const values = { userId, txId, amount };
+  const query = new URLSearchParams({
+    user_id: userId,
+    tx_id: txId,
+    amount: String(amount),
+    sig: signPostback(developmentPostbackKey('cpx'), values),
+  });
+  const response = await fetch(`${server.url}/api/postback/cpx?${query}`);
+  return response.json();
+}
+
+async function invite(inviter: Api, friend: Api): Promise<void> {
+  const { inviteCode } = await summary(inviter);
+  const answer = await friend.post('/auth/influencer/v2', { inviteCode });
+  if (answer.status !== 200) throw new Error(`invite: ${answer.status} ${answer.text}`);
+}
 
 describe('invite codes', () => {
   it('refuses unknown codes, the own code and a second, different code', async () => {
@@ -48,10 +81,11 @@ describe('invite codes', () => {
     expect((await friend.api.post('/auth/influencer/v2', { inviteCode: second })).json).toEqual({
       code: '1103',
     });
+    // Counted at once; the reward waits for the friend's first real earning.
     expect(await summary(inviter.api)).toEqual({
       inviteCode: code,
-      spark: 300,
-      remainSpark: 200,
+      spark: 0,
+      remainSpark: 500,
       inviteCount: 1,
     });
     expect((await summary(other.api)).inviteCount).toBe(0);
@@ -92,36 +126,127 @@ describe('invite codes', () => {
 });
 
 describe('invitation reward', () => {
-  it('adds the per-user reward and a share of what friends earn; collecting moves it once', async () => {
-    const inviter = await server.user();
-    const code = (await summary(inviter.api)).inviteCode;
-    const friends = [await server.user(), await server.user()];
-    for (const friend of friends)
-      await friend.api.post('/auth/influencer/v2', { inviteCode: code });
+  it.each([
+    ['a bonus', (friend: Api) => friend.post('/project/bonus/v2').then(() => {}), false],
+    [
+      'a development credit',
+      async (_friend: Api, id: string) => void (await server.credit(id, 1000)),
+      false,
+    ],
+    ['a solved project', (friend: Api) => solveProject(friend), true],
+    [
+      'an offerwall credit',
+      async (_friend: Api, id: string) => void (await offerwallPostback(id, randomUUID(), 40)),
+      true,
+    ],
+  ])(
+    'pays the per-friend reward after %s only if it is a real earning',
+    async (_case, earn, pays) => {
+      const inviter = await newcomer();
+      const friend = await newcomer();
+      await invite(inviter.api, friend.api);
+      await earn(friend.api, friend.account.id);
+      const rewards = server.query(
+        "SELECT amount FROM ledger WHERE account_id = ? AND kind = 'invitation'",
+        inviter.account.id,
+      );
+      expect(rewards).toEqual(pays ? [{ amount: 300 }] : []);
+      expect(
+        server.query(
+          'SELECT reward_state FROM invitations WHERE invitee_id = ?',
+          friend.account.id,
+        ),
+      ).toEqual([{ reward_state: pays ? 'paid' : 'pending' }]);
+      // Earning again pays no second reward.
+      await solveProject(friend.api);
+      expect(
+        server.query(
+          "SELECT amount FROM ledger WHERE account_id = ? AND kind = 'invitation'",
+          inviter.account.id,
+        ),
+      ).toEqual([{ amount: 300 }]);
+    },
+  );
+
+  it('pays twenty guests on one device who enter one code one reward, not enough for a voucher', async () => {
+    const inviter = await newcomer();
+    const device = { clientId: randomUUID() };
+    const guests = await Promise.all(Array.from({ length: 20 }, () => server.user(device)));
+    await Promise.all(guests.map((guest) => invite(inviter.api, guest.api)));
+    expect(await summary(inviter.api)).toMatchObject({ spark: 0, inviteCount: 20 });
+    await Promise.all(guests.map((guest) => solveProject(guest.api)));
+    // One reward of 300 and 10 % of the twenty solves (5 each).
+    expect(await summary(inviter.api)).toMatchObject({ spark: 300 + 20 * 5, inviteCount: 20 });
+    expect((await inviter.api.post('/influencer/spark/v2')).json).toEqual({ code: '1104' });
+    expect(
+      server.query<{ reward_state: string; n: number }>(
+        `SELECT reward_state, COUNT(*) AS n FROM invitations WHERE inviter_id = ?
+          GROUP BY reward_state ORDER BY reward_state`,
+        inviter.account.id,
+      ),
+    ).toEqual([
+      { reward_state: 'paid', n: 1 },
+      { reward_state: 'refused', n: 19 },
+    ]);
+  });
+
+  it('counts a device for one friend, also after that friend’s account is gone', async () => {
+    const device = { clientId: randomUUID() };
+    const first = await newcomer();
+    const friend = await server.user(device);
+    await invite(first.api, friend.api);
+    await solveProject(friend.api);
+    await friend.api.delete('/auth/v2');
+    // A new identity on the same device, and an old friend who reports that device later.
+    const second = await newcomer();
+    const again = await server.user(device);
+    await invite(second.api, again.api);
+    await solveProject(again.api);
+    const third = await newcomer();
+    const moved = await newcomer();
+    await invite(third.api, moved.api);
+    await moved.api.put('/auth/client/v2', { ...clientBody, ...device });
+    await solveProject(moved.api);
+    expect(
+      [first, second, third].map(
+        (inviter) =>
+          server.query(
+            "SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND kind = 'invitation'",
+            inviter.account.id,
+          )[0],
+      ),
+    ).toEqual([{ n: 1 }, { n: 0 }, { n: 0 }]);
+  });
+
+  it('adds a share of what friends earn, counted on their total; collecting moves it once', async () => {
+    const inviter = await newcomer();
+    const friends = [await newcomer(), await newcomer()];
+    for (const friend of friends) await invite(inviter.api, friend.api);
+    for (const friend of friends) await solveProject(friend.api);
     expect(await summary(inviter.api)).toMatchObject({
-      spark: 600,
+      spark: 610,
       remainSpark: 0,
       inviteCount: 2,
     });
 
-    // 10 % of earnings, counted over the friend's total so small amounts add up: 25 + 25 → 5.
+    // 10 % of earnings, counted over the friend's total so small amounts add up: 50 + 25 + 25.
     await friends[0].api.post('/project/bonus/v2');
-    expect((await summary(inviter.api)).spark).toBe(602);
+    expect((await summary(inviter.api)).spark).toBe(612);
     await server.dev('/account/clock', { accountId: friends[0].account.id, bonusChargedAt: 0 });
     await friends[0].api.post('/project/bonus/v2');
-    expect((await summary(inviter.api)).spark).toBe(605);
+    expect((await summary(inviter.api)).spark).toBe(615);
     // Credits that are not earnings (test credits, purchases, refunds) pay no share.
     await server.credit(friends[1].account.id, 10_000);
-    expect((await summary(inviter.api)).spark).toBe(605);
+    expect((await summary(inviter.api)).spark).toBe(615);
 
     const collects = await Promise.all(
       Array.from({ length: 5 }, () => inviter.api.post('/influencer/spark/v2')),
     );
-    expect(collects.filter((c) => c.status === 200).map((c) => c.json)).toEqual([{ point: 605 }]);
+    expect(collects.filter((c) => c.status === 200).map((c) => c.json)).toEqual([{ point: 615 }]);
     expect(collects.filter((c) => c.status !== 200).map((c) => c.json)).toEqual(
       Array(4).fill({ code: '1104' }),
     );
-    expect((await inviter.api.auth()).spark).toBe(605);
+    expect((await inviter.api.auth()).spark).toBe(615);
     expect(await summary(inviter.api)).toMatchObject({
       spark: 0,
       remainSpark: 500,
@@ -130,13 +255,61 @@ describe('invitation reward', () => {
     expect(server.ledgerMismatches()).toEqual([]);
   });
 
+  it.each([
+    ['still waiting', false, { share_amount: -100_000, share_applied: -100_000 }, 300],
+    ['already collected', true, { share_amount: -100_000, share_applied: 0 }, 0],
+  ])(
+    'takes the inviter’s share back with a reversal, from the waiting reward only (%s)',
+    async (_case, collected, shareRow, waitingAfter) => {
+      const inviter = await newcomer();
+      const friend = await newcomer();
+      await invite(inviter.api, friend.api);
+      const txId = randomUUID();
+      expect(await offerwallPostback(friend.account.id, txId, 1_000_000)).toEqual({
+        result: 'credited',
+        applied: 1_000_000,
+      });
+      expect((await summary(inviter.api)).spark).toBe(300 + 100_000);
+      if (collected) await inviter.api.post('/influencer/spark/v2');
+      // The friend spent part of it first: the share is still taken back in full.
+      await server.credit(friend.account.id, -400_000);
+      expect(await offerwallPostback(friend.account.id, txId, -1_000_000)).toEqual({
+        result: 'reversed',
+        applied: -600_000,
+      });
+      expect((await summary(inviter.api)).spark).toBe(waitingAfter);
+      expect(
+        server.query(
+          "SELECT share_amount, share_applied FROM postbacks WHERE provider_tx_id = ? AND direction = 'reversal'",
+          txId,
+        ),
+      ).toEqual([shareRow]);
+      // No debt is carried: the next earning pays its share as usual.
+      await solveProject(friend.api);
+      expect((await summary(inviter.api)).spark).toBe(waitingAfter + 5);
+      expect(server.ledgerMismatches()).toEqual([]);
+    },
+  );
+
+  it('takes no share back for a credit from before the invitation', async () => {
+    const inviter = await newcomer();
+    const friend = await newcomer();
+    const txId = randomUUID();
+    await offerwallPostback(friend.account.id, txId, 1000);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await invite(inviter.api, friend.api);
+    await solveProject(friend.api);
+    expect((await summary(inviter.api)).spark).toBe(305);
+    await offerwallPostback(friend.account.id, txId, -1000);
+    expect((await summary(inviter.api)).spark).toBe(305);
+  });
+
   it('keeps the count when an invited friend deletes the account', async () => {
-    const inviter = await server.user();
-    const friend = await server.user();
-    await friend.api.post('/auth/influencer/v2', {
-      inviteCode: (await summary(inviter.api)).inviteCode,
-    });
+    const inviter = await newcomer();
+    const friend = await newcomer();
+    await invite(inviter.api, friend.api);
+    await solveProject(friend.api);
     await friend.api.delete('/auth/v2');
-    expect(await summary(inviter.api)).toMatchObject({ spark: 300, inviteCount: 1 });
+    expect(await summary(inviter.api)).toMatchObject({ spark: 305, inviteCount: 1 });
   });
 });

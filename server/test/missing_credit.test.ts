@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { missingCreditMessage } from '../src/missing_credit/messages';
 import { Api, clientBody, TestServer } from './harness';
 
 interface Report {
@@ -281,5 +282,41 @@ describe('missing-credit reports', () => {
     await resolve({ id: open.id, outcome: 'credited', amount: 10 });
     expect(await queue()).toEqual([]);
     expect((await queue('credited')).map((r) => r.id)).toEqual([open.id]);
+  });
+});
+
+describe('the resolution message', () => {
+  const base = {
+    seq: 1,
+    id: 'r',
+    account_id: 'a',
+    provider: 'cpx',
+    occurred_on: '2026-01-01',
+    reference: 'Music survey',
+    reference_key: 'music survey',
+    note: null,
+    created_at: 0,
+    resolved_at: 1,
+  };
+  const credited = { ...base, status: 'credited' as const, amount: 1200, reason: null };
+  const declined = { ...base, status: 'declined' as const, amount: null, reason: 'No record' };
+
+  it.each([
+    [credited, 'en_US', /Music survey.*1,200 sparks/],
+    [credited, 'ko_KR', /Music survey.*1,200 스파크/],
+    [credited, null, /1,200 sparks/],
+    [declined, 'en_GB', /couldn't add sparks for Music survey/],
+    [declined, 'ko', /Music survey 건은/],
+  ])('%#: %s in %s', (report, locale, body) => {
+    const message = missingCreditMessage(report, locale);
+    expect(message.notification.body).toMatch(body);
+    expect(message.data).toEqual({ path: '/missing-credits' });
+  });
+
+  it('cuts a long survey name so the banner line still says what happened', () => {
+    const long = { ...credited, reference: 'x'.repeat(120) };
+    const { body } = missingCreditMessage(long, 'en_US').notification;
+    expect(body).toContain(`${'x'.repeat(39)}…`);
+    expect(body).toContain('1,200 sparks');
   });
 });

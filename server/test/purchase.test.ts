@@ -179,6 +179,53 @@ describe('purchases', () => {
     expect(server.ledgerMismatches()).toEqual([]);
   });
 
+  it.each([
+    [
+      'en_US',
+      'Delivered to +15551234567.',
+      'The gift card partner could not complete this order. You can refund it to get your sparks back.',
+      '4,500 sparks were returned to your balance.',
+    ],
+    [
+      'ko_KR',
+      '+15551234567(으)로 보내 드렸어요.',
+      '기프트카드 제휴사에서 이 주문을 처리하지 못했어요. 환불하면 스파크를 돌려받을 수 있어요.',
+      '4,500 스파크를 잔액으로 돌려드렸어요.',
+    ],
+    // Another language reads English, with English separators; no locale, or a broken one, too.
+    [
+      'de_DE',
+      'Delivered to +15551234567.',
+      expect.any(String),
+      '4,500 sparks were returned to your balance.',
+    ],
+    [
+      null,
+      'Delivered to +15551234567.',
+      expect.any(String),
+      '4,500 sparks were returned to your balance.',
+    ],
+    [
+      'not a locale!',
+      'Delivered to +15551234567.',
+      expect.any(String),
+      '4,500 sparks were returned to your balance.',
+    ],
+  ])(
+    'writes the purchase notes for the locale %s',
+    async (clientLocale, delivered, failed, refunded) => {
+      const { api, account } = await server.user({ clientLocale });
+      await server.credit(account.id, 9000);
+      const deliveredId = await buy(api, 'brewhaus-americano', PHONE);
+      expect((await settled(api, deliveredId)).message).toBe(delivered);
+      await server.dev('/fulfilment/outcome', { accountId: account.id, outcome: 'failure' });
+      const failedId = await buy(api, 'brewhaus-americano', PHONE);
+      expect((await settled(api, failedId)).message).toEqual(failed);
+      await api.delete('/transaction/v2', { transactionId: failedId });
+      expect((await history(api)).find((t) => t.id === failedId)!.message).toBe(refunded);
+    },
+  );
+
   it('keeps every user to their own purchases', async () => {
     const owner = await server.user();
     await server.credit(owner.account.id, 4500);

@@ -176,4 +176,40 @@ export const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX ledger_missing_credit_once ON ledger(ref) WHERE kind = 'missingCredit';
   CREATE INDEX ledger_by_account_seq ON ledger(account_id, seq);
   `,
+  `
+  -- An invitation pays its per-friend reward once the friend first earns for real (offerwall or
+  -- project); until then it is pending. Rows from before were paid when the code was entered.
+  ALTER TABLE invitations ADD COLUMN reward_state TEXT NOT NULL DEFAULT 'paid'
+    CHECK (reward_state IN ('pending', 'paid', 'refused'));
+  ALTER TABLE invitations ADD COLUMN settled_at INTEGER;
+  CREATE INDEX invitations_pending ON invitations(invitee_id) WHERE reward_state = 'pending';
+
+  -- Devices (SHA-256 of the client id) that have already brought an inviter a friend's reward;
+  -- kept after accounts are deleted, so one device counts for one friend at most.
+  CREATE TABLE rewarded_devices (
+    client_hash TEXT PRIMARY KEY,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+
+  -- A reversal also takes back the inviter's share of what it reverses: wanted and taken.
+  ALTER TABLE postbacks ADD COLUMN share_amount INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE postbacks ADD COLUMN share_applied INTEGER NOT NULL DEFAULT 0;
+
+  -- A deleted identity keeps its status and its invite decision (by a hash of its uid), so
+  -- deleting and registering again neither escapes a block nor rewards an inviter twice.
+  CREATE TABLE deleted_identities (
+    uid_hash TEXT PRIMARY KEY,
+    status INTEGER NOT NULL,
+    invite_decided INTEGER NOT NULL CHECK (invite_decided IN (0, 1))
+  ) STRICT;
+  INSERT INTO deleted_identities (uid_hash, status, invite_decided)
+    SELECT uid_hash, 1, 1 FROM closed_invites;
+  DROP TABLE closed_invites;
+
+  -- Inquiries without an account are counted per sender address (a hash of it).
+  ALTER TABLE questions ADD COLUMN address_hash TEXT;
+  CREATE INDEX questions_by_account ON questions(account_id, created_at);
+  CREATE INDEX questions_by_address ON questions(address_hash, created_at)
+    WHERE address_hash IS NOT NULL;
+  `,
 ];

@@ -1,11 +1,12 @@
 // Purchases are fulfilled in-process: "ready" → "processing" → "success" with a voucher, or
 // "failure". Pending purchases are picked up again after a restart, so nothing stays stuck.
-import { inTransaction, type Db } from '../db/database';
+import { inTransaction, isContention, type Db } from '../db/database';
 import type { PushMessage } from '../push/hub';
 import type { FulfilmentSettings } from '../settings';
 import type { Accounts } from '../store/accounts';
 import type { Products } from '../store/products';
 import type { PurchaseRow, Purchases } from '../store/purchases';
+import { purchaseTexts } from './notes';
 import { issueVoucher } from './vouchers';
 
 export type Outcome = 'success' | 'failure';
@@ -25,6 +26,9 @@ export interface FulfilmentDeps {
   random?: () => number;
   onError: (error: unknown, purchaseId: string) => void;
 }
+
+/** How soon a step that found the database locked by another process is tried again. */
+const CONTENTION_RETRY_MS = 500;
 
 /** Where a push message about a purchase leads in the app: the purchase history. */
 export const PURCHASE_HISTORY_PATH = '/transactions';
@@ -94,7 +98,9 @@ export class FulfilmentWorker {
       try {
         step();
       } catch (error) {
-        this.deps.onError(error, id);
+        // Nothing was changed; left alone the purchase would wait for the next restart.
+        if (isContention(error)) this.later(id, CONTENTION_RETRY_MS, step);
+        else this.deps.onError(error, id);
       }
     }, delayMs);
     timer.unref();
@@ -121,26 +127,19 @@ export class FulfilmentWorker {
       const outcome = this.takeOverride.get(purchase.account_id)?.outcome ?? this.draw();
       const product = this.deps.products.byId(purchase.product_id);
       const now = this.deps.clock();
+      const texts = purchaseTexts(this.deps.accounts.localeOf(purchase.account_id));
       // A product withdrawn while the order ran cannot be delivered any more.
       if (outcome === 'success' && product !== undefined) {
         const voucher = issueVoucher(product.voucher_type);
         this.deps.purchases.finish(
           id,
-          { voucher, message: `Delivered to ${purchase.recipient}.` },
+          { voucher, message: texts.delivered(purchase.recipient) },
           now,
         );
         this.deps.accounts.setTransactionId(purchase.account_id, id);
         return { purchase, outcome: 'success' as const };
       }
-      this.deps.purchases.finish(
-        id,
-        {
-          voucher: null,
-          message:
-            'The gift card partner could not complete this order. You can refund it to get your sparks back.',
-        },
-        now,
-      );
+      this.deps.purchases.finish(id, { voucher: null, message: texts.failed() }, now);
       return { purchase, outcome: 'failure' as const };
     });
     if (done !== null) this.notify(done.purchase, done.outcome);
@@ -153,13 +152,9 @@ export class FulfilmentWorker {
   private notify(purchase: PurchaseRow, outcome: Outcome): void {
     const tokens = this.tokensOf.all(purchase.account_id).map((row) => row.token);
     if (tokens.length === 0) return;
+    const texts = purchaseTexts(this.deps.accounts.localeOf(purchase.account_id));
     const notification =
-      outcome === 'success'
-        ? { title: 'Your gift card is ready', body: `${purchase.name} has been delivered.` }
-        : {
-            title: 'Your order could not be completed',
-            body: `${purchase.name} could not be delivered. You can refund your sparks.`,
-          };
+      outcome === 'success' ? texts.deliveredPush(purchase.name) : texts.failedPush(purchase.name);
     this.deps.push.send(tokens, { notification, data: { path: PURCHASE_HISTORY_PATH } });
   }
 }

@@ -31,12 +31,24 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
        client_type = excluded.client_type, client_idfa = excluded.client_idfa,
        client_locale = excluded.client_locale, updated_at = excluded.updated_at`,
   );
+  // Each account keeps its newest few devices and push tokens; reinstalls add new ones forever.
+  const { devicesPerAccount, pushTokensPerAccount } = ctx.settings.limits;
+  const trimDevices = ctx.db.prepare(
+    `DELETE FROM devices WHERE account_id = @accountId AND client_id NOT IN (
+       SELECT client_id FROM devices WHERE account_id = @accountId
+        ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
+  );
+  const trimTokens = ctx.db.prepare(
+    `DELETE FROM push_tokens WHERE account_id = @accountId AND token NOT IN (
+       SELECT token FROM push_tokens WHERE account_id = @accountId
+        ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
+  );
   const upsertToken = ctx.db.prepare(
     `INSERT INTO push_tokens (token, account_id, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
   );
   // The row is built member by member: whatever else a body carries never reaches the table.
-  const storeDevice = (accountId: string, body: ClientBody) =>
+  const storeDevice = (accountId: string, body: ClientBody) => {
     upsertDevice.run({
       accountId,
       clientId: body.clientId,
@@ -46,6 +58,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       clientLocale: body.clientLocale,
       now: ctx.clock(),
     });
+    trimDevices.run({ accountId, keep: devicesPerAccount });
+  };
 
   app.get(
     '/auth/v2',
@@ -70,8 +84,10 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/client/v2',
     { schema: { body: clientBody } },
     async (request) => {
-      const account = ctx.accounts.requireByUid(request.uid);
-      storeDevice(account.id, request.body);
+      inTransaction(ctx.db, () => {
+        const account = ctx.accounts.requireByUid(request.uid);
+        storeDevice(account.id, request.body);
+      });
       return {};
     },
   );
@@ -80,9 +96,12 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/token/v2',
     { schema: { body: objectBody({ token: { type: 'string', minLength: 1, maxLength: 4096 } }) } },
     async (request) => {
-      const account = ctx.accounts.requireByUid(request.uid);
-      // A token belongs to one device, so it follows whoever signed in on it last.
-      upsertToken.run(request.body.token, account.id, ctx.clock());
+      inTransaction(ctx.db, () => {
+        const account = ctx.accounts.requireByUid(request.uid);
+        // A token belongs to one device, so it follows whoever signed in on it last.
+        upsertToken.run(request.body.token, account.id, ctx.clock());
+        trimTokens.run({ accountId: account.id, keep: pushTokensPerAccount });
+      });
       return {};
     },
   );

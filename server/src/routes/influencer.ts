@@ -9,7 +9,8 @@ import { emptyBody, objectBody } from './schemas';
 export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger, settings } = ctx;
   const insertInvitation = ctx.db.prepare(
-    'INSERT INTO invitations (invitee_id, inviter_id, created_at) VALUES (?, ?, ?)',
+    `INSERT INTO invitations (invitee_id, inviter_id, reward_state, created_at)
+     VALUES (?, ?, 'pending', ?)`,
   );
   const selectInviter = ctx.db.prepare<[string], { inviter_id: string }>(
     'SELECT inviter_id FROM invitations WHERE invitee_id = ?',
@@ -36,18 +37,9 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
         if (inviter === undefined) fail('inviteCodeUnknown');
         if (inviter.id === account.id) fail('inviteCodeOwn');
         const now = ctx.clock();
+        // The reward waits until the friend first earns for real (see Ledger.earn).
         insertInvitation.run(account.id, inviter.id, now);
         accounts.closeInvite(account.id);
-        if (settings.influencer.sparkPerUser > 0) {
-          ledger.post(
-            inviter.id,
-            'influencer',
-            settings.influencer.sparkPerUser,
-            'invitation',
-            account.id,
-            now,
-          );
-        }
       });
       return {};
     },

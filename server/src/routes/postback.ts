@@ -35,6 +35,16 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
      RETURNING seq`,
   );
   const setApplied = ctx.db.prepare('UPDATE postbacks SET applied = ? WHERE seq = ?');
+  const setShare = ctx.db.prepare(
+    'UPDATE postbacks SET share_amount = ?, share_applied = ? WHERE seq = ?',
+  );
+  const selectCredit = ctx.db.prepare<
+    [string, string, string],
+    { applied: number; created_at: number }
+  >(
+    `SELECT applied, created_at FROM postbacks
+      WHERE provider = ? AND provider_tx_id = ? AND account_id = ? AND direction = 'credit'`,
+  );
 
   const apply = (
     provider: Provider,
@@ -60,6 +70,18 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const taken = Math.min(account.spark, -amount);
       if (taken > 0) ledger.post(account.id, 'spark', -taken, 'offerwallReversal', ref, now);
       setApplied.run(-taken, row.seq);
+      // The inviter's share goes back with what the reversal undoes: the credit it names (the
+      // friend's spending does not shield it), and nothing of a credit that never came.
+      const credit = selectCredit.get(provider, txId, account.id);
+      if (credit !== undefined) {
+        const share = ledger.reverseShare(
+          account.id,
+          Math.min(-amount, credit.applied),
+          credit.created_at,
+          now,
+        );
+        setShare.run(-share.wanted, -share.taken, row.seq);
+      }
       return { result: 'reversed', applied: -taken };
     });
 

@@ -14,6 +14,7 @@ import type { ProductRow } from '../store/products';
 import type { PurchaseRow } from '../store/purchases';
 import { isEmailAddress } from '../validation/email';
 import { normalizePhone } from '../validation/phone';
+import { purchaseTexts } from '../fulfilment/notes';
 import { objectBody } from './schemas';
 
 const idText = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -90,7 +91,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
           purchases.owned(request.body.transactionId, account.id) ?? fail('transactionNotFound');
         const now = ctx.clock();
         // The state move is the guard: a second refund finds the purchase "refunded" already.
-        const message = `${purchase.spark} sparks were returned to your balance.`;
+        const message = purchaseTexts(accounts.localeOf(account.id)).refunded(purchase.spark);
         if (!purchases.move(purchase.id, 'failure', 'refunded', message, now))
           fail('transactionNotRefundable');
         ledger.post(account.id, 'spark', purchase.spark, 'refund', purchase.id, now);

@@ -52,14 +52,17 @@ export class Accounts {
   private readonly selectByInviteCode;
   private readonly insert;
   private readonly remove;
-  private readonly rememberClosedInvite;
-  private readonly selectClosedInvite;
+  private readonly rememberIdentity;
+  private readonly selectRemembered;
+  private readonly restore;
+  private readonly forgetIdentity;
   private readonly updateTickets;
   private readonly updateBonus;
   private readonly updateStatus;
   private readonly updateInviteDecided;
   private readonly updateRecipient;
   private readonly updateTransactionId;
+  private readonly selectLocale;
   private readonly deleteAccount: (account: AccountRow) => void;
 
   constructor(
@@ -80,15 +83,27 @@ export class Accounts {
        ON CONFLICT (firebase_uid) DO NOTHING`,
     );
     this.remove = db.prepare('DELETE FROM accounts WHERE id = ?');
-    this.rememberClosedInvite = db.prepare(
-      'INSERT INTO closed_invites (uid_hash) VALUES (?) ON CONFLICT DO NOTHING',
+    this.rememberIdentity = db.prepare(
+      `INSERT INTO deleted_identities (uid_hash, status, invite_decided) VALUES (?, ?, ?)
+       ON CONFLICT (uid_hash) DO UPDATE SET status = excluded.status,
+         invite_decided = MAX(invite_decided, excluded.invite_decided)`,
     );
-    this.selectClosedInvite = db.prepare<[string], { uid_hash: string }>(
-      'SELECT uid_hash FROM closed_invites WHERE uid_hash = ?',
+    this.selectRemembered = db.prepare<[string], { status: number; invite_decided: number }>(
+      'SELECT status, invite_decided FROM deleted_identities WHERE uid_hash = ?',
+    );
+    this.forgetIdentity = db.prepare('DELETE FROM deleted_identities WHERE uid_hash = ?');
+    this.restore = db.prepare(
+      'UPDATE accounts SET status = ?, invite_decided = MAX(invite_decided, ?) WHERE id = ?',
     );
     this.deleteAccount = db.transaction((account: AccountRow) => {
-      if (account.invite_decided === 1)
-        this.rememberClosedInvite.run(uidHash(account.firebase_uid));
+      // Only what would otherwise be lost matters: a decided invite or a status other than 1.
+      // An account unblocked since it came back leaves nothing (and no stale block) behind.
+      const hash = uidHash(account.firebase_uid);
+      if (account.invite_decided === 1 || account.status !== STATUS_ACTIVE) {
+        this.rememberIdentity.run(hash, account.status, account.invite_decided);
+      } else {
+        this.forgetIdentity.run(hash);
+      }
       this.remove.run(account.id);
     });
     this.updateTickets = db.prepare(
@@ -99,6 +114,10 @@ export class Accounts {
     this.updateInviteDecided = db.prepare('UPDATE accounts SET invite_decided = 1 WHERE id = ?');
     this.updateRecipient = db.prepare('UPDATE accounts SET recipient = ? WHERE id = ?');
     this.updateTransactionId = db.prepare('UPDATE accounts SET transaction_id = ? WHERE id = ?');
+    this.selectLocale = db.prepare<[string], { client_locale: string | null }>(
+      `SELECT client_locale FROM devices WHERE account_id = ?
+        ORDER BY updated_at DESC, rowid DESC LIMIT 1`,
+    );
   }
 
   byUid(uid: string): AccountRow | undefined {
@@ -132,9 +151,12 @@ export class Accounts {
           now,
         });
         const account = this.byUid(uid)!;
-        // An identity that already named its inviter (or skipped) does not get a second turn.
-        if (inserted.changes === 1 && this.selectClosedInvite.get(uidHash(uid))) {
-          this.closeInvite(account.id);
+        // An identity registering again gets back its status (a block stays a block) and no
+        // second turn at an invite code.
+        const remembered =
+          inserted.changes === 1 ? this.selectRemembered.get(uidHash(uid)) : undefined;
+        if (remembered !== undefined) {
+          this.restore.run(remembered.status, remembered.invite_decided, account.id);
           return this.byUid(uid)!;
         }
         return account;
@@ -172,6 +194,11 @@ export class Accounts {
 
   setTransactionId(id: string, transactionId: string | null): void {
     this.updateTransactionId.run(transactionId, id);
+  }
+
+  /** The locale the account's app reported last (`clientLocale`); null when none did. */
+  localeOf(id: string): string | null {
+    return this.selectLocale.get(id)?.client_locale ?? null;
   }
 }
 

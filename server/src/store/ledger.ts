@@ -1,7 +1,8 @@
 // Every balance change is one ledger row; a trigger applies it to the account's cached balance
 // and the balance CHECK refuses anything below zero. Callers run these inside a transaction.
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
-import { shareDue } from '../rules/share';
+import { shareDue, shareOf } from '../rules/share';
 import type { InfluencerSettings } from '../settings';
 
 export type Wallet = 'spark' | 'influencer';
@@ -16,20 +17,45 @@ export type LedgerKind =
   | 'refund'
   | 'invitation'
   | 'invitationShare'
+  | 'invitationShareReversal'
   | 'invitationCollect'
   | 'missingCredit'
   | 'dev';
+
+/**
+ * Earnings that show a friend is a real user, and so pay the inviter's per-friend reward: an
+ * offerwall credit (also one an operator granted for a missing credit) or a solved project.
+ */
+const REAL_EARNINGS: readonly LedgerKind[] = ['project', 'offerwall', 'missingCredit'];
 
 interface InvitationRow {
   inviter_id: string;
   earned: number;
   shared: number;
+  reward_state: 'pending' | 'paid' | 'refused';
+  created_at: number;
+}
+
+/** What a reversal wanted to take back from the inviter, and what it could. */
+export interface ShareReversal {
+  wanted: number;
+  taken: number;
+}
+
+/** The client id as kept once its device has counted for a friend: a hash, not the id. */
+function clientHash(clientId: string): string {
+  return createHash('sha256').update(clientId).digest('hex');
 }
 
 export class Ledger {
   private readonly insert;
   private readonly selectInvitation;
   private readonly updateInvitation;
+  private readonly settleInvitation;
+  private readonly selectClientIds;
+  private readonly selectRewardedDevice;
+  private readonly insertRewardedDevice;
+  private readonly selectWaiting;
 
   constructor(
     db: Db,
@@ -40,10 +66,27 @@ export class Ledger {
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.selectInvitation = db.prepare<[string], InvitationRow>(
-      'SELECT inviter_id, earned, shared FROM invitations WHERE invitee_id = ?',
+      `SELECT inviter_id, earned, shared, reward_state, created_at
+         FROM invitations WHERE invitee_id = ?`,
     );
     this.updateInvitation = db.prepare(
       'UPDATE invitations SET earned = ?, shared = ? WHERE invitee_id = ?',
+    );
+    this.settleInvitation = db.prepare(
+      `UPDATE invitations SET reward_state = ?, settled_at = ?
+        WHERE invitee_id = ? AND reward_state = 'pending'`,
+    );
+    this.selectClientIds = db.prepare<[string], { client_id: string }>(
+      'SELECT client_id FROM devices WHERE account_id = ?',
+    );
+    this.selectRewardedDevice = db.prepare<[string], { client_hash: string }>(
+      'SELECT client_hash FROM rewarded_devices WHERE client_hash = ?',
+    );
+    this.insertRewardedDevice = db.prepare(
+      'INSERT INTO rewarded_devices (client_hash, created_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.selectWaiting = db.prepare<[string], { influencer_spark: number }>(
+      'SELECT influencer_spark FROM accounts WHERE id = ?',
     );
   }
 
@@ -60,15 +103,65 @@ export class Ledger {
     this.insert.run(accountId, wallet, amount, kind, ref, now);
   }
 
-  /** Credits an earning and hands the inviter (if any) the share that became due. */
+  /** Credits an earning and hands the inviter (if any) what became due. */
   earn(accountId: string, amount: number, kind: LedgerKind, ref: string | null, now: number): void {
     this.post(accountId, 'spark', amount, kind, ref, now);
     const invitation = this.selectInvitation.get(accountId);
     if (invitation === undefined) return;
+    if (invitation.reward_state === 'pending' && REAL_EARNINGS.includes(kind))
+      this.settleFriendReward(accountId, invitation.inviter_id, now);
     const earned = invitation.earned + amount;
     const due = shareDue(earned, invitation.shared, this.influencer.sparkRate);
     this.updateInvitation.run(earned, invitation.shared + due, accountId);
     if (due > 0)
       this.post(invitation.inviter_id, 'influencer', due, 'invitationShare', accountId, now);
+  }
+
+  /**
+   * Takes back the inviter's share of `reversed` sparks of the friend's earnings, from the
+   * inviter's waiting reward and never below zero. `earnedAt` is when the reversed credit was
+   * made: a credit from before the invitation paid no share.
+   */
+  reverseShare(accountId: string, reversed: number, earnedAt: number, now: number): ShareReversal {
+    const invitation = this.selectInvitation.get(accountId);
+    if (invitation === undefined || reversed <= 0 || earnedAt < invitation.created_at)
+      return { wanted: 0, taken: 0 };
+    const earned = Math.max(0, invitation.earned - reversed);
+    const shared = shareOf(earned, this.influencer.sparkRate);
+    const wanted = Math.max(0, invitation.shared - shared);
+    const waiting = this.selectWaiting.get(invitation.inviter_id)?.influencer_spark ?? 0;
+    const taken = Math.min(wanted, waiting);
+    if (taken > 0)
+      this.post(
+        invitation.inviter_id,
+        'influencer',
+        -taken,
+        'invitationShareReversal',
+        accountId,
+        now,
+      );
+    // What could not be taken is not carried as a debt against later shares.
+    this.updateInvitation.run(earned, Math.min(invitation.shared, shared), accountId);
+    return { wanted, taken };
+  }
+
+  /** The friend earned for real: the inviter is paid, unless the friend's device already counted. */
+  private settleFriendReward(accountId: string, inviterId: string, now: number): void {
+    const clientIds = this.selectClientIds.all(accountId).map((row) => row.client_id);
+    // An account without a device record counts as the one device without an id.
+    const hashes = (clientIds.length > 0 ? clientIds : ['']).map(clientHash);
+    const counted = hashes.some((hash) => this.selectRewardedDevice.get(hash) !== undefined);
+    this.settleInvitation.run(counted ? 'refused' : 'paid', now, accountId);
+    if (counted) return;
+    for (const hash of hashes) this.insertRewardedDevice.run(hash, now);
+    if (this.influencer.sparkPerUser > 0)
+      this.post(
+        inviterId,
+        'influencer',
+        this.influencer.sparkPerUser,
+        'invitation',
+        accountId,
+        now,
+      );
   }
 }

@@ -10,6 +10,7 @@ cordova.install();
 const { adSdk } = await import('./ad_sdk');
 const { ApplovinClient } = await import('../../tools/applovin_client');
 const { setDebugLogSink } = await import('../log/debug_log');
+const { createApplovinMaxSdk } = await import('./native_ad_sdk');
 
 const UNITS = {
   interstitial: 'aaaa000000000001',
@@ -102,5 +103,29 @@ describe('AppLovin MAX on Android', () => {
 
   it('reports the native card as failed: the plugin has no native advertisements', async () => {
     await expect(adSdk().loadNativeAd(UNITS.native)).rejects.toMatchObject({ code: -1 });
+  });
+
+  it('waits for Cordova to be ready, and gives up on a missing plugin', async () => {
+    vi.useFakeTimers();
+    const page = (plugin: unknown) => {
+      const win = { addEventListener: () => {}, document: new EventTarget() };
+      const ready = () => {
+        Object.assign(win, { applovin: plugin });
+        win.document.dispatchEvent(new Event('deviceready'));
+      };
+      return { sdk: createApplovinMaxSdk(win as unknown as Window), ready };
+    };
+    const late = page({ isInitialized: () => true });
+    const answer = late.sdk.isInitialized();
+    late.ready();
+    await expect(answer).resolves.toBe(true);
+
+    const missing = page(undefined);
+    const never = missing.sdk.isInitialized();
+    missing.sdk.loadInterstitial(UNITS.interstitial);
+    const outcome = expect(never).rejects.toThrow('not installed');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await outcome;
+    expect(log).toContain('[AppLovin] Error: The AppLovin MAX plugin is not installed');
   });
 });

@@ -1,3 +1,4 @@
+import { debugLog } from '../log/debug_log';
 import type {
   AdError,
   AdInfo,
@@ -44,18 +45,27 @@ function adError(event: AdEvent): AdError {
   return { code: Number.isInteger(code) ? code : -1, message: text(event['errorMessage']) };
 }
 
-/** Waits for Cordova's plugins, which are ready once the document hears "deviceready". */
+/** How long the SDK waits for Cordova's plugins before it counts as missing. */
+const PLUGIN_TIMEOUT_MS = 10_000;
+
+/**
+ * Waits for Cordova's plugins, which are ready once the document hears "deviceready" (Cordova
+ * also tells listeners that come later). Without Cordova that never comes, so the wait ends.
+ */
 function pluginReady(win: Window): Promise<ApplovinMax> {
   const current = () => (win as unknown as { applovin?: ApplovinMax }).applovin;
   const loaded = current();
   if (loaded) return Promise.resolve(loaded);
   return new Promise((resolve, reject) => {
+    const missing = () => reject(new Error('The AppLovin MAX plugin is not installed'));
+    const timer = setTimeout(missing, PLUGIN_TIMEOUT_MS);
     win.document.addEventListener(
       'deviceready',
       () => {
+        clearTimeout(timer);
         const plugin = current();
         if (plugin) resolve(plugin);
-        else reject(new Error('The AppLovin MAX plugin is not installed'));
+        else missing();
       },
       { once: true },
     );
@@ -69,6 +79,8 @@ function pluginReady(win: Window): Promise<ApplovinMax> {
  */
 export function createApplovinMaxSdk(win: Window = window): AdSdk {
   const plugin = pluginReady(win);
+  const run = (call: (max: ApplovinMax) => void) =>
+    void plugin.then(call).catch((error: unknown) => debugLog(`[AppLovin] ${String(error)}`));
   let interstitial: FullscreenAdListener | null = null;
   let rewarded: RewardedAdListener | null = null;
 
@@ -120,17 +132,17 @@ export function createApplovinMaxSdk(win: Window = window): AdSdk {
       interstitial = listener;
     },
     loadInterstitial(adUnitId) {
-      void plugin.then((max) => max.loadInterstitial(adUnitId));
+      run((max) => max.loadInterstitial(adUnitId));
     },
     isInterstitialReady: async (adUnitId) => (await plugin).isInterstitialReady(adUnitId),
     showInterstitial(adUnitId) {
-      void plugin.then((max) => max.showInterstitial(adUnitId));
+      run((max) => max.showInterstitial(adUnitId));
     },
     setRewardedAdListener(listener) {
       rewarded = listener;
     },
     loadRewardedAd(adUnitId) {
-      void plugin.then((max) => max.loadRewardedAd(adUnitId));
+      run((max) => max.loadRewardedAd(adUnitId));
     },
     loadNativeAd: (adUnitId): Promise<NativeAd> =>
       Promise.reject(

@@ -42,6 +42,7 @@ function webIdentity(signedIn: boolean) {
     signOut: async () => {
       calls.push('signOut');
     },
+    takeRedirectOutcome: () => ({ error: new Error('linked elsewhere') }),
   };
   return { identity, calls };
 }
@@ -137,6 +138,8 @@ describe('Android sign-in', () => {
     await guest.auth.signInWithApple();
     expect(bridge.callsOf(AUTH)).toEqual([]);
     expect(guest.calls).toEqual(['webLink:apple.com']);
+    // A link that left by redirect is told by the web SDK after the app is back.
+    expect(guest.auth.takeRedirectOutcome()).toEqual({ error: new Error('linked elsewhere') });
   });
 
   it('signs Google out natively only for a user who signed in with Google', async () => {

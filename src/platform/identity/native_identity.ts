@@ -107,5 +107,7 @@ export function withNativeAppleSignIn(identity: IdentityProvider): IdentityProvi
     },
     linkWithProvider: (flow) => identity.linkWithProvider(flow),
     signOut: () => identity.signOut(),
+    // A guest's Apple link may leave by redirect; its outcome is the web SDK's to tell.
+    takeRedirectOutcome: () => identity.takeRedirectOutcome?.() ?? null,
   };
 }

@@ -1,0 +1,353 @@
+// Mixed load with crashes: BENCH_OPERATIONS operations of every kind (reads, postback credits,
+// reversals and repeats, purchases, refunds, bonuses, projects, invitation claims, test credits)
+// from concurrent clients, while the server process is killed with SIGKILL and started again
+// every BENCH_KILL_EVERY operations. Afterwards every postback is sent once more and the ledger
+// is checked: each balance equals the sum of its ledger rows and is never negative, no postback,
+// purchase or refund was booked twice.
+// Run: npx tsx server/bench/crash.ts   (BENCH_OPERATIONS, BENCH_CONNECTIONS, BENCH_KILL_EVERY,
+// BENCH_USERS, BENCH_EMULATOR_PORT, BENCH_SERVER_PORT)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
+import { signPostback } from '../src/offerwall/signature';
+import { developmentPostbackKey, type Provider } from '../src/settings';
+
+interface Emulator {
+  host: string;
+  stop(): Promise<void>;
+}
+type StartAuthEmulator = (options: { port: number; quiet?: boolean }) => Promise<Emulator>;
+
+const operations = Number(process.env.BENCH_OPERATIONS ?? 10_000);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const killEvery = Number(process.env.BENCH_KILL_EVERY ?? 1500);
+const userCount = Number(process.env.BENCH_USERS ?? 40);
+const emulatorPort = Number(process.env.BENCH_EMULATOR_PORT ?? 9535);
+const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8795);
+const base = `http://127.0.0.1:${serverPort}/api`;
+const PROVIDERS: readonly Provider[] = ['cpx', 'bitlabs', 'ayet'];
+
+interface User {
+  id: string;
+  token: string;
+  inviteCode: string;
+  purchases: string[];
+}
+
+interface Credit {
+  provider: Provider;
+  userId: string;
+  txId: string;
+  amount: number;
+}
+
+function startServer(env: Record<string, string>): ChildProcess {
+  // The loader runs inside the server's own process (no tsx wrapper process in between), so
+  // SIGKILL hits the server itself.
+  const tsx = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
+  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+  const loader = pathToFileURL(join(tsx, 'dist/loader.mjs')).href;
+  return spawn(process.execPath, ['--import', loader, main], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+async function waitForLine(child: ChildProcess, text: string): Promise<void> {
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes(text)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`The server stopped (${code}):\n${output}`)));
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]!;
+
+async function main() {
+  const script = new URL('../../scripts/emulator.mjs', import.meta.url).href;
+  const { startAuthEmulator } = (await import(script)) as { startAuthEmulator: StartAuthEmulator };
+  const emulator = await startAuthEmulator({ port: emulatorPort, quiet: true });
+  const dir = mkdtempSync(join(tmpdir(), 'veko-crash-'));
+  const dbFile = join(dir, 'veko.sqlite');
+  const env = {
+    VEKO_DEV: '1',
+    VEKO_LOG_LEVEL: 'warn',
+    VEKO_PORT: String(serverPort),
+    VEKO_DB_FILE: dbFile,
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    VEKO_FULFILMENT_START_MS: '30',
+    VEKO_FULFILMENT_FINISH_MS: '30',
+    VEKO_FULFILMENT_FAILURE_RATE: '0.3',
+    VEKO_PROJECT_TICKET_PERIOD_MS: '2000',
+    VEKO_BONUS_PERIOD_MS: '3000',
+    // A few identities on one address: this measures the ledger, not the limiter.
+    VEKO_RATE_LIMIT_USER_PER_MINUTE: '0',
+    VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE: '0',
+  };
+
+  let server = startServer(env);
+  await waitForLine(server, 'listening on');
+  // Resolved while the server is up; a new promise while it restarts.
+  let up: Promise<void> = Promise.resolve();
+  let downtimeMs = 0;
+  const kills = { count: 0 };
+
+  const call = async (
+    method: string,
+    path: string,
+    token: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: unknown }> => {
+    const response = await fetch(base + path, {
+      method,
+      headers:
+        body === undefined
+          ? { authorization: token }
+          : { authorization: token, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, json: text === '' ? undefined : JSON.parse(text) };
+  };
+  const postback = async (credit: Credit, amount = credit.amount) => {
+    const values = { userId: credit.userId, txId: credit.txId, amount };
+    const query = new URLSearchParams({
+      user_id: values.userId,
+      tx_id: values.txId,
+      amount: String(amount),
+      sig: signPostback(developmentPostbackKey(credit.provider), values),
+    });
+    const response = await fetch(`${base}/postback/${credit.provider}?${query}`);
+    return { status: response.status, json: (await response.json()) as unknown };
+  };
+
+  try {
+    const users: User[] = [];
+    for (let i = 0; i < userCount; i++) {
+      const signUp = await fetch(
+        `http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"returnSecureToken":true}',
+        },
+      );
+      const { idToken } = (await signUp.json()) as { idToken: string };
+      await call('POST', '/auth/v2', idToken, {
+        clientId: randomUUID(),
+        clientVersion: '1.0.0',
+        clientType: 'android',
+        clientIdfa: '',
+        clientLocale: i % 2 === 0 ? 'en_US' : 'ko_KR',
+      });
+      const { id } = (await call('GET', '/auth/v2', idToken)).json as { id: string };
+      const { inviteCode } = (await call('GET', '/influencer/v2', idToken)).json as {
+        inviteCode: string;
+      };
+      await call('POST', '/dev/account/spark', '', { accountId: id, spark: 20_000 });
+      users.push({ id, token: idToken, inviteCode, purchases: [] });
+    }
+    // Half of the users were invited by the other half: shares and rewards move too.
+    for (let i = 1; i < users.length; i += 2)
+      await call('POST', '/auth/influencer/v2', users[i]!.token, {
+        inviteCode: users[i - 1]!.inviteCode,
+      });
+
+    const credits: Credit[] = [];
+    const latencies: number[] = [];
+    const outcomes = new Map<string, number>();
+    const count = (key: string) => outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+    let issued = 0;
+
+    const restart = async () => {
+      const started = performance.now();
+      let release!: () => void;
+      up = new Promise((resolve) => (release = resolve));
+      server.kill('SIGKILL');
+      await once(server, 'exit');
+      kills.count++;
+      server = startServer(env);
+      await waitForLine(server, 'listening on');
+      downtimeMs += performance.now() - started;
+      release();
+    };
+
+    const operation = async (user: User): Promise<{ status: number; json: unknown }> => {
+      const roll = Math.random();
+      if (roll < 0.2) return call('GET', '/auth/v2', user.token);
+      if (roll < 0.35) {
+        const credit = {
+          provider: pick(PROVIDERS),
+          userId: user.id,
+          txId: randomUUID(),
+          amount: 1 + Math.floor(Math.random() * 800),
+        };
+        credits.push(credit);
+        return postback(credit);
+      }
+      if (roll < 0.4 && credits.length > 0) {
+        const credit = pick(credits);
+        return postback(credit, -credit.amount);
+      }
+      if (roll < 0.45 && credits.length > 0) return postback(pick(credits));
+      if (roll < 0.55) {
+        const answer = await call('POST', '/transaction/v2', user.token, {
+          recipient: '+1 555 123 4567',
+          productId: 'brewhaus-americano',
+        });
+        if (answer.status === 200) {
+          const page = await call('GET', '/transactions/v2?transactionId', user.token);
+          const latest = (page.json as { id: string }[] | undefined)?.[0];
+          if (latest !== undefined) user.purchases.push(latest.id);
+        }
+        return answer;
+      }
+      if (roll < 0.62 && user.purchases.length > 0)
+        return call('DELETE', '/transaction/v2', user.token, {
+          transactionId: pick(user.purchases),
+        });
+      if (roll < 0.7) return call('POST', '/project/bonus/v2', user.token, {});
+      if (roll < 0.8) {
+        const photo = (await call('GET', '/project/photo/v2', user.token)).json as
+          { photo: string } | undefined;
+        return call('POST', '/project/solve/v2', user.token, {
+          question: photo?.photo ?? '',
+          answer: 'A harbour with small boats at dawn',
+        });
+      }
+      if (roll < 0.85) return call('POST', '/influencer/spark/v2', user.token, {});
+      if (roll < 0.9) return call('GET', '/transactions/v2?transactionId', user.token);
+      return call('POST', '/dev/account/spark', '', { accountId: user.id, spark: 1000 });
+    };
+
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (issued < operations) {
+          const n = ++issued;
+          if (killEvery > 0 && n % killEvery === 0) await restart();
+          await up;
+          const t0 = performance.now();
+          try {
+            const answer = await operation(pick(users));
+            latencies.push(performance.now() - t0);
+            const code = (answer.json as { code?: unknown } | undefined)?.code;
+            count(typeof code === 'string' ? `${answer.status} ${code}` : String(answer.status));
+          } catch {
+            // The answer was lost with the process; what it did (or not) is checked below.
+            count('connection lost');
+          }
+        }
+      }),
+    );
+    const elapsed = (performance.now() - started) / 1000;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    // Providers send again what got no answer: every credit once more.
+    const resent = new Map<string, number>();
+    for (const credit of credits) {
+      const answer = await postback(credit);
+      const result = (answer.json as { result?: string }).result ?? String(answer.status);
+      resent.set(result, (resent.get(result) ?? 0) + 1);
+    }
+    server.kill('SIGTERM');
+    await once(server, 'exit');
+
+    const db = new Database(dbFile, { readonly: true });
+    const mismatches = db
+      .prepare(
+        `SELECT a.id FROM accounts a
+          WHERE a.spark < 0 OR a.influencer_spark < 0
+             OR a.spark <> COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'spark'), 0)
+             OR a.influencer_spark <> COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'influencer'), 0)`,
+      )
+      .all();
+    const doubleBooked = db
+      .prepare(
+        `SELECT kind, ref, COUNT(*) AS n FROM ledger
+          WHERE kind IN ('offerwall', 'offerwallReversal', 'purchase', 'refund', 'invitation')
+          GROUP BY kind, ref HAVING COUNT(*) > 1`,
+      )
+      .all();
+    const refundsOfUnrefunded = db
+      .prepare(
+        `SELECT l.ref FROM ledger l JOIN purchases p ON p.id = l.ref
+          WHERE l.kind = 'refund' AND p.payout_status <> 'refunded'`,
+      )
+      .all();
+    const postbacksOffLedger = db
+      .prepare(
+        `SELECT p.seq FROM postbacks p
+          WHERE p.applied <> COALESCE((SELECT SUM(amount) FROM ledger l
+             WHERE l.ref = p.provider || ':' || p.provider_tx_id
+               AND l.kind = CASE p.direction WHEN 'credit' THEN 'offerwall' ELSE 'offerwallReversal' END), 0)`,
+      )
+      .all();
+    const stuck = db
+      .prepare("SELECT COUNT(*) AS n FROM purchases WHERE payout_status IN ('ready', 'processing')")
+      .get() as { n: number };
+    const totals = db.prepare('SELECT COUNT(*) AS rows, SUM(amount) AS sum FROM ledger').get() as {
+      rows: number;
+      sum: number;
+    };
+    const balances = db
+      .prepare('SELECT SUM(spark) + SUM(influencer_spark) AS total FROM accounts')
+      .get() as { total: number };
+    db.close();
+
+    latencies.sort((a, b) => a - b);
+    const running = elapsed - downtimeMs / 1000;
+    console.log(
+      `\n${operations} operations, ${connections} connections, ${userCount} users, ${kills.count} kill -9 restarts, loopback, Node ${process.version}\n`,
+    );
+    console.log('| measure | value |');
+    console.log('|---|---:|');
+    console.log(
+      `| wall time | ${elapsed.toFixed(1)} s (restarts ${(downtimeMs / 1000).toFixed(1)} s) |`,
+    );
+    console.log(`| throughput while up | ${(latencies.length / running).toFixed(0)} ops/s |`);
+    console.log(
+      `| p50 / p99 | ${percentile(latencies, 50).toFixed(1)} / ${percentile(latencies, 99).toFixed(1)} ms |`,
+    );
+    console.log(`| ledger rows, sum | ${totals.rows}, ${totals.sum} |`);
+    console.log(`| Σ balances (spark + waiting) | ${balances.total} |`);
+    console.log(`| accounts with balance ≠ Σ ledger or < 0 | ${mismatches.length} |`);
+    console.log(`| ledger rows booked twice | ${doubleBooked.length} |`);
+    console.log(`| refunds of purchases not refunded | ${refundsOfUnrefunded.length} |`);
+    console.log(`| postbacks whose applied ≠ their ledger rows | ${postbacksOffLedger.length} |`);
+    console.log(`| purchases still on their way | ${stuck.n} |`);
+    console.log('\n| answer | count |\n|---|---:|');
+    for (const [key, n] of [...outcomes].sort()) console.log(`| ${key} | ${n} |`);
+    console.log('\n| credit sent again | count |\n|---|---:|');
+    for (const [key, n] of [...resent].sort()) console.log(`| ${key} | ${n} |`);
+    const sound =
+      mismatches.length === 0 &&
+      doubleBooked.length === 0 &&
+      refundsOfUnrefunded.length === 0 &&
+      postbacksOffLedger.length === 0;
+    console.log(`\nledger invariant balance == Σ ledger ≥ 0: ${sound ? 'holds' : 'BROKEN'}`);
+    if (!sound) process.exitCode = 1;
+  } finally {
+    if (server.exitCode === null && server.signalCode === null) {
+      server.kill('SIGKILL');
+      await once(server, 'exit');
+    }
+    await emulator.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

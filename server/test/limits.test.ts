@@ -1,0 +1,137 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Api, clientBody, TestServer } from './harness';
+
+describe('rate limits', () => {
+  let server: TestServer;
+  beforeAll(
+    async () =>
+      (server = await TestServer.start({
+        VEKO_RATE_LIMIT_USER_PER_MINUTE: '5',
+        VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE: '3',
+      })),
+  );
+  afterAll(() => server.close());
+
+  it('answers 429 to an identity past its limit, and only to that identity', async () => {
+    // Registering took two requests of the five.
+    const first = await server.user();
+    const second = await server.user();
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await first.api.get('/auth/v2'));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429]);
+    expect(answers[3]!.json).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+    expect((await second.api.get('/auth/v2')).status).toBe(200);
+  });
+
+  it('answers 429 to an address past its limit on the open routes; postbacks are not limited', async () => {
+    const open = new Api(server.url, '');
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await open.get('/service/config/v2')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await fetch(`${server.url}/api/service/config/v2`);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // The identity routes count per identity, not per address.
+    expect((await (await server.user()).api.get('/auth/v2')).status).toBe(200);
+    for (let i = 0; i < 5; i++) {
+      const postback = await fetch(
+        `${server.url}/api/postback/cpx?user_id=u&tx_id=t${i}&amount=10&sig=${'0'.repeat(64)}`,
+      );
+      expect(postback.status).toBe(403);
+    }
+  });
+});
+
+describe('caps per account', () => {
+  let server: TestServer;
+  beforeAll(
+    async () =>
+      (server = await TestServer.start({
+        VEKO_PUSH_TOKENS_PER_ACCOUNT: '3',
+        VEKO_DEVICES_PER_ACCOUNT: '3',
+        VEKO_QUESTIONS_PER_DAY: '2',
+      })),
+  );
+  afterAll(() => server.close());
+
+  it('keeps the newest push tokens and devices of an account', async () => {
+    const { api, account } = await server.user();
+    const other = await server.user();
+    await other.api.put('/auth/token/v2', { token: 'other-token' });
+    for (let i = 1; i <= 6; i++) {
+      expect((await api.put('/auth/token/v2', { token: `token-${i}` })).status).toBe(200);
+      expect(
+        (await api.put('/auth/client/v2', { ...clientBody, clientId: `device-${i}` })).status,
+      ).toBe(200);
+    }
+    expect(
+      server.query('SELECT token FROM push_tokens WHERE account_id = ? ORDER BY token', account.id),
+    ).toEqual([{ token: 'token-4' }, { token: 'token-5' }, { token: 'token-6' }]);
+    expect(
+      server.query(
+        'SELECT client_id FROM devices WHERE account_id = ? ORDER BY client_id',
+        account.id,
+      ),
+    ).toEqual([{ client_id: 'device-4' }, { client_id: 'device-5' }, { client_id: 'device-6' }]);
+    // Nobody else's rows are touched.
+    expect(
+      server.query('SELECT token FROM push_tokens WHERE account_id = ?', other.account.id),
+    ).toEqual([{ token: 'other-token' }]);
+  });
+
+  it('takes a few inquiries a day per account, and per address without one', async () => {
+    const question = { email: 'me@example.com', content: 'Where is my card?' };
+    const { api } = await server.user();
+    const signedIn = [];
+    for (let i = 0; i < 3; i++)
+      signedIn.push((await api.post('/service/question/v3', question)).json);
+    expect(signedIn).toEqual([{}, {}, { code: '1502' }]);
+    const anonymous = new Api(server.url, '');
+    const open = [];
+    for (let i = 0; i < 3; i++)
+      open.push((await anonymous.post('/service/question/v3', question)).json);
+    expect(open).toEqual([{}, {}, { code: '1502' }]);
+    // Another account has its own count.
+    expect((await (await server.user()).api.post('/service/question/v3', question)).json).toEqual(
+      {},
+    );
+  });
+
+  it('refuses a body over 64 KiB', async () => {
+    const answer = await new Api(server.url, '').post('/service/question/v3', {
+      email: 'me@example.com',
+      content: 'x'.repeat(70 * 1024),
+    });
+    expect(answer.status).toBe(413);
+  });
+});
+
+describe('a database locked by another process', () => {
+  let server: TestServer;
+  beforeAll(async () => (server = await TestServer.start()));
+  afterAll(() => server.close());
+
+  it('answers a retryable 503 quickly, never 9999, keeps reads going, and works once free', async () => {
+    const { api, account } = await server.user();
+    await server.credit(account.id, 10_000);
+    const purchase = { recipient: '+1 555 123 4567', productId: 'brewhaus-americano' };
+    const other = new Database(server.settings.dbFile);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const busy = await api.post('/transaction/v2', purchase);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect([busy.status, busy.json]).toEqual([
+        503,
+        { statusCode: 503, error: 'Service Unavailable', message: expect.any(String) },
+      ]);
+      const record = await api.auth();
+      expect(record.spark).toBe(10_000);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect((await api.post('/transaction/v2', purchase)).status).toBe(200);
+    expect((await api.auth()).spark).toBe(10_000 - 4500);
+  });
+});
