@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { buildModePlugin } from './scripts/build_mode.ts';
+import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => ({
     buildModePlugin(),
     react(),
     // The Android package serves the files itself and needs no compressed copies.
-    ...(process.env.VEKO_NO_COMPRESSED_COPIES
+    ...(buildTarget() === 'android'
       ? []
       : [compression({ algorithms: ['gzip', 'brotliCompress'] })]),
   ],

@@ -14,6 +14,15 @@ const PRODUCTION: Record<string, string> = {
   VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
 };
 
+const ANDROID_ADDRESSES = {
+  VITE_API_BASE_URL: 'https://api.veko.example/api',
+  VITE_TERMS_URL: 'https://veko.example/terms.html',
+  VITE_PRIVACY_URL: 'https://veko.example/privacy.html',
+  VITE_CPX_URL: 'https://offers.cpx-research.com',
+  VITE_THEOREMREACH_URL: 'https://theoremreach.com',
+  VITE_AYET_URL: 'https://www.ayetstudios.com',
+};
+
 const LOCAL = {
   VITE_FIREBASE_API_KEY: 'demo-api-key',
   VITE_AD_SDK_KEY: 'dev-sdk-key',
@@ -55,6 +64,19 @@ describe('production settings', () => {
   ])('%s', (_name, overrides, problems) => {
     expect(productionSettingProblems({ ...PRODUCTION, ...overrides }, LOCAL)).toEqual(problems);
   });
+
+  it.each([
+    ['relative addresses', { VITE_API_BASE_URL: '/api' }, ['VITE_API_BASE_URL']],
+    ['a plain http backend', { VITE_TERMS_URL: 'http://veko.example/terms' }, ['VITE_TERMS_URL']],
+    ['absolute https addresses', {}, []],
+  ])('an Android build refuses %s', (_name, overrides, keys) => {
+    const env = { ...PRODUCTION, ...ANDROID_ADDRESSES, ...overrides };
+    expect(productionSettingProblems(env, LOCAL, 'android')).toEqual(
+      keys.map((key) => `${key} must be an https:// address in an Android build`),
+    );
+    // Served by the backend, the same addresses may be relative.
+    expect(productionSettingProblems(env, LOCAL, 'web')).toEqual([]);
+  });
 });
 
 const saved = { ...process.env };
@@ -69,7 +91,7 @@ afterEach(() => {
 async function bundledModules(mode: string, env: Record<string, string>): Promise<string[]> {
   // The settings of the test run itself (the journeys' emulator host) stay out of it.
   for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key];
-  Object.assign(process.env, env, { NODE_ENV: 'production', VEKO_NO_COMPRESSED_COPIES: '1' });
+  Object.assign(process.env, env, { NODE_ENV: 'production', VEKO_BUILD_TARGET: 'android' });
   const result = await build({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -96,7 +118,7 @@ const DEV_MODULE = /\/src\/platform\/[a-z_]+\/dev_[a-z_]+\.(ts|tsx|css)$/;
 
 describe('the bundle', () => {
   it('of a production build holds no development layer', async () => {
-    const modules = await bundledModules('production', PRODUCTION);
+    const modules = await bundledModules('production', { ...PRODUCTION, ...ANDROID_ADDRESSES });
     expect(modules.some((id) => id.endsWith('/src/main.tsx'))).toBe(true);
     expect(modules.filter((id) => DEV_MODULE.test(id))).toEqual([]);
   });

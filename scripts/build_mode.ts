@@ -43,13 +43,46 @@ export const REQUIRED_SETTINGS = [
   'VITE_FIREBASE_MESSAGING_SENDER_ID',
 ] as const;
 
+/**
+ * Addresses the Android app cannot take relative: its pages come from the WebView's own
+ * origin, not from the backend.
+ */
+export const ANDROID_ABSOLUTE_SETTINGS = [
+  'VITE_API_BASE_URL',
+  'VITE_TERMS_URL',
+  'VITE_PRIVACY_URL',
+  'VITE_CPX_URL',
+  'VITE_THEOREMREACH_URL',
+  'VITE_AYET_URL',
+] as const;
+
 type Env = Readonly<Record<string, string | undefined>>;
+
+/** Where a build goes: served by the backend, or packaged into the Android app. */
+export type BuildTarget = 'web' | 'android';
+
+/** `VEKO_BUILD_TARGET=android` marks the build `npm run android:sync` packages. */
+export function buildTarget(): BuildTarget {
+  return process.env['VEKO_BUILD_TARGET'] === 'android' ? 'android' : 'web';
+}
+
+function isHttpsAddress(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * What keeps these settings from a production build, one line per setting; none when they are
  * fit. `localDefaults` are the values of .env, the local stack's placeholders.
  */
-export function productionSettingProblems(env: Env, localDefaults: Env): string[] {
+export function productionSettingProblems(
+  env: Env,
+  localDefaults: Env,
+  target: BuildTarget = 'web',
+): string[] {
   const problems: string[] = [];
   for (const key of DEVELOPMENT_SETTINGS) {
     if (env[key]) problems.push(`${key} is a development setting; leave it empty`);
@@ -66,6 +99,13 @@ export function productionSettingProblems(env: Env, localDefaults: Env): string[
   // Projects named demo-... exist only in the emulator.
   if (env['VITE_FIREBASE_PROJECT_ID']?.startsWith('demo-')) {
     problems.push('VITE_FIREBASE_PROJECT_ID names an emulator-only demo- project');
+  }
+  if (target === 'android') {
+    for (const key of ANDROID_ABSOLUTE_SETTINGS) {
+      if (!isHttpsAddress(env[key] ?? '')) {
+        problems.push(`${key} must be an https:// address in an Android build`);
+      }
+    }
   }
   return [...new Set(problems)];
 }
@@ -87,7 +127,7 @@ export function buildModePlugin(): Plugin {
       const envDir = resolve(config.root ?? process.cwd(), config.envDir || '.');
       const env = loadEnv(mode, envDir, 'VITE_');
       if (command === 'build' && mode === 'production') {
-        const problems = productionSettingProblems(env, readLocalDefaults(envDir));
+        const problems = productionSettingProblems(env, readLocalDefaults(envDir), buildTarget());
         if (problems.length > 0) {
           throw new Error(
             `These settings do not fit a production build (see .env.production):\n  - ${problems.join('\n  - ')}`,

@@ -152,11 +152,19 @@ describe('AuthController after a redirect to the provider', () => {
     try {
       act(() => controller.onReady());
       await until(() => expect(stackNames()).toEqual(['/splash']));
-      expect(calls(backend.requests)).toEqual(['GET /api/auth/v2', 'POST /api/auth/v2']);
-      // Taken once: a second look registers nothing more (the splash screen reads the record).
+      // The splash screen reads the record again once it is up; it is let finish here.
+      await until(() =>
+        expect(calls(backend.requests)).toEqual([
+          'GET /api/auth/v2',
+          'POST /api/auth/v2',
+          'GET /api/auth/v2',
+        ]),
+      );
+      await settle(50);
+      // Taken once: a second look registers nothing.
       act(() => controller.onReady());
-      await settle();
-      expect(calls(backend.requests).filter((call) => call.startsWith('POST'))).toHaveLength(1);
+      await settle(50);
+      expect(calls(backend.requests).filter((c) => c.startsWith('POST'))).toHaveLength(1);
     } finally {
       await backend.close();
     }
