@@ -16,6 +16,9 @@ import { IndicatorClient } from './tools/indicator_client';
 import { deviceLocale, Translation } from './translation';
 import './app.css';
 
+// Bound as the app's code loads, before start-up asks for the screens after the splash.
+bindAppScreens();
+
 /** Registers the app-wide controllers before the first screen is built. */
 export const AppBinding = {
   dependencies(): void {
@@ -60,7 +63,6 @@ function startApp() {
   started = true;
   Translation.install(AppLanguage.instance.keys, deviceLocale());
   AppBinding.dependencies();
-  bindAppScreens();
   BaseNavigator.initialize(createElement(MaterialHomeRoute));
 }
 
