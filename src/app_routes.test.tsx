@@ -36,7 +36,8 @@ describe('the route table', () => {
     for (const entry of entries)
       expect(typeof (await entry.component()), entry.name).toBe('function');
     for (const entry of NAMED_ROUTES) expect(entries).toContain(entry);
-  });
+    // Every screen's code is read here, which takes a while on a busy machine.
+  }, 30_000);
 
   it.each([
     ['/transactions', ['/Home', '/transactions']],
@@ -66,5 +67,11 @@ describe('the route table', () => {
     await until(() => expect(stackNames()).toEqual(['/Home', '/inquiry']));
     const { InquiryRoute } = await import('./routes/setting/inquiry_route');
     expect(BaseNavigator.getState().stack[1]!.element.type).toBe(InquiryRoute);
+  });
+  it('drops a push whose code arrives after the navigator has started over', async () => {
+    const pushed = AppRoutes.inquiry.push();
+    renderAppFrame(<Home />);
+    await act(() => pushed);
+    expect(stackNames()).toEqual(['/Home']);
   });
 });

@@ -33,6 +33,8 @@ export const TRANSITION_MS = 300;
 
 let state: NavigatorState = { stack: [], leaving: [], covered: [] };
 let initialized = false;
+/** Counts the navigator's starts, so that a push decided under an earlier one can be dropped. */
+let generation = 0;
 let nextId = 1;
 const listeners = new Set<() => void>();
 let popInterceptor: (() => boolean) | null = null;
@@ -101,6 +103,7 @@ export const BaseNavigator = {
   initialize(home: ReactElement): void {
     const { entry } = createEntry(home, 'page', routeNameOf(home));
     initialized = true;
+    generation++;
     emit({ stack: [entry], leaving: [], covered: [] });
   },
 
@@ -210,6 +213,11 @@ export const BaseNavigator = {
     return true;
   },
 
+  /** Which start of the navigator this is; see `initialize`. */
+  get generation(): number {
+    return generation;
+  },
+
   canPop(): boolean {
     return state.stack.length > 1;
   },
@@ -231,6 +239,7 @@ export const BaseNavigator = {
   /** Empties the navigator; for tests. */
   resetForTest(): void {
     initialized = false;
+    generation++;
     popInterceptor = null;
     emit({ stack: [], leaving: [], covered: [] });
   },

@@ -43,17 +43,28 @@ export class ScreenRoute<P extends object = Record<string, never>> {
   }
 
   /** `BaseNavigator.push` of the screen under its name. */
-  async push<T = unknown>(...props: PropsArgs<P>): Promise<T | undefined> {
-    return BaseNavigator.push<T>(await this.element(...props), this.name);
+  push<T = unknown>(...props: PropsArgs<P>): Promise<T | undefined> {
+    return this.open(props, (screen) => BaseNavigator.push<T>(screen, this.name));
   }
 
   /** `BaseNavigator.present` of the screen under its name. */
-  async present<T = unknown>(...props: PropsArgs<P>): Promise<T | undefined> {
-    return BaseNavigator.present<T>(await this.element(...props), this.name);
+  present<T = unknown>(...props: PropsArgs<P>): Promise<T | undefined> {
+    return this.open(props, (screen) => BaseNavigator.present<T>(screen, this.name));
   }
 
   /** `BaseNavigator.reset` to the screen under its name. */
-  async reset<T = unknown>(...props: PropsArgs<P>): Promise<T | undefined> {
-    return BaseNavigator.reset<T>(await this.element(...props), this.name);
+  reset<T = unknown>(...props: PropsArgs<P>): Promise<T | undefined> {
+    return this.open(props, (screen) => BaseNavigator.reset<T>(screen, this.name));
+  }
+
+  private async open<T>(
+    props: PropsArgs<P>,
+    navigate: (screen: ReactElement) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
+    const generation = BaseNavigator.generation;
+    const screen = await this.element(...props);
+    // The navigator started over while the code was on its way: the push belongs to nothing.
+    if (generation !== BaseNavigator.generation) return undefined;
+    return navigate(screen);
   }
 }
