@@ -4,7 +4,7 @@ import { bonusAmount } from './rules/bonus';
 import { settleTickets } from './rules/tickets';
 import type { ServerSettings } from './settings';
 import type { AccountRow } from './store/accounts';
-import type { ActivityRow } from './store/activity';
+import type { ActivityRow, PendingInvitationRow } from './store/activity';
 import type { MissingCreditRow } from './store/missing_credits';
 import type { ProductRow } from './store/products';
 import type { PurchaseRow } from './store/purchases';
@@ -194,6 +194,22 @@ export function activityRecord(row: ActivityRow) {
     amount: row.amount,
     createdAt: row.created_at,
     state: pending && row.kind === 'purchase' ? 'pending' : 'credited',
+  };
+}
+
+/** The prefix of the ids of pending invitation rows, which are not ledger rows. */
+export const PENDING_INVITATION_ID = 'invitation-';
+
+/** An invitation that pays `amount` once the friend first earns for real. */
+export function pendingInvitationRecord(row: PendingInvitationRow, amount: number) {
+  return {
+    id: PENDING_INVITATION_ID + row.rowid,
+    kind: 'invitation',
+    provider: null,
+    detail: null,
+    amount,
+    createdAt: row.created_at,
+    state: 'pending',
   };
 }
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signPostback } from '../src/offerwall/signature';
 import { type Api, TestServer } from './harness';
@@ -115,6 +116,43 @@ describe('activity', () => {
 
     // The friend sees their own rows only.
     expect((await allPages(friend.api)).flat().map((row) => row.kind)).toEqual(['offerwall']);
+  });
+
+  it('shows an invitation as pending until the friend first earns, then as credited once', async () => {
+    const { api } = await server.user();
+    const code = ((await api.get('/influencer/v2')).json as { inviteCode: string }).inviteCode;
+    // Each friend on a device of their own: a device counts for one friend only.
+    const friends = [
+      await server.user({ clientId: randomUUID() }),
+      await server.user({ clientId: randomUUID() }),
+    ];
+    for (const friend of friends)
+      expect((await friend.api.post('/auth/influencer/v2', { inviteCode: code })).status).toBe(200);
+
+    const waiting = await activity(api);
+    expect(waiting.map((row) => [row.kind, row.amount, row.state])).toEqual([
+      ['invitation', 300, 'pending'],
+      ['invitation', 300, 'pending'],
+    ]);
+    expect(new Set(waiting.map((row) => row.id)).size).toBe(2);
+    // Nothing follows the pending rows when the ledger is empty.
+    expect(await activity(api, waiting.at(-1)!.id)).toEqual([]);
+    // A bonus is not a real earning: still pending.
+    expect((await friends[0]!.api.post('/project/bonus/v2')).status).toBe(200);
+    expect((await activity(api)).filter((row) => row.state === 'pending')).toHaveLength(2);
+
+    await postback(friends[0]!.account.id, `cpx-friend-${friends[0]!.account.id}`, 100);
+    const paid = await activity(api);
+    expect(paid.map((row) => [row.kind, row.amount, row.state])).toEqual([
+      ['invitation', 300, 'pending'],
+      ['invitationShare', 10, 'credited'],
+      ['invitation', 300, 'credited'],
+      ['invitationShare', 2, 'credited'],
+    ]);
+    const [pendingRow] = paid;
+    expect(await activity(api, paid.at(-1)!.id)).toEqual([]);
+    expect(pendingRow!.id).not.toBe(paid[2]!.id);
+    expect(server.ledgerMismatches()).toEqual([]);
   });
 
   it('pages newest first by keyset; a cursor must be one of the caller’s rows', async () => {

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { fail } from '../errors';
-import { activityRecord, activityRecordSchema } from '../records';
+import {
+  activityRecord,
+  activityRecordSchema,
+  PENDING_INVITATION_ID,
+  pendingInvitationRecord,
+} from '../records';
 
 const ROW_ID = /^[1-9][0-9]{0,15}$/;
+/** Pending invitations shown at most; they head the first page. */
+const PENDING_LIMIT = 50;
 
 export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, activity, settings } = ctx;
@@ -21,12 +28,22 @@ export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       // The bare key (or no key) asks for the first page, as the purchase history does.
       const cursorId = request.query.cursor ?? '';
       let cursor: number | null = null;
+      // Pending rows come before every ledger row: after the last of them there is nothing
+      // (the first page also held every ledger row there was).
+      if (cursorId.startsWith(PENDING_INVITATION_ID)) return [];
       if (cursorId !== '') {
         if (!ROW_ID.test(cursorId)) fail('activityCursorUnknown');
         cursor = Number(cursorId);
         if (!activity.has(account.id, cursor)) fail('activityCursorUnknown');
       }
-      return activity.page(account.id, cursor, settings.activityPageSize).map(activityRecord);
+      const rows = activity.page(account.id, cursor, settings.activityPageSize).map(activityRecord);
+      const perFriend = settings.influencer.sparkPerUser;
+      if (cursor !== null || perFriend === 0) return rows;
+      // Not yet in the ledger: an invitation pays once the friend first earns for real.
+      const pending = activity
+        .pendingInvitations(account.id, PENDING_LIMIT)
+        .map((row) => pendingInvitationRecord(row, perFriend));
+      return [...pending, ...rows];
     },
   );
 }

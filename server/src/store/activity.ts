@@ -16,7 +16,14 @@ export interface ActivityRow {
   report_reference: string | null;
 }
 
-const SHOWN = `l.account_id = ? AND (l.wallet = 'spark' OR l.kind IN ('invitation', 'invitationShare'))`;
+const SHOWN = `l.account_id = ? AND (l.wallet = 'spark'
+    OR l.kind IN ('invitation', 'invitationShare', 'invitationShareReversal'))`;
+
+/** An invitation whose per-friend reward waits for the friend's first real earning. */
+export interface PendingInvitationRow {
+  rowid: number;
+  created_at: number;
+}
 
 const SELECT = `SELECT l.seq, l.wallet, l.amount, l.kind, l.ref, l.created_at,
          p.payout_status, p.name AS purchase_name,
@@ -29,6 +36,7 @@ export class Activity {
   private readonly selectFirstPage;
   private readonly selectPageAfter;
   private readonly selectShown;
+  private readonly selectPendingInvitations;
 
   constructor(db: Db) {
     this.selectFirstPage = db.prepare<[string, number], ActivityRow>(
@@ -40,6 +48,15 @@ export class Activity {
     this.selectShown = db.prepare<[string, number], { seq: number }>(
       `SELECT l.seq FROM ledger l WHERE ${SHOWN} AND l.seq = ?`,
     );
+    this.selectPendingInvitations = db.prepare<[string, number], PendingInvitationRow>(
+      `SELECT rowid, created_at FROM invitations
+        WHERE inviter_id = ? AND reward_state = 'pending' ORDER BY rowid DESC LIMIT ?`,
+    );
+  }
+
+  /** The account's invitations still waiting to pay, newest first. */
+  pendingInvitations(accountId: string, limit: number): PendingInvitationRow[] {
+    return this.selectPendingInvitations.all(accountId, limit);
   }
 
   /** Whether the row is one of the account's activity rows (a valid cursor). */

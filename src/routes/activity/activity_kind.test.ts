@@ -35,6 +35,17 @@ describe('activity rows as the user reads them', () => {
     [{ kind: 'invitation' }, 'A friend joined', 'Added to your invite rewards'],
     [{ kind: 'invitationShare' }, "Your friends' earnings", 'Added to your invite rewards'],
     [
+      { kind: 'invitationShareReversal', amount: -5 },
+      "Friends' earnings taken back",
+      'Taken from your invite rewards',
+    ],
+    [
+      { kind: 'invitation', state: 'pending' },
+      'A friend joined',
+      'Paid once your friend earns their first sparks',
+    ],
+    [{ kind: 'invitationCollect' }, 'Invite rewards collected', null],
+    [
       { kind: 'missingCredit', provider: 'bitlabs', detail: 'Daily poll' },
       'Missing credit added',
       'Daily poll',

@@ -20,6 +20,7 @@ const KIND_ICONS: Readonly<Record<string, ActivityIcon>> = {
   invitation: { image: inviteImage, color: '#7E57C2' },
   invitationShare: { image: inviteImage, color: '#7E57C2' },
   invitationCollect: { image: inviteImage, color: '#7E57C2' },
+  invitationShareReversal: { image: inviteImage, color: '#7E57C2' },
   purchase: { image: exchangeImage, color: '#484848' },
   refund: { image: exchangeImage, color: '#4CAF50' },
 };
@@ -30,6 +31,7 @@ const KIND_TITLES: Readonly<Record<string, string>> = {
   invitation: 'activityKindInvitation',
   invitationShare: 'activityKindInvitationShare',
   invitationCollect: 'activityKindInvitationCollect',
+  invitationShareReversal: 'activityKindInvitationShareReversal',
   purchase: 'activityKindPurchase',
   refund: 'activityKindRefund',
   missingCredit: 'activityKindMissingCredit',
@@ -59,8 +61,10 @@ export function activityTitle(row: ActivityModel): string {
 /** The line under the title: the product, the survey, or where an invitation reward went. */
 export function activitySubtitle(row: ActivityModel): string | null {
   if (row.detail !== null) return row.detail;
-  if (row.kind === 'invitation' || row.kind === 'invitationShare')
-    return tr('activityToInviteRewards');
+  if (row.kind === 'invitation' && row.state === 'pending') return tr('activityInvitationWaits');
+  // These rows change the waiting invitation reward, not the balance.
+  if (row.kind.startsWith('invitation') && row.kind !== 'invitationCollect')
+    return tr(row.amount < 0 ? 'activityFromInviteRewards' : 'activityToInviteRewards');
   return null;
 }
 
