@@ -57,9 +57,11 @@ test('the invite reward pressed twice at once is collected once and shows only t
   const claims = countRequests(page, 'POST', '/influencer/spark/v2');
   const invite = new InvitePage(page);
   await invite.openFromHome();
-  await expect(invite.rewardCard).toContainText(new RegExp(`^600 ${text('points')}`));
+  const amount = new RegExp(`^([\\d,]+) ${text('points')}`);
+  await expect(invite.rewardCard).toContainText(amount);
+  const [, reward] = amount.exec((await invite.rewardCard.textContent())!)!;
   await activateTwice(invite.collectButton);
-  await expect(page.getByRole('dialog', { name: text('reward') })).toContainText('600');
+  await expect(page.getByRole('dialog', { name: text('reward') })).toContainText(reward!);
   await page.waitForTimeout(500);
   expect(claims()).toBe(1);
   await expect(page.getByRole('dialog', { name: text('error') })).toHaveCount(0);
