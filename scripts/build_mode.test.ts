@@ -115,12 +115,14 @@ async function bundledModules(mode: string, env: Record<string, string>): Promis
 
 // The development layers all live in files named dev_...; the chooser brings its own CSS.
 const DEV_MODULE = /\/src\/platform\/[a-z_]+\/dev_[a-z_]+\.(ts|tsx|css)$/;
+// The gallery of controls is for development too.
+const GALLERY_MODULE = /\/src\/gallery\//;
 
 describe('the bundle', () => {
   it('of a production build holds no development layer', async () => {
     const modules = await bundledModules('production', { ...PRODUCTION, ...ANDROID_ADDRESSES });
     expect(modules.some((id) => id.endsWith('/src/main.tsx'))).toBe(true);
-    expect(modules.filter((id) => DEV_MODULE.test(id))).toEqual([]);
+    expect(modules.filter((id) => DEV_MODULE.test(id) || GALLERY_MODULE.test(id))).toEqual([]);
   });
 
   it('of a development build holds them all', async () => {

@@ -1,5 +1,6 @@
 // The JSON records the app decodes, with the response schemas that serialize them. Members the
 // app only validates (recipient, type, userId, ...) are always present with their types too.
+import { createHash } from 'node:crypto';
 import { bonusAmount } from './rules/bonus';
 import { settleTickets } from './rules/tickets';
 import type { ServerSettings } from './settings';
@@ -203,7 +204,10 @@ export const PENDING_INVITATION_ID = 'invitation-';
 /** An invitation that pays `amount` once the friend first earns for real. */
 export function pendingInvitationRecord(row: PendingInvitationRow, amount: number) {
   return {
-    id: PENDING_INVITATION_ID + row.rowid,
+    // Stable and unique, without handing the friend's account id to the inviter.
+    id:
+      PENDING_INVITATION_ID +
+      createHash('sha256').update(row.invitee_id).digest('hex').slice(0, 24),
     kind: 'invitation',
     provider: null,
     detail: null,

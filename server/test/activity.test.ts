@@ -152,7 +152,12 @@ describe('activity', () => {
     const [pendingRow] = paid;
     expect(await activity(api, paid.at(-1)!.id)).toEqual([]);
     expect(pendingRow!.id).not.toBe(paid[2]!.id);
+    expect(pendingRow!.id).not.toContain(friends[1]!.account.id);
     expect(server.ledgerMismatches()).toEqual([]);
+
+    // A friend who deleted their account can no longer earn: nothing is pending any more.
+    expect((await friends[1]!.api.delete('/auth/v2')).status).toBe(200);
+    expect((await activity(api)).filter((row) => row.state === 'pending')).toEqual([]);
   });
 
   it('pages newest first by keyset; a cursor must be one of the caller’s rows', async () => {

@@ -19,7 +19,7 @@ export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     '/activity/v1',
     {
       schema: {
-        querystring: { type: 'object', properties: { cursor: { type: 'string', maxLength: 32 } } },
+        querystring: { type: 'object', properties: { cursor: { type: 'string', maxLength: 64 } } },
         response: { 200: { type: 'array', items: activityRecordSchema } },
       },
     },

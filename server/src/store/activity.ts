@@ -21,7 +21,7 @@ const SHOWN = `l.account_id = ? AND (l.wallet = 'spark'
 
 /** An invitation whose per-friend reward waits for the friend's first real earning. */
 export interface PendingInvitationRow {
-  rowid: number;
+  invitee_id: string;
   created_at: number;
 }
 
@@ -49,8 +49,10 @@ export class Activity {
       `SELECT l.seq FROM ledger l WHERE ${SHOWN} AND l.seq = ?`,
     );
     this.selectPendingInvitations = db.prepare<[string, number], PendingInvitationRow>(
-      `SELECT rowid, created_at FROM invitations
-        WHERE inviter_id = ? AND reward_state = 'pending' ORDER BY rowid DESC LIMIT ?`,
+      // A friend whose account is gone can no longer earn: that invitation will never pay.
+      `SELECT invitee_id, created_at FROM invitations
+        WHERE inviter_id = ? AND reward_state = 'pending' AND invitee_id IS NOT NULL
+        ORDER BY created_at DESC, invitee_id DESC LIMIT ?`,
     );
   }
 

@@ -42,7 +42,7 @@ describe('activity rows as the user reads them', () => {
     [
       { kind: 'invitation', state: 'pending' },
       'A friend joined',
-      'Paid once your friend earns their first sparks',
+      'Pays when your friend first earns',
     ],
     [{ kind: 'invitationCollect' }, 'Invite rewards collected', null],
     [
