@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { AccountSettingPage } from './pages/account_setting_page';
 import { Alert } from './pages/alert';
 import { createGoogleUser, lookUpUser } from './pages/emulator';
@@ -58,6 +59,7 @@ test('a guest links Google and keeps account and balance; a Google account of an
   await settings.accountEntry.click();
   const account = new AccountSettingPage(page);
   await expect(account.providerField).toContainText(email);
+  await expectAccessible(page, 'the account screen');
   await expect(account.providerField.locator('img[data-provider="google.com"]')).toBeVisible();
 });
 

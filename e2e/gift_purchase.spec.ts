@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type TestBackend } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { Alert } from './pages/alert';
 import { AuthLinkDialogPage } from './pages/auth_link_dialog_page';
 import { ProductDetailPage } from './pages/product_detail_page';
@@ -53,7 +54,13 @@ test('a guest links an account from the catalogue, buys a gift card and finds it
   await catalogue.row('Brewhaus Coffee · Americano').click();
   const detail = new ProductDetailPage(page);
   await expect(detail.root).toContainText(`4,500 ${text('points')}`);
-  await detail.buyFor('010-1234-5678');
+  await expectAccessible(page, 'the product detail');
+  await detail.recipientField.fill('010-1234-5678');
+  await detail.root.getByRole('button', { name: text('productPurchase') }).click();
+  await expect(detail.confirmDialog).toBeVisible();
+  await expectAccessible(page, 'the purchase confirmation');
+  await detail.confirmDialog.getByRole('checkbox', { name: text('confirmInstruction') }).click();
+  await detail.confirmDialog.getByRole('button', { name: text('productPurchase') }).click();
   await expect(new RootShell(page).root).toBeVisible();
   await expect(detail.root).toHaveCount(0);
   // The balance the home screen shows is the one the backend now holds.
@@ -69,15 +76,23 @@ test('a guest links an account from the catalogue, buys a gift card and finds it
   const [purchase] = backend.query<{ voucher_code: string }>('SELECT voucher_code FROM purchases');
   await history.reopen();
   await expect(history.status(history.row(), 'transactionSuccess')).toBeVisible();
+  await expectAccessible(page, 'the purchase history');
   await history
     .row()
     .getByRole('button', { name: text('viewVoucher') })
     .click();
   const voucher = new Alert(page, 'viewVoucher');
   await expect(voucher.root).toBeVisible();
-  // The alert's styled text glues the characters of each word with invisible joiners.
-  const shown = (await voucher.root.textContent())!.replace(/\u200d/g, '');
-  expect(shown).toContain(`CODE: ${purchase!.voucher_code}`);
+  await expectAccessible(page, 'the voucher alert');
+  // What a screen reader reads and what a copy takes are the plain code, no joiner in it.
+  const message = voucher.root.locator('.styled-text');
+  expect(await message.textContent()).toBe(`CODE: ${purchase!.voucher_code}`);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await message.selectText();
+  await page.keyboard.press('Control+C');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `CODE: ${purchase!.voucher_code}`,
+  );
 });
 
 test('a failed purchase is refunded once and its sparks come back', async ({ page, backend }) => {
@@ -94,6 +109,15 @@ test('a failed purchase is refunded once and its sparks come back', async ({ pag
   const history = new PurchaseHistoryPage(page);
   await history.openFromHome();
   await expect(history.status(history.row(), 'transactionFailure')).toBeVisible();
+  await expectAccessible(page, 'a failed purchase in the history');
+  // The list's own reload is held back: the row must say it was refunded without waiting for it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const list = '**/api/transactions/v2*';
+  await page.route(list, async (route) => {
+    await held;
+    await route.continue();
+  });
   await history
     .row()
     .getByRole('button', { name: text('refund') })
@@ -101,5 +125,7 @@ test('a failed purchase is refunded once and its sparks come back', async ({ pag
   await expect(history.status(history.row(), 'transactionRefunded')).toBeVisible();
   await expect(history.row().getByRole('button')).toHaveCount(0);
   expect(account(backend).spark).toBe(6_000);
+  release();
+  await expect(history.status(history.row(), 'transactionRefunded')).toBeVisible();
   expect(backend.query("SELECT seq FROM ledger WHERE kind = 'refund'")).toHaveLength(1);
 });

@@ -37,6 +37,7 @@ test('a friend who opens an invite link finds the code filled in, and confirming
   const invite = new InviteCodePage(page);
   await expect(invite.codeField).toHaveValue(inviter!.invite_code);
   await invite.confirm();
+  await expect(page.getByTestId('notification-banner')).toContainText(text('inviteCodeAccepted'));
   await expect(new RootShell(page).root).toBeVisible();
 
   const [friend] = backend.query<{ id: string }>(

@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { onlyAccount } from './pages/dev_controls';
 import { HomePage } from './pages/home_page';
 import { startAsNewGuest } from './pages/session';
 
-test('a web offerwall opens outside the app with the account id; its reward shows after a pull', async ({
+test('a web offerwall opens outside the app with the account id; its reward shows once the app is back in front', async ({
   page,
   backend,
   context,
@@ -28,8 +29,13 @@ test('a web offerwall opens outside the app with the account id; its reward show
   await expect(wall.getByText('✓ +300')).toBeVisible();
   await wall.close();
 
-  await expect(home.balance).toHaveText('0');
-  await home.pullToRefresh();
+  // Back in the app, the balance follows without a pull.
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
   await expect(home.balance).toHaveText('300');
 });
 
@@ -44,6 +50,8 @@ test('a BitLabs visit that completes a survey reloads the balance when the offer
 
   await bitlabs.click();
   const wall = page.getByTestId('SurveyOfferwallRoute').frameLocator('iframe');
+  await expect(wall.getByRole('button', { name: '+120' })).toBeVisible();
+  await expectAccessible(page, 'the survey wall');
   await wall.getByRole('button', { name: '+120' }).click();
   await expect(wall.getByText('✓ +120')).toBeVisible();
   await wall.getByRole('button', { name: 'Close' }).click();

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { devControl, idToken, onlyAccount } from './pages/dev_controls';
 import { startAsNewGuest } from './pages/session';
 import { text } from './pages/texts';
@@ -28,6 +29,7 @@ test('a purchase that completed is greeted with the confirmation sheet at the ne
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText(text('congraturation'));
   await expect(sheet).toContainText(product!.name);
+  await expectAccessible(page, 'the purchase confirmation sheet');
   await sheet.getByRole('button', { name: text('ok') }).click();
   await expect(sheet).toHaveCount(0);
 

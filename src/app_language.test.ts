@@ -331,6 +331,28 @@ describe('the localization asset', () => {
     }
   });
 
+  it('has a text in every language for every key written out in the app', () => {
+    const sources = import.meta.glob(['./**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./test/**'], {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    });
+    const written = new Set<string>();
+    for (const source of Object.values(sources) as string[]) {
+      for (const [, key] of source.matchAll(/\btr(?:Params)?\(\s*'([A-Za-z0-9]+)'/g))
+        written.add(key!);
+      // Keys picked from a table of their own, as the error texts are.
+      for (const [, key] of source.matchAll(/:\s*'((?:auth|error)[A-Z0-9][A-Za-z0-9]*)'/g)) {
+        written.add(key!);
+      }
+    }
+    expect(written.size).toBeGreaterThan(100);
+    for (const language of languages) {
+      const missing = [...written].filter((key) => !table.get(language)?.get(key)?.trim());
+      expect({ language, missing }).toEqual({ language, missing: [] });
+    }
+  });
+
   it.each([
     ['inviteRule1', 'point'],
     ['inviteRule2', 'percent'],

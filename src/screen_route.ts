@@ -22,6 +22,7 @@ export class ScreenRoute<P extends object = Record<string, never>> {
   /** Tells the entry where the screen's code is. */
   bind(load: () => Promise<ComponentType<P>>): void {
     this.load = load;
+    this.loading = null;
   }
 
   /** The screen's component; a failed download is tried again on the next call. */

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { useCloseRoute } from './dialog_frame';
 import { useDialogFocus } from './use_dialog_focus';
+import { useNameFromHeading } from './use_name_from_heading';
 import { usePullGesture } from './use_pull_gesture';
 import './bottom_sheet_frame.css';
 
@@ -17,6 +18,7 @@ export function BottomSheetFrame({ children }: { readonly children: ReactNode })
   const panel = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   useDialogFocus(panel, () => close());
+  useNameFromHeading(panel);
 
   const place = (offset: number, animate: boolean) => {
     const element = panel.current;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { HttpError, type HttpRequest } from '../platform/http/http_client';
 import { setDebugLogSink } from '../platform/log/debug_log';
 import { CustomRefresher } from './custom_refresher';
 import { HEADER_HOLD_MS } from './refresh_controller';
@@ -28,6 +29,8 @@ beforeEach(() => {
   log = [];
   setDebugLogSink((line) => log.push(line));
 });
+
+const request: HttpRequest = { method: 'GET', path: '/transactions/v2', query: {}, body: null };
 
 const scroller = () => screen.getByTestId('refresher');
 const progress = () => screen.queryByRole('progressbar');
@@ -116,6 +119,40 @@ describe('CustomRefresher first refresh', () => {
     expect(onError).toHaveBeenCalledWith(failure);
     fireEvent.scroll(scroller());
     expect(more.load).not.toHaveBeenCalled();
+  });
+
+  it('with a failure message, shows it and the reason in place of the empty view, and retries', async () => {
+    const refresh = deferredLoads();
+    const onError = vi.fn();
+    render(
+      <CustomRefresher
+        onRefresh={refresh.load}
+        isEmpty
+        emptyView={<p>nothing yet</p>}
+        loadFailedMessage="could not load"
+        onError={onError}
+        header={<p>header</p>}
+      >
+        <p>rows</p>
+      </CustomRefresher>,
+    );
+    await firstRefresh(refresh);
+    await refresh.fail(new HttpError(request, null, new TypeError('Failed to fetch')));
+    const failed = screen.getByRole('alert');
+    expect(failed).toHaveTextContent('could not load');
+    expect(failed).toHaveTextContent('networkError');
+    expect(screen.queryByText('nothing yet')).not.toBeInTheDocument();
+    expect(screen.getByText('header')).toBeInTheDocument();
+    // The view says it; no dialog on top.
+    expect(onError).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+    expect(progress()).toBeInTheDocument();
+    await waitFor(() => expect(refresh.load).toHaveBeenCalledTimes(2));
+    await refresh.answer(false);
+    // A real empty answer still shows the empty view.
+    expect(screen.getByText('nothing yet')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('shows only the header and the footer when empty without an empty view', async () => {

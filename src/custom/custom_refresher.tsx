@@ -12,6 +12,7 @@ import { nextFrame } from '../framework/next_frame';
 import { tr } from '../translation';
 import { ActivitySpinner } from './activity_spinner';
 import { CustomProgressIndicator } from './custom_progress_indicator';
+import { LoadFailedView } from './load_failed_view';
 import { RefreshController, type ListLoad } from './refresh_controller';
 import { VirtualList } from './refresher_virtual_list';
 import { usePullGesture } from './use_pull_gesture';
@@ -35,6 +36,12 @@ interface CommonProps {
   readonly header?: ReactNode;
   readonly footer?: ReactNode;
   readonly bottomSpacing?: number;
+  /**
+   * Said in place of the body when the first refresh fails, with the reason and a retry; the
+   * empty view stays for a list that really is empty. Without it the failure only goes to
+   * `onError`.
+   */
+  readonly loadFailedMessage?: string;
   /** Told about a refresh or load that failed; the error dialog by default. */
   readonly onError?: (error: unknown) => void;
   /**
@@ -86,6 +93,11 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
     else void BaseDialog.showError(error);
   };
 
+  // A failure view tells about a failed first refresh itself; a dialog on top would say it twice.
+  const reportFirstError = (error: unknown) => {
+    if (latest.current.loadFailedMessage === undefined) reportError(error);
+  };
+
   // The pull moves the content (and the header indicator above it) without a React render.
   const place = (offset: number, animate: boolean) => {
     const element = content.current;
@@ -116,13 +128,19 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
   useEffect(() => {
     let live = true;
     nextFrame(() => {
-      if (live)
-        void controller.initialRefresh((signal) => latest.current.onRefresh(signal), reportError);
+      if (live) {
+        void controller.initialRefresh(
+          (signal) => latest.current.onRefresh(signal),
+          reportFirstError,
+        );
+      }
     });
     return () => {
       live = false;
       controller.dispose();
     };
+    // reportFirstError reads the latest props through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   // After a refresh, and after a load that added rows, a list still short of the trigger
@@ -168,6 +186,17 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
     <div className="refresher-initial">
       <CustomProgressIndicator />
     </div>
+  ) : state.failure !== null && props.loadFailedMessage !== undefined ? (
+    <LoadFailedView
+      message={props.loadFailedMessage}
+      error={state.failure.error}
+      onRetry={() =>
+        void controller.retryInitialRefresh(
+          (signal) => latest.current.onRefresh(signal),
+          reportFirstError,
+        )
+      }
+    />
   ) : props.isEmpty === true ? (
     (props.emptyView ?? null)
   ) : props.items !== undefined ? (

@@ -98,24 +98,20 @@ describe('CustomStyledText', () => {
     expect(container.querySelectorAll('p')).toHaveLength(1);
     expect(paragraph).toHaveStyle({ fontSize: '14px', color: 'rgb(1, 2, 3)', textAlign: 'center' });
     const styled = paragraph.querySelector('span')!;
-    expect(styled).toHaveTextContent(`3${J}0${J}0`);
+    expect(styled.textContent).toBe('300');
     expect(styled).toHaveStyle({ fontWeight: '600', color: '#5FCD85' });
-    expect(paragraph.textContent).toBe(`G${J}e${J}t 3${J}0${J}0 s${J}p${J}a${J}r${J}k${J}s`);
+    // What a screen reader reads: the words, with no joiner between their letters.
+    expect(paragraph.textContent).toBe('Get 300 sparks');
   });
 
-  it('copies a selected code without the joiners that keep it on one line', () => {
+  it('copies a selected code as it reads', () => {
     const { container } = render(<CustomStyledText text="CODE: AB12-CD34" />);
     const paragraph = container.querySelector('p')!;
     const range = document.createRange();
     range.selectNodeContents(paragraph);
     window.getSelection()!.removeAllRanges();
     window.getSelection()!.addRange(range);
-    const copied: string[] = [];
-    const copy = Object.assign(new Event('copy', { bubbles: true, cancelable: true }), {
-      clipboardData: { setData: (_: string, text: string) => copied.push(text) },
-    });
-    paragraph.dispatchEvent(copy);
-    expect(copied).toEqual(['CODE: AB12-CD34']);
-    expect(copy.defaultPrevented).toBe(true);
+    // The clipboard gets the selection as it stands: no joiner inside the code.
+    expect(window.getSelection()!.toString()).toBe('CODE: AB12-CD34');
   });
 });

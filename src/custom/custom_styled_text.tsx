@@ -1,4 +1,4 @@
-import { useMemo, type ClipboardEvent, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { decodeStyledText } from './styled_text_markup';
 import './custom_styled_text.css';
 
@@ -12,25 +12,21 @@ export interface CustomStyledTextProps {
   readonly id?: string;
 }
 
-const JOINER = '\u200d';
-
-/** Copies the selection without the invisible joiners, so a copied voucher code still works. */
-function copyWithoutJoiners(event: ClipboardEvent<HTMLParagraphElement>) {
-  const selected = window.getSelection()?.toString() ?? '';
-  if (!selected.includes(JOINER)) return;
-  event.preventDefault();
-  event.clipboardData.setData('text/plain', selected.replaceAll(JOINER, ''));
-}
+const JOINERS = /\u200d/g;
 
 /** A localized text with bold and coloured words, drawn as one paragraph. */
 export function CustomStyledText({ text, style, textAlign, className, id }: CustomStyledTextProps) {
-  const spans = useMemo(() => decodeStyledText(text), [text]);
+  // The joiners only say where a line may not break; the paragraph keeps words whole by its
+  // style instead, so that what a screen reader reads and what a copy takes is the plain text.
+  const spans = useMemo(
+    () => decodeStyledText(text).map((span) => ({ ...span, text: span.text.replace(JOINERS, '') })),
+    [text],
+  );
   return (
     <p
       id={id}
       className={`styled-text${className ? ` ${className}` : ''}`}
       style={{ ...style, ...(textAlign ? { textAlign } : null) }}
-      onCopy={copyWithoutJoiners}
     >
       {spans.map((span, index) =>
         span.style ? (

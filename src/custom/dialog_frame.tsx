@@ -4,6 +4,7 @@ import { useRoute } from '../framework/route_context';
 import { tr } from '../translation';
 import { AppIcon } from './app_icon';
 import { useDialogFocus } from './use_dialog_focus';
+import { useNameFromHeading } from './use_name_from_heading';
 import './dialog_frame.css';
 
 /**
@@ -33,6 +34,7 @@ export function DialogFrame({ children, labelledBy }: DialogFrameProps) {
   const card = useRef<HTMLDivElement>(null);
   const pressStartedInCard = useRef(false);
   useDialogFocus(card, () => close());
+  useNameFromHeading(card, labelledBy);
   return (
     <div
       className="dialog-barrier"

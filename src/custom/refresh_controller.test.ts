@@ -70,7 +70,12 @@ describe('RefreshController reload', () => {
     await reloading;
     pulled.calls[0]!.resolve(false);
     await refreshing;
-    expect(controller.state).toEqual({ isInitialLoading: false, header: 'idle', footer: 'idle' });
+    expect(controller.state).toEqual({
+      isInitialLoading: false,
+      header: 'idle',
+      footer: 'idle',
+      failure: null,
+    });
   });
 
   it('reports a failed reload and keeps loading more as it was', async () => {

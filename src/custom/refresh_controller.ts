@@ -8,6 +8,8 @@ export interface RefreshState {
   readonly isInitialLoading: boolean;
   readonly header: HeaderStatus;
   readonly footer: FooterStatus;
+  /** Why the first refresh failed, while no refresh has succeeded since; none otherwise. */
+  readonly failure: { readonly error: unknown } | null;
 }
 
 /**
@@ -22,7 +24,7 @@ export const HEADER_HOLD_MS = 600;
 /** Told about a refresh or load that failed. */
 export type LoadErrorHandler = (error: unknown) => void;
 
-type Outcome = { readonly result: unknown } | { readonly failed: true };
+type Outcome = { readonly result: unknown } | { readonly failed: true; readonly error: unknown };
 
 /**
  * The rules of a refreshable list. Loading more stays off until a refresh answers exactly true;
@@ -37,6 +39,7 @@ export class RefreshController {
     header: 'idle',
     // No more data until a refresh says otherwise.
     footer: 'noMoreData',
+    failure: null,
   };
   private active: AbortController | null = null;
   private initialStarted = false;
@@ -59,7 +62,21 @@ export class RefreshController {
     debugLog('initState - onRefresh');
     const outcome = await this.run(onRefresh, onError);
     if (!outcome) return;
-    this.set({ isInitialLoading: false, header: 'idle', footer: this.footerAfter(outcome) });
+    const failure = 'failed' in outcome ? { error: outcome.error } : null;
+    this.set({
+      isInitialLoading: false,
+      header: 'idle',
+      footer: this.footerAfter(outcome),
+      failure,
+    });
+  }
+
+  /** Runs the first refresh again after it failed, with its progress in the body again. */
+  async retryInitialRefresh(onRefresh: ListLoad, onError: LoadErrorHandler): Promise<void> {
+    if (this.active) return;
+    this.initialStarted = false;
+    this.set({ isInitialLoading: true, failure: null });
+    await this.initialRefresh(onRefresh, onError);
   }
 
   /** A pull-down refresh; its progress shows in the header. */
@@ -71,7 +88,11 @@ export class RefreshController {
     this.set({ header: 'refreshing' });
     const outcome = await this.run(onRefresh, onError);
     if (!outcome) return;
-    this.set({ header: 'completed', footer: this.footerAfter(outcome) });
+    this.set({
+      header: 'completed',
+      footer: this.footerAfter(outcome),
+      failure: this.failureAfter(outcome),
+    });
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;
       if (this.current.header === 'completed') this.set({ header: 'idle' });
@@ -93,7 +114,11 @@ export class RefreshController {
     if (before.header === 'refreshing') this.set({ header: 'idle' });
     const outcome = await this.run(onRefresh, onError);
     if (!outcome) return;
-    this.set({ isInitialLoading: false, footer: this.footerAfter(outcome) });
+    this.set({
+      isInitialLoading: false,
+      footer: this.footerAfter(outcome),
+      failure: this.failureAfter(outcome),
+    });
   }
 
   /** Loads the next page when loading more is on and nothing else runs. */
@@ -127,7 +152,7 @@ export class RefreshController {
     } catch (error) {
       if (abort.signal.aborted) return null;
       onError(error);
-      outcome = { failed: true };
+      outcome = { failed: true, error };
     }
     if (abort.signal.aborted) return null;
     this.active = null;
@@ -138,6 +163,11 @@ export class RefreshController {
   private footerAfter(outcome: Outcome): FooterStatus {
     if ('failed' in outcome) return this.current.footer;
     return outcome.result === true ? 'idle' : 'noMoreData';
+  }
+
+  /** A success clears the failure of the first refresh; another failure keeps it. */
+  private failureAfter(outcome: Outcome): RefreshState['failure'] {
+    return 'failed' in outcome ? this.current.failure : null;
   }
 
   private set(change: Partial<RefreshState>) {

@@ -99,7 +99,7 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
   }, []);
 
   return (
-    <div className="web-view" data-testid="WebViewRoute">
+    <main className="web-view" data-testid="WebViewRoute" aria-label={heading}>
       <CustomAppBar title={heading} leading={<CustomCloseButton onTap={leave} />} />
       <_ProgressLine progress={progress} />
       <div ref={body} className="web-view-body" />
@@ -125,7 +125,7 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
           onTap={() => controller?.reload()}
         />
       </nav>
-    </div>
+    </main>
   );
 }
 WebViewRoute.displayName = 'WebViewRoute';

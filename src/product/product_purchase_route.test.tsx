@@ -240,7 +240,8 @@ describe('ProductPurchaseRoute refund', () => {
       'GET /auth/v2': { body: authJson({ spark: 5100 }) },
     });
     fireEvent.click(screen.getByRole('button', { name: 'refund' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'refund' })).toBeNull());
+    await waitFor(() => expect(sent()).toHaveLength(5));
+    expect(screen.queryByRole('button', { name: 'refund' })).toBeNull();
     expect(sent()).toEqual([
       'GET /api/transactions/v2?transactionId',
       'GET /api/transactions/v2?transactionId=f1',
@@ -259,6 +260,7 @@ describe('ProductPurchaseRoute refund', () => {
       'the refund',
       { 'DELETE /transaction/v2': { status: 500, body: { code: '1405' } } },
       'error1405',
+      'transactionFailure',
     ],
     [
       'the balance reload',
@@ -267,15 +269,20 @@ describe('ProductPurchaseRoute refund', () => {
         'GET /auth/v2': { status: 500, body: { code: '9999' } },
       },
       'error9999',
+      // The backend gave the sparks back: the row says so, though the balance is not read yet.
+      'transactionRefunded',
     ],
-  ])('shows the error and keeps the rows when %s fails', async (_, routes, message) => {
+  ])('shows the error and keeps the rows when %s fails', async (_, routes, message, status) => {
     await openHistory([[failed]], routes);
     const pageLoads = () => sent().filter((call) => call.startsWith('GET /api/transactions'));
     const before = pageLoads().length;
     fireEvent.click(screen.getByRole('button', { name: 'refund' }));
     await until(() => expect(screen.getByText(styledText(message))).toBeInTheDocument());
     expect(pageLoads()).toHaveLength(before);
-    expect(within(rows()[0]!).getByRole('button', { name: 'refund' })).toBeInTheDocument();
+    expect(within(rows()[0]!).getByText(status)).toBeInTheDocument();
+    expect(within(rows()[0]!).queryAllByRole('button', { name: 'refund' })).toHaveLength(
+      status === 'transactionFailure' ? 1 : 0,
+    );
     expect(IndicatorClient.instance.getState().closing).toBe(true);
     expect(AuthController.find().auth?.spark).toBe(100);
   });

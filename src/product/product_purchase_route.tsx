@@ -32,6 +32,7 @@ export function ProductPurchaseRoute() {
         onLoading={(signal) => controller.onLoading(false, signal)}
         enableLoading
         isEmpty={transactions.length === 0}
+        loadFailedMessage={tr('transactionsLoadFailed')}
         emptyView={<CustomRefresherEmptyView message={tr('emptyTransactions')} />}
         items={transactions}
         itemKey={(transaction) => transaction.id}

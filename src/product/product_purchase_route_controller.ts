@@ -60,6 +60,7 @@ export class ProductPurchaseRouteController extends Controller {
   async refund(transaction: TransactionModel): Promise<void> {
     const refunded = await runWithIndicator(async () => {
       await NetworkClient.instance.deleteTransaction(transaction.id);
+      this.markRefunded(transaction.id);
       await AuthController.find().reload();
     });
     if (!refunded) return;
@@ -68,5 +69,13 @@ export class ProductPurchaseRouteController extends Controller {
       (signal) => this.onLoading(true, signal),
       (error) => void BaseDialog.showError(error),
     );
+  }
+
+  /** The row says at once that its sparks came back, before the list has been read anew. */
+  private markRefunded(id: string): void {
+    this.transactions = this.transactions.map((row) =>
+      row.id === id ? Object.freeze({ ...row, payoutStatus: 'refunded' }) : row,
+    );
+    this.update();
   }
 }

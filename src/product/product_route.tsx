@@ -44,6 +44,7 @@ export function ProductRoute() {
       <CustomRefresher
         onRefresh={() => controller.onRefresh()}
         isEmpty={products.length === 0}
+        loadFailedMessage={tr('productLoadFailed')}
         header={<_Notice />}
         emptyView={<_EmptyView onContact={() => controller.openInquiry()} />}
       >

@@ -18,7 +18,9 @@ export function PurchaseConfirmDialog({ recipient, onPurchase }: PurchaseConfirm
   const recipientId = useId();
   return (
     <div className="purchase-confirm" data-testid="PurchaseConfirmDialog">
-      <p className="purchase-confirm-description">{tr('productPurchaseDescription')}</p>
+      <p className="purchase-confirm-description" data-dialog-title>
+        {tr('productPurchaseDescription')}
+      </p>
       <p id={recipientId} className="purchase-confirm-recipient" data-testid="confirm-recipient">
         {recipient}
       </p>

@@ -83,6 +83,23 @@ describe('FormatClient.duration', () => {
   });
 });
 
+describe('FormatClient.spokenDuration', () => {
+  const now = new Date(2024, 2, 7, 12, 0, 0).getTime();
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [enUS, 3_723_000, '1 hour 2 minutes 3 seconds'],
+    [enUS, 2 * 3_600_000 + 5_000, '2 hours 5 seconds'],
+    [enUS, 59_999, '59 seconds'],
+    [enUS, 0, '0 seconds'],
+    [enUS, -5_000, '0 seconds'],
+    [at('ko', 'KR'), 3_723_000, '1시간 2분 3초'],
+  ])('reads %#: the countdown as a duration, not a clock time', (client, offset, expected) => {
+    vi.useFakeTimers({ now });
+    expect(client.spokenDuration(now + offset)).toBe(expected);
+  });
+});
+
 describe('FormatClient locale', () => {
   it('is the lookup locale at first use, en_US without one, and does not follow later changes', () => {
     expect(new FormatClient(null).locale).toBe('en_US');

@@ -29,6 +29,7 @@ export class FormatClient {
 
   /** The locale as language_country, for example en_US. */
   readonly locale: string;
+  private readonly tag: string;
   private readonly numberFormat: Intl.NumberFormat;
   private readonly dateFormat: Intl.DateTimeFormat;
   private readonly timeFormat: Intl.DateTimeFormat;
@@ -37,6 +38,7 @@ export class FormatClient {
     const chosen = locale ?? FALLBACK_LOCALE;
     this.locale = `${chosen.languageCode}_${chosen.countryCode ?? ''}`.replace(/_$/, '');
     const tag = localeTag(chosen);
+    this.tag = tag;
     // The locale's currency pattern with the symbol left out: grouping, sign and any space the
     // pattern puts between number and symbol. "$" is a symbol character in every locale, so no
     // extra spacing is added around it that would stay behind.
@@ -103,5 +105,24 @@ export class FormatClient {
     const minutes = totalMinutes - hours * 60;
     const seconds = totalSeconds - totalMinutes * 60;
     return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+  }
+
+  /**
+   * The same time left as words, for screen readers: "1 hour, 2 minutes, 3 seconds" rather than
+   * a clock time; zero parts are left out, and a passed instant is no time at all.
+   */
+  spokenDuration(targetMs: number): string {
+    const remaining = Math.max(0, Math.floor((targetMs - Date.now()) / 1000));
+    const parts: [number, 'hour' | 'minute' | 'second'][] = [
+      [Math.floor(remaining / 3600), 'hour'],
+      [Math.floor(remaining / 60) % 60, 'minute'],
+      [remaining % 60, 'second'],
+    ];
+    const spoken = parts
+      .filter(([value], index) => value > 0 || (index === 2 && remaining === 0))
+      .map(([value, unit]) =>
+        new Intl.NumberFormat(this.tag, { style: 'unit', unit, unitDisplay: 'long' }).format(value),
+      );
+    return new Intl.ListFormat(this.tag, { style: 'narrow', type: 'unit' }).format(spoken);
   }
 }

@@ -6,6 +6,11 @@ export interface SemanticVersion {
   readonly preRelease: readonly string[];
 }
 
+/** A text that is not a version. */
+export class VersionError extends Error {
+  override name = 'VersionError';
+}
+
 const FORM = /^(\d+(?:\.\d+)*)(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?(?:\+([0-9A-Za-z.-]*))?$/;
 const NUMERIC = /^\d+$/;
 
@@ -15,7 +20,7 @@ const NUMERIC = /^\d+$/;
  */
 export function parseVersion(text: string): SemanticVersion {
   const match = FORM.exec(text);
-  if (!match) throw new Error(`Not a version: "${text}"`);
+  if (!match) throw new VersionError(`Not a version: "${text}"`);
   const numbers = match[1]!.split('.').map(Number);
   return {
     major: numbers[0] ?? 0,

@@ -4,12 +4,13 @@ import type { Provider } from '../settings';
 import { PROVIDER_NAMES } from './providers';
 import type { DevSurvey } from './surveys';
 
+// Dark enough for white text to read (contrast of 4.5 or more).
 const COLOURS: Record<Provider, string> = {
-  bitlabs: '#2f6bff',
-  pollfish: '#e23e6b',
-  cpx: '#119a5b',
+  bitlabs: '#2458e0',
+  pollfish: '#c42a55',
+  cpx: '#0d7a48',
   theoremreach: '#6b46c1',
-  ayet: '#ef7d1a',
+  ayet: '#b85a0c',
 };
 
 export function escapeHtml(text: string): string {
@@ -71,7 +72,7 @@ export function offerwallPage(page: OfferwallPage): string {
            background: var(--brand); color: #fff; cursor: pointer; }
   button:disabled { opacity: .5; cursor: default; }
   .done button { background: #2e7d32; }
-  .close { background: rgba(255,255,255,.2); }
+  .close { background: rgba(0,0,0,.25); }
   .empty { text-align: center; color: #6b7085; margin: 48px 16px; }
   .error { color: #c62828; font-size: 12px; }
 </style>

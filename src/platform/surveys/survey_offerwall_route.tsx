@@ -54,9 +54,9 @@ export function SurveyOfferwallRoute({ provider, name, url, onTotal }: SurveyOff
   }, [provider, url]);
 
   return (
-    <div className="survey-offerwall" data-testid="SurveyOfferwallRoute">
+    <main className="survey-offerwall" data-testid="SurveyOfferwallRoute">
       <iframe ref={frame} src={url} title={name} referrerPolicy="no-referrer" />
-    </div>
+    </main>
   );
 }
 SurveyOfferwallRoute.displayName = 'SurveyOfferwallRoute';

@@ -1,4 +1,5 @@
 import { AppRoutes } from '../../app_routes';
+import { BaseDialog } from '../../base_dialog';
 import { TextEditingController } from '../../custom/text_editing_controller';
 import { getInitialLink, onLink } from '../../platform/links/app_links';
 import { Controller } from '../../framework/controller';
@@ -6,6 +7,7 @@ import { debugLog } from '../../platform/log/debug_log';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
 import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
+import { tr } from '../../translation';
 
 /** Reads a text as a URI reference; a bare path such as "/invite/CODE" is accepted. */
 export function parseLinkReference(text: string): URL | null {
@@ -79,6 +81,14 @@ export class AuthInviteRouteController extends Controller {
     if (code === '') return;
     // On failure the typed code stays, so the user can correct it or skip.
     if (await runWithIndicator(() => NetworkClient.instance.insertAuthInfluencer(code))) {
+      // A short note above the screens, which stays while the splash decision moves on.
+      void BaseDialog.showNotification(
+        {
+          notification: { title: tr('inviteCodeAccepted'), body: tr('inviteCodeAcceptedBody') },
+          data: {},
+        },
+        () => {},
+      );
       void AppRoutes.splash.reset();
     }
   }

@@ -130,7 +130,18 @@ describe('HomeRoute grid', () => {
     auth = authJson({ projectTicketChargeCount: 1, spark: 50 });
     await act(() => AuthController.find().reload());
     expect(screen.getAllByTestId('PointProjectCell')).toHaveLength(1);
-    expect(screen.getByTestId('spark-chip')).toHaveTextContent('50');
+    await until(() => expect(screen.getByTestId('spark-chip')).toHaveTextContent('50'));
+  });
+
+  it('reads the balance again when the app is back in front', async () => {
+    await showHome({ spark: 10 });
+    await settle();
+    // Sparks a web offer wall credited while the app was behind it.
+    auth = authJson({ spark: 310 });
+    act(() => void window.dispatchEvent(new Event('blur')));
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await until(() => expect(AuthController.find().auth?.spark).toBe(310));
+    await until(() => expect(screen.getByTestId('spark-chip')).toHaveTextContent('310'));
   });
 });
 

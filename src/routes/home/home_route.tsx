@@ -140,9 +140,9 @@ export function HomeRoute() {
   useObserve(authController);
   const auth = authController.auth;
   // Signed out while this screen is still leaving: there is nothing to show any more.
-  if (!auth) return <div className="home" data-testid="HomeRoute" />;
+  if (!auth) return <main className="home" data-testid="HomeRoute" />;
   return (
-    <div className="home" data-testid="HomeRoute">
+    <main className="home" data-testid="HomeRoute">
       <_HomeTopBar spark={auth.spark} />
       <CustomRefresher
         className="home-list"
@@ -154,7 +154,7 @@ export function HomeRoute() {
           {earningCells(auth)}
         </WrapGridView>
       </CustomRefresher>
-    </div>
+    </main>
   );
 }
 HomeRoute.displayName = 'HomeRoute';

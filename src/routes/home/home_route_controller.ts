@@ -17,8 +17,13 @@ export class HomeRouteController extends Controller {
   override onInit(): void {
     this.onRefreshNotificationSettings();
     this.stopListening = listenToAppLifecycle((state) => {
-      // Back from the system settings (or anywhere else): the permission may have changed.
-      if (state === 'resumed') this.onRefreshNotificationSettings();
+      // Back from the system settings (or anywhere else): the permission may have changed, and
+      // back from a web offer wall the balance may have.
+      if (state !== 'resumed') return;
+      this.onRefreshNotificationSettings();
+      AuthController.find()
+        .reload()
+        .catch((error: unknown) => debugLog(`[HomeRouteController - resumed] ${String(error)}`));
     });
   }
 

@@ -33,7 +33,7 @@ afterEach(() => installSurveyProviders(null));
 
 const surveys = (...values: string[]) => values.map((value, i) => ({ id: `s${i}`, value }));
 
-async function showCell(list: Answer) {
+async function showCell(list: Answer | (() => Answer)) {
   const backend = await startTestBackend({
     'GET /dev/offerwall/bitlabs/surveys': list,
     'GET /auth/v2': { body: authJson({ spark: 120 }) },
@@ -72,12 +72,22 @@ describe('PointBitlabsCell', () => {
     }
   });
 
-  it('keeps its overlay when the survey list fails', async () => {
-    const backend = await showCell({ status: 500, body: { code: '9999' } });
+  it('says in its caption that the survey list failed, and a tap asks again', async () => {
+    const answers: Answer[] = [{ status: 500, body: { code: '9999' } }, { body: surveys('1200') }];
+    const backend = await showCell(() => answers.shift()!);
     try {
-      await until(() => expect(log.some((line) => line.startsWith('[BitLabs]'))).toBe(true));
+      await until(() => expect(cell()).toHaveTextContent('surveyLoadFailed'));
       expect(title()).toBe('1000+');
-      expect(loading()).toBe(true);
+      expect(loading()).toBe(false);
+      fireEvent.click(cell());
+      // The tap asks for the list again instead of opening a wall that has nothing to show.
+      await until(() => expect(title()).toBe('1,200'));
+      expect(backend.requests.map((request) => request.url.split('?')[0])).toEqual([
+        '/api/dev/offerwall/bitlabs/surveys',
+        '/api/dev/offerwall/bitlabs/surveys',
+      ]);
+      expect(cell()).toHaveTextContent('morePoints');
+      expect(stackNames()).toEqual(['/p', '/Home']);
     } finally {
       await backend.close();
     }

@@ -33,8 +33,11 @@ export function PointBitlabsCell() {
   const [surveyTotal, setSurveyTotal] = useState(0);
   // Without the library there is nothing to wait for: the cell says so when tapped.
   const [isLoading, setIsLoading] = useState(() => surveyProviders().bitlabs.available !== false);
+  // A failed request says so in the cell, and a tap then asks again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
-  // Once per cell: the grid's rebuilds keep this state, so a pull-down asks nothing again.
+  // Once per cell and retry: the grid's rebuilds keep this state, so a pull-down asks nothing.
   useEffect(() => {
     const auth = AuthController.find().auth;
     if (!auth) return;
@@ -49,13 +52,23 @@ export function PointBitlabsCell() {
         setSurveyTotal(surveyTotalOf(surveys));
         setIsLoading(false);
       },
-      // A failed request keeps the overlay for the life of the cell.
-      () => {},
+      () => {
+        debugLog('[PointBitlabsCell - getSurveys] failed');
+        if (!live) return;
+        setIsLoading(false);
+        setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [token]);
+  }, [token, attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setIsLoading(true);
+    setAttempt((count) => count + 1);
+  };
 
   const show = useExclusiveTap(async () => {
     const bitlabs = surveyProviders().bitlabs;
@@ -82,8 +95,8 @@ export function PointBitlabsCell() {
       title={bitlabsTitle(surveyTotal)}
       icon={<PointIcon image={bitlabsImage} />}
       subtitle={tr('survey')}
-      caption={tr('morePoints')}
-      onTap={show}
+      caption={tr(failed ? 'surveyLoadFailed' : 'morePoints')}
+      onTap={failed ? retry : show}
       isLoading={isLoading}
       testId="PointBitlabsCell"
     />

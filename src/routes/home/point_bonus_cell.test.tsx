@@ -52,14 +52,21 @@ afterEach(() => {
   Translation.install(new Map(), null);
 });
 
-const caption = () =>
-  screen.getByTestId('PointBonusCell').querySelector('.point-container-caption')!.textContent;
+/** The caption as drawn; a countdown also carries its words for screen readers. */
+const caption = () => {
+  const element = screen.getByTestId('PointBonusCell').querySelector('.point-container-caption')!;
+  return (element.querySelector('[aria-hidden="true"]') ?? element).textContent;
+};
+const spokenCaption = () =>
+  screen.getByTestId('PointBonusCell').querySelector('.point-container-caption .visually-hidden')
+    ?.textContent;
 
 describe('PointBonusCell', () => {
   it('counts down once a second and turns into "get" at the first tick at its instant', async () => {
     const backend = await showCell(NOW + 3_723_000);
     try {
       expect(caption()).toBe('01:02:03');
+      expect(spokenCaption()).toBe('1 hour 2 minutes 3 seconds');
       act(() => void vi.advanceTimersByTime(1000));
       expect(caption()).toBe('01:02:02');
       act(() => void vi.advanceTimersByTime(3_722_000 - 1));

@@ -49,6 +49,7 @@ export function PointBonusCell({ bonusChargedAt, bonusSpark }: PointBonusCellPro
       icon={<PointIcon image={bonusImage} color="#039BE5" />}
       subtitle={tr('bonus')}
       caption={isAvailable ? tr('get') : FormatClient.instance.duration(bonusChargedAt)}
+      captionLabel={isAvailable ? undefined : FormatClient.instance.spokenDuration(bonusChargedAt)}
       onTap={() => void (isAvailable ? takeBonus() : explainBonus())}
       isLoading={false}
       testId="PointBonusCell"

@@ -12,6 +12,8 @@ export interface PointContainerProps {
   readonly icon: ReactNode;
   readonly subtitle: string;
   readonly caption: string;
+  /** How the caption is read out, when that differs from how it is drawn (a countdown). */
+  readonly captionLabel?: string;
   readonly onTap: () => void;
   /** Covers the cell with a progress overlay; taps still reach `onTap`. */
   readonly isLoading: boolean;
@@ -24,6 +26,7 @@ export function PointContainer({
   icon,
   subtitle,
   caption,
+  captionLabel,
   onTap,
   isLoading,
   testId,
@@ -36,7 +39,6 @@ export function PointContainer({
       hasShadow
       onTap={onTap}
       className="point-container"
-      ariaLabel={`${subtitle}, ${title} ${tr('points')}, ${caption}`}
       testId={testId}
     >
       <div className="point-container-column">
@@ -47,7 +49,14 @@ export function PointContainer({
           {icon}
           <div className="point-container-texts">
             <span className="point-container-subtitle">{subtitle}</span>
-            <span className="point-container-caption">{caption}</span>
+            {captionLabel === undefined ? (
+              <span className="point-container-caption">{caption}</span>
+            ) : (
+              <span className="point-container-caption">
+                <span aria-hidden="true">{caption}</span>
+                <span className="visually-hidden">{captionLabel}</span>
+              </span>
+            )}
           </div>
           <span className="point-container-arrow" aria-hidden="true">
             <AppIcon name="arrowForward" size={12} color="#fff" />

@@ -211,10 +211,12 @@ describe('InfluencerRoute', () => {
   it('tells about a failed load and loads again on retry', async () => {
     const answers: Answer[] = [{ status: 500, body: { code: '9999' } }, { body: influencer() }];
     await openInvite({ 'GET /influencer/v2': () => answers.shift()! });
-    expect(await screen.findByText(styledText('error9999'))).toBeInTheDocument();
+    // Said once, in the screen, with the reason: no error dialog on top.
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('inviteLoadFailed');
+    expect(failed).toHaveTextContent('error9999');
     expect(screen.queryByRole('progressbar')).toBeNull();
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'ok' }));
-    await settle(350);
+    expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'retry' }));
     expect(await screen.findByText('12345678')).toBeInTheDocument();
     expect(stackNames()).toEqual(['/Home', '/InfluencerRoute']);

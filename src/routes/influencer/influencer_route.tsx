@@ -1,9 +1,9 @@
 import friendLearningImage from '../../../assets/images/friend-learning.png';
 import friendSurveyImage from '../../../assets/images/friend-survey.png';
 import friendImage from '../../../assets/images/friend.png';
-import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { CustomContainer } from '../../custom/custom_container';
 import { CustomProgressIndicator } from '../../custom/custom_progress_indicator';
+import { LoadFailedView } from '../../custom/load_failed_view';
 import { CustomStyledText } from '../../custom/custom_styled_text';
 import { useController } from '../../framework/use_controller';
 import { CustomAppBar } from '../../custom/custom_app_bar';
@@ -56,15 +56,6 @@ export function inviteRules(): string[] {
   ];
 }
 
-function _LoadFailed({ onRetry }: { readonly onRetry: () => void }) {
-  return (
-    <div className="invite-load-failed">
-      <p>{tr('inviteLoadFailed')}</p>
-      <CustomElevatedButton title={tr('retry')} onPressed={onRetry} isDisabled={false} />
-    </div>
-  );
-}
-
 /** The invite screen. */
 export function InfluencerRoute() {
   const controller = useController(() => new InfluencerRouteController());
@@ -73,8 +64,12 @@ export function InfluencerRoute() {
     <main className="invite-page" data-testid="InfluencerRoute">
       <CustomAppBar title={tr('invite')} />
       {record === null ? (
-        controller.loadFailed ? (
-          <_LoadFailed onRetry={() => void controller.load()} />
+        controller.loadFailure ? (
+          <LoadFailedView
+            message={tr('inviteLoadFailed')}
+            error={controller.loadFailure.error}
+            onRetry={() => void controller.load()}
+          />
         ) : (
           <CustomProgressIndicator />
         )

@@ -17,8 +17,8 @@ export const COPIED_NOTICE_MS = 2000;
 /** The invite screen: the user's invite record, the reward claim and the invite link. */
 export class InfluencerRouteController extends Controller {
   influencer: InfluencerModel | null = null;
-  /** The first load failed and nothing is shown yet: the screen offers to try again. */
-  loadFailed = false;
+  /** Why the first load failed, while nothing is shown yet: the screen offers to try again. */
+  loadFailure: { readonly error: unknown } | null = null;
   /** The link went to the clipboard instead of a share sheet; the screen says so briefly. */
   linkCopied = false;
   private copiedTimer: ReturnType<typeof setTimeout> | null = null;
@@ -39,16 +39,15 @@ export class InfluencerRouteController extends Controller {
 
   /** The first load and its retries: a failure is told and leaves a way to try again. */
   async load(): Promise<void> {
-    if (this.loadFailed) {
-      this.loadFailed = false;
+    if (this.loadFailure) {
+      this.loadFailure = null;
       this.update();
     }
     try {
       await this.onRefresh();
     } catch (error) {
-      this.loadFailed = true;
+      this.loadFailure = { error };
       this.update();
-      void BaseDialog.showError(error);
     }
   }
 

@@ -6,6 +6,7 @@ import { CustomContainer } from '../../custom/custom_container';
 import { CustomNetworkImage } from '../../custom/custom_network_image';
 import { CustomProgressIndicator } from '../../custom/custom_progress_indicator';
 import { CustomTextField } from '../../custom/custom_text_field';
+import { LoadFailedView } from '../../custom/load_failed_view';
 import { useLeaveScreen } from '../../custom/use_leave_screen';
 import { useController } from '../../framework/use_controller';
 import { tr } from '../../translation';
@@ -65,16 +66,22 @@ export function ProjectRoute() {
   const controller = useController(() => new ProjectRouteController());
   const leave = useLeaveScreen();
   return (
-    <div className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
+    <main className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
       <CustomAppBar leading={<CustomCloseButton onTap={leave} />} />
       <div className="project-body">
-        {controller.photo === null ? (
+        {controller.photoFailure ? (
+          <LoadFailedView
+            message={tr('projectLoadFailed')}
+            error={controller.photoFailure.error}
+            onRetry={() => controller.loadPhoto()}
+          />
+        ) : controller.photo === null ? (
           <CustomProgressIndicator />
         ) : (
           <_ProjectForm controller={controller} photo={controller.photo} />
         )}
       </div>
-    </div>
+    </main>
   );
 }
 ProjectRoute.displayName = 'ProjectRoute';

@@ -13,19 +13,33 @@ import { runWithIndicator } from '../../tools/run_with_indicator';
 export class ProjectRouteController extends Controller {
   /** The address of the photo to describe; unset until the backend has named one. */
   photo: string | null = null;
+  /** Why the photo could not be had, until the next try; the screen offers to try again. */
+  photoFailure: { readonly error: unknown } | null = null;
   readonly answerController = new TextEditingController();
   private closed = false;
 
   override onInit(): void {
+    this.loadPhoto();
+  }
+
+  /** Asks for the photo; a failure is shown with a way to ask again. */
+  loadPhoto(): void {
+    if (this.photoFailure) {
+      this.photoFailure = null;
+      this.update();
+    }
     NetworkClient.instance.selectProjectPhoto().then(
       (photo) => {
         if (this.closed) return;
         this.photo = photo;
         this.update();
       },
-      // Without a photo the screen keeps its progress until the user closes it.
-      (error: unknown) =>
-        debugLog(`[ProjectRouteController - selectProjectPhoto] ${String(error)}`),
+      (error: unknown) => {
+        debugLog(`[ProjectRouteController - selectProjectPhoto] ${String(error)}`);
+        if (this.closed) return;
+        this.photoFailure = { error };
+        this.update();
+      },
     );
   }
 

@@ -27,7 +27,7 @@ export function AccountSettingRoute() {
   // What is shown is the identity provider's user as the screen is built.
   const [user] = useState(() => FirebaseClient.auth.currentUser);
   return (
-    <div className="account-setting" data-testid="AccountSettingRoute">
+    <main className="account-setting" data-testid="AccountSettingRoute">
       <CustomAppBar title={tr('account')} />
       <div className="account-setting-body">
         {AccountSettingRoute.buildProviderField(user)}
@@ -40,7 +40,7 @@ export function AccountSettingRoute() {
           {tr('deleteAccount')}
         </button>
       </div>
-    </div>
+    </main>
   );
 }
 AccountSettingRoute.displayName = 'AccountSettingRoute';

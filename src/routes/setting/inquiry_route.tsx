@@ -12,7 +12,7 @@ import './inquiry_route.css';
 export function InquiryRoute() {
   const controller = useController(() => new InquiryRouteController());
   return (
-    <div className="inquiry" data-testid="InquiryRoute" onPointerDown={releaseFocusOutsideFields}>
+    <main className="inquiry" data-testid="InquiryRoute" onPointerDown={releaseFocusOutsideFields}>
       <CustomAppBar title={tr('contact')} />
       <div className="inquiry-body">
         <CustomTextField
@@ -38,7 +38,7 @@ export function InquiryRoute() {
           <span className="inquiry-send-text">{tr('send')}</span>
         </CustomContainer>
       </div>
-    </div>
+    </main>
   );
 }
 InquiryRoute.displayName = 'InquiryRoute';

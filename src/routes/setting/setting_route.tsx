@@ -55,7 +55,7 @@ export function SettingRoute() {
   const [isAnonymous] = useState(() => FirebaseClient.auth.isAnonymous);
   const config = ConfigClient.instance;
   return (
-    <div className="setting" data-testid="SettingRoute">
+    <main className="setting" data-testid="SettingRoute">
       <CustomAppBar title={tr('setting')} />
       <ul className="setting-list">
         {isAnonymous ? (
@@ -77,7 +77,7 @@ export function SettingRoute() {
         <_Divider />
         <_SettingCell title={tr('signOut')} onTap={() => void controller.signOut()} />
       </ul>
-    </div>
+    </main>
   );
 }
 SettingRoute.displayName = 'SettingRoute';

@@ -1,9 +1,38 @@
+import { LinkText } from '../../custom/link_text';
+import { LoadFailedView } from '../../custom/load_failed_view';
 import { useController } from '../../framework/use_controller';
+import { tr } from '../../translation';
 import { SplashRouteController } from './splash_route_controller';
+import './splash_route.css';
 
-/** An empty page on the theme's white background while the splash decision runs. */
+/**
+ * An empty page on the theme's white background while the splash decision runs; when the
+ * decision fails, why, with a retry, the way to support and, when signed in, the sign-out.
+ */
 export function SplashRoute() {
-  useController(() => new SplashRouteController());
-  return <div className="splash" data-testid="SplashRoute" />;
+  const controller = useController(() => new SplashRouteController());
+  const { failure } = controller;
+  return (
+    <main className="splash" data-testid="SplashRoute">
+      {failure && (
+        <LoadFailedView
+          message={tr('splashFailedTitle')}
+          error={failure.error}
+          onRetry={() => void controller.decide()}
+        >
+          <div className="splash-failed-links">
+            <LinkText text={tr('contact')} fontSize={14} onTap={() => void controller.contact()} />
+            {failure.signedIn && (
+              <LinkText
+                text={tr('signOut')}
+                fontSize={14}
+                onTap={() => void controller.signOut()}
+              />
+            )}
+          </div>
+        </LoadFailedView>
+      )}
+    </main>
+  );
 }
 SplashRoute.displayName = 'SplashRoute';

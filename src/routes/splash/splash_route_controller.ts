@@ -6,11 +6,13 @@ import { Controller } from '../../framework/controller';
 import { readAdvertisingId } from '../../platform/device/advertising_id';
 import { readAppVersion } from '../../platform/device/package_info';
 import { randomUuid } from '../../platform/codecs/uuid';
+import { debugLog } from '../../platform/log/debug_log';
 import type { AuthModel } from '../../models/auth_model';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { LaunchClient } from '../../tools/launch_client';
 import { NetworkClient } from '../../tools/network_client';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
 import { tr } from '../../translation';
 
@@ -37,12 +39,46 @@ export function decide(
 
 /** Prepares the device identifiers, reads the account and routes. */
 export class SplashRouteController extends Controller {
+  /**
+   * Why the last decision failed; the screen shows it with a retry, the way to support and, to
+   * a signed-in user, the sign-out. None while a decision runs or has not failed.
+   */
+  failure: { readonly error: unknown; readonly signedIn: boolean } | null = null;
+
   override onReady(): void {
-    this.run().catch(async (error: unknown) => {
-      // Without the account record the app cannot go on: say why, then try again.
-      await BaseDialog.showError(error);
-      this.onReady();
+    void this.decide();
+  }
+
+  /** Runs the decision; a failure stays on the screen until the user chooses what next. */
+  async decide(): Promise<void> {
+    if (this.failure) {
+      this.failure = null;
+      this.update();
+    }
+    try {
+      await this.run();
+    } catch (error) {
+      debugLog(`[SplashRouteController] ${String(error)}`);
+      this.failure = { error, signedIn: FirebaseClient.auth.currentUser !== null };
+      this.update();
+    }
+  }
+
+  /** The contact form, reachable before sign-in too. */
+  async contact(): Promise<void> {
+    const opened = await runWithIndicator(() => AppRoutes.inquiry.element());
+    if (opened) void BaseNavigator.push(opened.value, AppRoutes.inquiry.name);
+  }
+
+  /** Asks first, as the settings screen does; then only the sign-in screen is left. */
+  async signOut(): Promise<void> {
+    const confirmed = await BaseDialog.showDefaultAlert(tr('signOutText'), tr('signOut'));
+    if (confirmed !== true) return;
+    const signedOut = await runWithIndicator(async () => {
+      await FirebaseClient.auth.signOut();
+      return AppRoutes.signIn.element();
     });
+    if (signedOut) void BaseNavigator.reset(signedOut.value, AppRoutes.signIn.name);
   }
 
   private async run(): Promise<void> {

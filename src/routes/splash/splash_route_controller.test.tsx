@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { AppRoutes } from '../../app_routes';
+import { bindAppScreens } from '../../app_screens';
+import { BaseNavigator } from '../../base_navigator';
+import { AuthController } from '../../controllers/auth_controller';
+import { Registry } from '../../framework/registry';
+import { installPointerEvents } from '../../custom/test_pointer_events';
+import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
+import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase';
+import { authJson } from '../../test/records';
+import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
+import { startTestBackend, type Answer } from '../../test/test_backend';
+import { ConfigClient } from '../../tools/config_client';
+import { SplashRoute } from './splash_route';
+
+// The screens the decision leads to, as bare pages.
+beforeAll(() => {
+  const page = (name: string) => async () => () => createElement('p', null, name);
+  AppRoutes.signIn.bind(page('sign-in'));
+  AppRoutes.inviteCode.bind(page('invite code'));
+  AppRoutes.home.bind(page('home'));
+});
+afterAll(() => bindAppScreens());
+
+const config = (allowedVersion: string) => ({
+  allowedVersion,
+  projectSpark: 50,
+  influencerSparkPerUser: 300,
+  influencerSparkRate: 0.1,
+  influencerSparkUnit: 500,
+  bonusSparkRate: 0.05,
+});
+const signedIn = { uid: 'u1', isAnonymous: false, providerData: [] };
+
+let firebase: FakeFirebase;
+let backend: Awaited<ReturnType<typeof startTestBackend>>;
+let opened: string[];
+
+/** A backend that answers the account lookup from the list, one answer per request. */
+async function start(accounts: Answer[], allowedVersion = '1.0.0') {
+  backend = await startTestBackend({
+    'GET /service/config/v2': { body: config(allowedVersion) },
+    'GET /auth/v2': () => accounts.shift() ?? { status: 404 },
+  });
+  await ConfigClient.instance.initialize();
+  renderAppFrame(<p>home</p>);
+  Registry.put(new AuthController());
+  act(() => void BaseNavigator.reset(<SplashRoute />));
+}
+
+beforeEach(() => {
+  installMemoryKeyValueStore();
+  ConfigClient.resetForTest();
+  installPointerEvents();
+  firebase = installFakeFirebase({ user: signedIn });
+  opened = [];
+  vi.spyOn(window, 'open').mockImplementation((url) => (opened.push(String(url)), null));
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await backend.close();
+});
+
+describe('SplashRouteController', () => {
+  it('makes the client id once and keeps it across decisions; no advertising id stores none', async () => {
+    firebase.user = null;
+    await start([]);
+    await until(() => expect(stackNames()).toEqual(['/sign-in']));
+    const clientId = ConfigClient.instance.clientId;
+    expect(clientId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(ConfigClient.instance.clientIdfa).toBeNull();
+
+    act(() => void BaseNavigator.reset(<SplashRoute />));
+    await until(() => expect(stackNames()).toEqual(['/sign-in']));
+    expect(ConfigClient.instance.clientId).toBe(clientId);
+    // Nobody signed in: the account is never asked for.
+    expect(backend.requests.filter((r) => r.url.startsWith('/api/auth'))).toEqual([]);
+  });
+
+  const closings: [string, () => void][] = [
+    ['its button', () => fireEvent.click(within(alert()).getByRole('button', { name: 'ok' }))],
+    [
+      'its close mark',
+      () => fireEvent.click(within(alert()).getByRole('button', { name: 'close' })),
+    ],
+    ['a tap outside it', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+    ['the back key', () => act(() => BaseNavigator.pop())],
+  ];
+  const alert = () => screen.getByRole('dialog', { name: 'alert' });
+
+  it.each(closings)(
+    'signs a disabled account out only once its alert is closed by %s',
+    async (_, close) => {
+      await start([{ body: authJson({ status: 0 }) }]);
+      await until(() => expect(alert()).toHaveTextContent('error1012'));
+      await settle(50);
+      expect(firebase.calls).not.toContain('signOut');
+      expect(stackNames()).toEqual(['/SplashRoute', 'dialog']);
+
+      close();
+      await until(() => expect(stackNames()).toEqual(['/sign-in']));
+      expect(firebase.calls).toContain('signOut');
+      expect(firebase.user).toBeNull();
+    },
+  );
+
+  it('holds an outdated app on the splash screen and opens the store page once the alert closes', async () => {
+    await start([{ body: authJson({ status: 1, spark: 70 }) }], '2.0.0');
+    const update = await screen.findByRole('dialog', { name: 'updateTitle' });
+    expect(update).toHaveTextContent('updateDescription');
+    // The record is held, although the user goes no further.
+    expect(AuthController.find().auth?.spark).toBe(70);
+    expect(opened).toEqual([]);
+
+    fireEvent.click(within(update).getByRole('button', { name: 'update' }));
+    await until(() => expect(opened).toEqual([ConfigClient.instance.storeUrl]));
+    await settle(350);
+    expect(stackNames()).toEqual(['/SplashRoute']);
+  });
+
+  it('shows why a failed decision failed, without a dialog, and tries again on request', async () => {
+    await start([{ status: 404 }, { body: authJson({ status: 1 }) }]);
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('splashFailedTitle');
+    expect(failed).toHaveTextContent('serverUnavailable');
+    expect(failed).not.toHaveTextContent('networkError');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Nothing loops: one lookup until the user asks again.
+    await settle(100);
+    expect(backend.requests.filter((r) => r.url === '/api/auth/v2')).toHaveLength(1);
+    expect(within(failed).getByRole('button', { name: 'signOut' })).toBeInTheDocument();
+
+    fireEvent.click(within(failed).getByRole('button', { name: 'retry' }));
+    await until(() => expect(stackNames()).toEqual(['/']));
+  });
+
+  it('lets a signed-in user whose decision failed sign out after confirming', async () => {
+    await start([{ body: { spark: 'many' } }]);
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('unreadableAnswer');
+    fireEvent.click(within(failed).getByRole('button', { name: 'signOut' }));
+    const confirm = await screen.findByRole('dialog', { name: 'signOut' });
+    fireEvent.click(within(confirm).getByRole('button', { name: 'ok' }));
+    await until(() => expect(stackNames()).toEqual(['/sign-in']));
+    expect(firebase.calls).toContain('signOut');
+  });
+
+  it('refuses to go on with an allowed version it cannot read', async () => {
+    await start([{ body: authJson({ status: 1 }) }], 'latest');
+    const failed = await screen.findByRole('alert');
+    expect(failed).toHaveTextContent('unreadableAnswer');
+    expect(stackNames()).toEqual(['/SplashRoute']);
+  });
+});
