@@ -161,3 +161,18 @@ test('a start-up that fails shows a page in the app’s type and button, and try
   await retry.click();
   await expect(new SignInPage(page).root).toBeVisible();
 });
+
+test('a first screen whose code could not be fetched at start-up comes up on retry', async ({
+  page,
+}) => {
+  const code = '**/static/auth_route-*';
+  await page.route(code, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const splash = failureView(page, 'SplashRoute');
+  await expect(splash).toContainText(text('networkError'));
+  // Nobody is signed in yet: there is nobody to sign out.
+  await expect(splash.getByRole('button', { name: text('signOut') })).toHaveCount(0);
+  await page.unroute(code);
+  await splash.getByRole('button', { name: text('retry') }).click();
+  await expect(new SignInPage(page).root).toBeVisible();
+});

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { LosslessNumber } from 'lossless-json';
 import { afterEach, beforeEach, vi } from 'vitest';
@@ -237,6 +238,29 @@ describe('showBottomSheet', () => {
     act(() => void BaseDialog.showBottomSheet(<p>sheet</p>));
     drag(400, 100);
     expect(stackNames()).toEqual(['/Home', 'sheet']);
+  });
+});
+
+describe('dialog and sheet names', () => {
+  it.each([
+    ['a dialog', (content: ReactNode) => BaseDialog.showDialog(content)],
+    ['a sheet', (content: ReactNode) => BaseDialog.showBottomSheet(content)],
+  ])('%s is named by the title its content brings', (_, open) => {
+    act(
+      () =>
+        void open(
+          <div>
+            <h2>Congratulations!</h2>
+            <p>Your gift card is on its way.</p>
+          </div>,
+        ),
+    );
+    expect(screen.getByRole('dialog', { name: 'Congratulations!' })).toBeInTheDocument();
+  });
+
+  it('takes an element marked as the title when the content has no heading', () => {
+    act(() => void BaseDialog.showDialog(<p data-dialog-title>Send the gift card to</p>));
+    expect(screen.getByRole('dialog', { name: 'Send the gift card to' })).toBeInTheDocument();
   });
 });
 
