@@ -1,5 +1,9 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import { BaseDialog } from './base_dialog';
 import { BaseNavigator } from './base_navigator';
+import { debugLog } from './platform/log/debug_log';
+import { failureReasonKey } from './tools/failure_reason';
+import { tr } from './translation';
 
 /** The arguments of a push: none for a screen without props, else its props. */
 type PropsArgs<P> = Record<string, never> extends P ? [props?: P] : [props: P];
@@ -63,9 +67,30 @@ export class ScreenRoute<P extends object = Record<string, never>> {
     navigate: (screen: ReactElement) => Promise<T | undefined>,
   ): Promise<T | undefined> {
     const generation = BaseNavigator.generation;
-    const screen = await this.element(...props);
+    let screen: ReactElement;
+    try {
+      screen = await this.element(...props);
+    } catch (error) {
+      await this.tellLoadFailed(error);
+      return undefined;
+    }
     // The navigator started over while the code was on its way: the push belongs to nothing.
     if (generation !== BaseNavigator.generation) return undefined;
     return navigate(screen);
+  }
+
+  /**
+   * The screen's code could not be fetched: the user is told why. Trying again starts the app
+   * anew, since the browser keeps a failed module (and a failed style sheet) for the life of
+   * the page.
+   */
+  private async tellLoadFailed(error: unknown): Promise<void> {
+    debugLog(`[ScreenRoute - ${this.name}] ${String(error)}`);
+    const retry = await BaseDialog.showDefaultAlert(
+      tr(failureReasonKey(error)),
+      tr('error'),
+      tr('retry'),
+    );
+    if (retry) location.reload();
   }
 }

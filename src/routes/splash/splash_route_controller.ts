@@ -1,4 +1,5 @@
 import { AppRoutes } from '../../app_routes';
+import type { ScreenRoute } from '../../screen_route';
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
@@ -81,6 +82,11 @@ export class SplashRouteController extends Controller {
     if (signedOut) void BaseNavigator.reset(signedOut.value, AppRoutes.signIn.name);
   }
 
+  /** A failure to fetch the screen's code is the decision's failure, shown on this screen. */
+  private async resetTo(route: ScreenRoute): Promise<void> {
+    void BaseNavigator.reset(await route.element(), route.name);
+  }
+
   private async run(): Promise<void> {
     const config = ConfigClient.instance;
     const advertisingId = await readAdvertisingId();
@@ -88,7 +94,7 @@ export class SplashRouteController extends Controller {
     config.clientIdfa = advertisingId;
 
     if (!FirebaseClient.auth.currentUser) {
-      void AppRoutes.signIn.reset();
+      await this.resetTo(AppRoutes.signIn);
       return;
     }
     const auth = await NetworkClient.instance.selectAuth();
@@ -96,10 +102,10 @@ export class SplashRouteController extends Controller {
     const decision = decide(auth, appVersion, config.allowedVersion);
     switch (decision) {
       case 'signIn':
-        void AppRoutes.signIn.reset();
+        await this.resetTo(AppRoutes.signIn);
         return;
       case 'inviteCode':
-        void AppRoutes.inviteCode.reset();
+        await this.resetTo(AppRoutes.inviteCode);
         return;
       case 'disabledAccount':
         return this.refuse('error1012');
@@ -125,6 +131,6 @@ export class SplashRouteController extends Controller {
   private async refuse(messageKey: string): Promise<void> {
     await BaseDialog.showDefaultAlert(tr(messageKey), tr('alert'));
     await FirebaseClient.auth.signOut();
-    void AppRoutes.signIn.reset();
+    await this.resetTo(AppRoutes.signIn);
   }
 }
