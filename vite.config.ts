@@ -3,20 +3,37 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
+import { startupPreload } from './scripts/startup_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig(({ mode }) => ({
-  // Compressed copies sit next to the files, so the backend serves them without work per request.
   plugins: [
     buildModePlugin(),
     react(),
-    // The Android package serves the files itself and needs no compressed copies.
+    // Compressed copies sit next to the files, so the backend serves them without work per
+    // request; the translation table is text as well. The Android package serves the files
+    // itself and needs no compressed copies.
     ...(buildTarget() === 'android'
       ? []
-      : [compression({ algorithms: ['gzip', 'brotliCompress'] })]),
+      : [
+          compression({
+            algorithms: ['gzip', 'brotliCompress'],
+            include: /\.(html|css|js|mjs|json|svg|csv|txt|xml)$/,
+          }),
+        ]),
+    // The first screens' files are fetched with the entry script, not after it.
+    startupPreload({
+      screens: [
+        'src/routes/auth/auth_route.tsx',
+        'src/routes/auth/auth_invite_route.tsx',
+        'src/routes/root/root_route.tsx',
+      ],
+      images: [/splash-icon/],
+      fontFor: 'a',
+    }),
   ],
   // The assets folder is imported by the code, so it needs no public copy.
   publicDir: false,

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { ActivityPage, MissingCreditsPage } from './pages/activity_page';
+import { expectAccessible } from './pages/accessibility';
 import { Alert } from './pages/alert';
 import { AuthLinkDialogPage } from './pages/auth_link_dialog_page';
 import { devControl, onlyAccount } from './pages/dev_controls';
@@ -62,6 +63,7 @@ test('bonus, project, survey and a refunded purchase each show in the activity w
   const activity = new ActivityPage(page);
   await activity.openFromHome();
   const whileOrdering = await activity.readRows();
+  await expectAccessible(page, 'the activity with a pending row');
   expect(whileOrdering[0]).toEqual({
     title: text('activityKindPurchase'),
     amount: '-5,000',
@@ -126,7 +128,9 @@ test('a reported missing survey credit is credited by the operator: a banner, th
   await activity.openFromHome();
   await expect(activity.root).toContainText(text('activityEmpty').split('\n')[0]!);
 
+  await expectAccessible(page, 'the empty activity');
   const form = await activity.openReportForm();
+  await expectAccessible(page, 'the report form');
   await expect(form.sendButton).toHaveAttribute('aria-disabled', 'true');
   await form.fill({
     provider: 'BitLabs',
@@ -162,6 +166,7 @@ test('a reported missing survey credit is credited by the operator: a banner, th
   await reports.root.waitFor({ state: 'detached' });
   await activity.openReports();
   await expect(reports.rows.first()).toContainText(text('missingCreditCredited'));
+  await expectAccessible(page, 'the list of reports');
   await reports.root.getByRole('button', { name: text('back') }).click();
   await reports.root.waitFor({ state: 'detached' });
   await activity.close();

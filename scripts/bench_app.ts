@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -14,69 +14,80 @@ import { openSettings, startAsNewGuest } from '../e2e/pages/session';
 import { text } from '../e2e/pages/texts';
 import { EMULATOR_HOST, EMULATOR_PORT, PROJECT_ID } from '../e2e/stack';
 import { startAuthEmulator } from './emulator.mjs';
+import {
+  formatWaterfall,
+  PROFILE,
+  recordRequests,
+  transferMs,
+  waves,
+  type Timed,
+} from './bench/waterfall';
+import {
+  CHROMIUM,
+  CHROMIUM_FLAGS,
+  runLighthouse,
+  type LighthouseScores,
+} from './bench/lighthouse_runs';
 
-const RTT_MS = 150;
-// The Lighthouse mobile profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trips, 4× CPU.
-const DOWN_BYTES_PER_MS = (1.6 * 1024 * 1024) / 8 / 1000;
-const UP_BYTES_PER_MS = (750 * 1024) / 8 / 1000;
-const CPU_SLOWDOWN = 4;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const dist = resolve('dist-e2e');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const dist = resolve('dist-bench');
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** The scripts and styles index.html loads before anything is drawn, gzip-compressed. */
-function firstScreenBytes(): { js: number; css: number; allJs: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+)"/g)].map((m) => m[1]!);
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+  readonly css?: readonly string[];
+  readonly isEntry?: boolean;
+}
+
+/**
+ * The code each first screen runs before it is drawn, gzip-compressed: the entry script and
+ * the screen's own chunk with everything it imports.
+ */
+function firstScreenBytes(): {
+  screens: { name: string; js: number }[];
+  css: number;
+  allJs: number;
+} {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
   const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
-  const js = refs.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0);
-  const css = refs.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0);
+  const closure = (key: string, into = new Set<string>()): Set<string> => {
+    if (into.has(key)) return into;
+    into.add(key);
+    for (const imported of manifest[key]!.imports ?? []) closure(imported, into);
+    return into;
+  };
+  const entry = closure('index.html');
+  const jsOf = (keys: Set<string>) => [...keys].reduce((sum, k) => sum + gz(manifest[k]!.file), 0);
+  // A screen's chunk is listed under its source, or under its own name when other chunks share it.
+  const keyOf = (source: string) =>
+    manifest[source]
+      ? source
+      : Object.keys(manifest).find(
+          (k) =>
+            k.startsWith('_') &&
+            k.endsWith('.js') &&
+            manifest[k]!.file.includes(`/${basename(source, '.tsx')}-`),
+        )!;
+  const screens = [
+    ['sign-in', 'src/routes/auth/auth_route.tsx'],
+    ['home', 'src/routes/root/root_route.tsx'],
+  ].map(([name, source]) => {
+    const own = closure(keyOf(source!), new Set());
+    return { name: name!, js: jsOf(new Set([...entry, ...own])) };
+  });
+  const css = (manifest['index.html']!.css ?? []).reduce((sum, f) => sum + gz(f), 0);
   const all = execFileSync('find', [join(dist, 'static'), '-name', '*.js'], { encoding: 'utf8' })
     .trim()
     .split('\n');
   const allJs = all.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-  return { js, css, allJs };
-}
-
-interface Timed {
-  id: string;
-  url: string;
-  start: number;
-  end: number;
-  bytes: number;
-  upBytes: number;
-}
-
-/**
- * The network floor of what the load fetched: the longest chain of requests each of which began
- * only after the one before it had arrived, each costing a round trip and its transfer time.
- */
-function networkFloor(requests: Timed[]): { floor: number; stages: number; chain: string[] } {
-  const sorted = [...requests].sort((a, b) => a.start - b.start);
-  const cost = (r: Timed) => RTT_MS + r.bytes / DOWN_BYTES_PER_MS + r.upBytes / UP_BYTES_PER_MS;
-  const best: { floor: number; before: number }[] = [];
-  sorted.forEach((r, i) => {
-    let floor = cost(r);
-    let before = -1;
-    for (let j = 0; j < i; j++) {
-      if (sorted[j]!.end <= r.start && best[j]!.floor + cost(r) > floor) {
-        floor = best[j]!.floor + cost(r);
-        before = j;
-      }
-    }
-    best.push({ floor, before });
-  });
-  let last = best.reduce((top, b, i) => (b.floor > (best[top]?.floor ?? -1) ? i : top), 0);
-  const chain: string[] = [];
-  const floor = best[last]?.floor ?? 0;
-  while (last >= 0 && sorted[last]) {
-    chain.unshift(new URL(sorted[last]!.url).pathname.split('/').pop() || '/');
-    last = best[last]!.before;
-  }
-  return { floor, stages: chain.length, chain };
+  return { screens, css, allJs };
 }
 
 async function throttle(cdp: CDPSession) {
@@ -84,50 +95,71 @@ async function throttle(cdp: CDPSession) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: RTT_MS,
-    downloadThroughput: DOWN_BYTES_PER_MS * 1000,
-    uploadThroughput: UP_BYTES_PER_MS * 1000,
+    latency: PROFILE.rttMs,
+    downloadThroughput: PROFILE.downBytesPerMs * 1000,
+    uploadThroughput: PROFILE.upBytesPerMs * 1000,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
 }
 
-function recordRequests(cdp: CDPSession): { done: Timed[] } {
-  const open = new Map<string, Timed>();
-  const done: Timed[] = [];
-  cdp.on('Network.requestWillBeSent', (e) => {
-    const upBytes = e.request.postData?.length ?? 0;
-    open.set(e.requestId, {
-      id: e.requestId,
-      url: e.request.url,
-      start: e.timestamp * 1000,
-      end: Infinity,
-      bytes: 0,
-      upBytes,
-    });
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = open.get(e.requestId);
-    if (!r) return;
-    r.end = e.timestamp * 1000;
-    r.bytes = e.encodedDataLength;
-    done.push(r);
-  });
-  return { done };
+interface ColdStart {
+  readonly ms: number;
+  readonly requests: Timed[];
+  readonly wave: number[];
+  /** Main-thread time of the page until home was up: all of it, and running script alone. */
+  readonly taskMs: number;
+  readonly scriptMs: number;
 }
 
-async function coldStart(
-  page: Page,
-): Promise<{ ms: number; floor: number; stages: number; chain: string[] }> {
+async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { task: value('TaskDuration'), script: value('ScriptDuration') };
+}
+
+async function coldStart(page: Page): Promise<ColdStart> {
   const cdp = await page.context().newCDPSession(page);
   await throttle(cdp);
+  await cdp.send('Performance.enable');
   const requests = recordRequests(cdp);
-  const started = Date.now();
-  await page.goto('/');
-  // The balance chip is drawn once the account record has arrived.
-  await page.getByTestId('spark-chip').waitFor({ state: 'visible', timeout: 120_000 });
-  const ms = Date.now() - started;
+  await page.goto('/', { waitUntil: 'commit' });
+  // The balance chip is drawn once the account record has arrived; the time is the page's own,
+  // from the start of the navigation to the first frame that has the chip.
+  const shown = await page.waitForFunction(
+    () => {
+      const chip = document.querySelector('[data-testid="spark-chip"]');
+      return chip !== null && chip.getBoundingClientRect().width > 0 && performance.now();
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const ms = Math.round((await shown.jsonValue()) as number);
+  const cpu = await mainThreadMs(cdp);
   // Only what had arrived by then was on the way; the ad card's code and the like come later.
-  return { ms, ...networkFloor([...requests.done]) };
+  const done = requests.finished();
+  return { ms, requests: done, wave: waves(done), taskMs: cpu.task, scriptMs: cpu.script };
+}
+
+/**
+ * The floor of three waves: the document, then the largest of the start-up files (the others
+ * come alongside it), then one backend round trip; plus the time the page's script ran.
+ */
+function threeWaveFloor(run: ColdStart): { floor: number; parts: string } {
+  const [document, ...rest] = run.requests;
+  const api = rest.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
+  const files = rest.filter((r) => !api.includes(r));
+  const largest = files.reduce((top, r) => (r.bytes > top.bytes ? r : top), files[0]!);
+  const documentMs = transferMs(document!);
+  const fileMs = transferMs(largest);
+  const apiMs = Math.max(...api.map(transferMs));
+  const floor = documentMs + fileMs + apiMs + run.scriptMs;
+  const parts = [
+    `document ${documentMs.toFixed(0)}`,
+    `largest file ${fileMs.toFixed(0)} (${new URL(largest.url).pathname.split('/').pop()}, ${kb(largest.bytes)})`,
+    `backend ${apiMs.toFixed(0)}`,
+    `script ${run.scriptMs.toFixed(0)} (main thread busy ${run.taskMs.toFixed(0)})`,
+  ].join(' + ');
+  return { floor, parts };
 }
 
 /** Adds purchases straight to the database: the history only reads them. */
@@ -200,10 +232,29 @@ async function scrollHistory(page: Page, count: number) {
   })()`);
 }
 
+function backendAddress(server: { server: { address(): unknown } }): string {
+  const address = server.server.address() as { port: number } | string | null;
+  if (!address || typeof address === 'string') throw new Error('The backend did not listen');
+  return `http://127.0.0.1:${address.port}`;
+}
+
 async function main() {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--manifest',
+      '--logLevel',
+      'warn',
+    ],
+    { stdio: 'inherit' },
+  );
   const sizes = firstScreenBytes();
 
   const emulator = await startAuthEmulator({
@@ -225,17 +276,17 @@ async function main() {
       VEKO_RATE_LIMIT_USER_PER_MINUTE: '0',
     }),
   );
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('The backend did not listen');
-  const baseURL = `http://127.0.0.1:${address.port}`;
+  // VEKO_PORT picks the backend's port; without it any free one will do.
+  await server.listen({ host: '127.0.0.1', port: Number(process.env.VEKO_PORT ?? 0) });
+  const baseURL = backendAddress(server);
 
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    executablePath: CHROMIUM,
+    args: CHROMIUM_FLAGS,
   });
-  const results: { ms: number; floor: number; stages: number; chain: string[] }[] = [];
+  const runs: ColdStart[] = [];
   let history: { worst: number; frames: number; rows: number } | null = null;
+  let scores: LighthouseScores[] = [];
   try {
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
     const setup = await context.newPage();
@@ -243,7 +294,7 @@ async function main() {
     await setup.close();
     for (let i = 0; i < RUNS; i++) {
       const page = await context.newPage();
-      results.push(await coldStart(page));
+      runs.push(await coldStart(page));
       await page.close();
     }
 
@@ -258,6 +309,10 @@ async function main() {
     await page.getByTestId('SettingRoute').getByText(text('transactions')).click();
     await page.getByTestId('ProductPurchaseRoute').waitFor();
     history = await scrollHistory(page, 5000);
+    await context.close();
+    await browser.close();
+
+    if (process.env.BENCH_LIGHTHOUSE !== '0') scores = await runLighthouse(baseURL);
   } finally {
     await browser.close();
     await server.close();
@@ -265,18 +320,30 @@ async function main() {
     rmSync(dir, { recursive: true, force: true });
   }
 
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-  const ms = median(results.map((r) => r.ms));
-  const floor = median(results.map((r) => r.floor));
+  const median = <T>(xs: T[], by: (x: T) => number) =>
+    [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)]!;
+  const typical = median(runs, (r) => r.ms);
+  const floors = runs.map(threeWaveFloor);
+  const floor = median(floors, (f) => f.floor);
+  const waveCount = (r: ColdStart) => Math.max(...r.wave);
   console.log('\nApp budgets');
   console.log(
-    `  first screen JavaScript (gzip)  ${kb(sizes.js)}   (budget 150 KB; CSS ${kb(sizes.css)}, all chunks ${kb(sizes.allJs)})`,
+    `  first screen JavaScript (gzip, budget 130 KB): ${sizes.screens.map((s) => `${s.name} ${kb(s.js)}`).join(', ')}; entry CSS ${kb(sizes.css)}; all chunks ${kb(sizes.allJs)}`,
   );
   console.log(
-    `  cold start to home, median of ${RUNS}  ${ms} ms; network floor ${Math.round(floor)} ms over ${results[0]!.stages} round trips; ratio ${(ms / floor).toFixed(2)} (budget 1.2)`,
+    `  cold start to home, median of ${RUNS}: ${typical.ms} ms in ${waveCount(typical)} waves`,
   );
-  console.log(`    runs: ${results.map((r) => `${r.ms} ms`).join(', ')}`);
-  console.log(`    round trips: ${results[0]!.chain.join('  →  ')}`);
+  console.log(`    runs: ${runs.map((r) => `${r.ms} ms (${waveCount(r)} waves)`).join(', ')}`);
+  console.log(`    three-wave floor ${floor.floor.toFixed(0)} ms = ${floor.parts}`);
+  console.log(
+    `    ratio ${(typical.ms / floor.floor).toFixed(2)} (budget 1.25); everything fetched by then:`,
+  );
+  for (const line of formatWaterfall(typical.requests, typical.wave)) console.log(line);
+  for (const s of scores) {
+    console.log(
+      `  Lighthouse mobile, ${s.name}: performance ${s.performance}; FCP ${s.fcp} ms, LCP ${s.lcp} ms${s.lcpElement ? ` (${s.lcpElement})` : ''}, TBT ${s.tbt} ms, CLS ${s.cls.toFixed(3)}, SI ${s.si} ms`,
+    );
+  }
   if (history) {
     console.log(
       `  history of 5,000: ${history.rows} rows in the DOM; worst frame ${history.worst.toFixed(1)} ms over ${history.frames} frames (budget 16.7 ms)`,

@@ -21,15 +21,29 @@ vi.mock('./platform/identity/firebase_services', () => ({
   initializeFirebaseServices: step('firebase', {}),
 }));
 vi.mock('./tools/firebase_client', () => ({
-  FirebaseClient: { initialize: () => {}, auth: { ready: step('signed-in user') } },
+  FirebaseClient: {
+    initialize: () => {},
+    auth: { ready: step('signed-in user'), storedSession: () => Promise.resolve(null) },
+  },
 }));
 vi.mock('./platform/storage/key_value_store', () => ({ openKeyValueStore: step('store') }));
-vi.mock('./app_language', () => ({ AppLanguage: { instance: { initialize: step('texts') } } }));
+vi.mock('./app_language', () => ({
+  AppLanguage: { instance: { preload: () => steps.push('ask texts'), initialize: step('texts') } },
+}));
+vi.mock('./routes/splash/splash_account', () => ({
+  SplashAccount: { prefetch: () => steps.push('ask account') },
+}));
 vi.mock('./routes/splash/splash_screens', () => ({
   SplashScreens: { preload: () => steps.push('preload') },
 }));
 vi.mock('./tools/config_client', () => ({
-  ConfigClient: { instance: { initialize: step('config'), adSdkKey: 'sdk-key' } },
+  ConfigClient: {
+    instance: {
+      preload: () => steps.push('ask config'),
+      initialize: step('config'),
+      adSdkKey: 'sdk-key',
+    },
+  },
 }));
 vi.mock('./platform/ads/ad_sdk', () => ({ adSdk: () => ad }));
 vi.mock('./platform/log/debug_log', () => ({ debugLog: () => {} }));
@@ -63,7 +77,7 @@ async function start(): Promise<void> {
 }
 
 describe('main', () => {
-  it('runs each step after the one before, the screens’ code once the texts are in', async () => {
+  it('runs each step after the one before, with what they fetch asked for at the start', async () => {
     ad.isInitialized.mockResolvedValue(false);
     await start();
     expect(steps).toEqual([
@@ -71,9 +85,12 @@ describe('main', () => {
       'firebase',
       'store…',
       'store',
+      'ask texts',
+      'ask config',
+      'ask account',
+      'preload',
       'texts…',
       'texts',
-      'preload',
       'config…',
       'config',
       'ad sdk…',

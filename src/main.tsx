@@ -8,6 +8,7 @@ import { openKeyValueStore } from './platform/storage/key_value_store';
 import { loadTimeZones } from './platform/codecs/time_zones';
 import { ConfigClient } from './tools/config_client';
 import { FirebaseClient } from './tools/firebase_client';
+import { SplashAccount } from './routes/splash/splash_account';
 import { SplashScreens } from './routes/splash/splash_screens';
 import { StartupFailure } from './startup_failure';
 
@@ -26,14 +27,20 @@ async function startAdSdk(): Promise<void> {
   }
 }
 
-/** The start-up sequence; each step is awaited before the next begins. */
+/**
+ * The start-up sequence; each step is awaited before the next begins. What a step fetches is
+ * asked for at the very start, all at once, so that the steps find their answers waiting; each
+ * answer is still used, and its failure met, at its own step.
+ */
 export async function main(root: Root): Promise<void> {
   FirebaseClient.initialize(await initializeFirebaseServices());
   await openKeyValueStore();
-  await AppLanguage.instance.initialize();
-  // The code of the screens after the splash arrives while start-up waits on the network; it
-  // starts after the texts, which it would otherwise slow down on a thin connection.
+  const session = FirebaseClient.auth.storedSession();
+  AppLanguage.instance.preload();
+  ConfigClient.instance.preload(session.then((kept) => kept?.idToken ?? ''));
+  SplashAccount.prefetch(session);
   SplashScreens.preload();
+  await AppLanguage.instance.initialize();
   await ConfigClient.instance.initialize();
   await startAdSdk();
   await loadTimeZones();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BaseNavigator, type RouteEntry } from './base_navigator';
 import { NotificationBannerHost } from './custom/notification_banner';
 import { RouteContext } from './framework/route_context';
@@ -19,15 +19,22 @@ function firstVisible(stack: readonly RouteEntry[]): number {
 
 type LayerState = 'current' | 'below' | 'leaving' | 'covered';
 
+/** How a route came onto the stack: pushed over others, or as the whole new stack. */
+type Arrival = 'push' | 'reset';
+
 function RouteLayer({
   entry,
   layer,
+  arrival,
   hidden,
 }: {
   entry: RouteEntry;
   layer: LayerState;
+  /** As when the route was first drawn; a later change would start its animation after all. */
+  arrival: Arrival;
   hidden: boolean;
 }) {
+  const [arrivedBy] = useState(arrival);
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const isCurrent = layer === 'current';
@@ -50,7 +57,7 @@ function RouteLayer({
   return (
     <div
       ref={ref}
-      className={`route route-${entry.kind} route-${layer}`}
+      className={`route route-${entry.kind} route-${layer} route-by-${arrivedBy}`}
       data-route={entry.name ?? entry.kind}
       tabIndex={isScreen ? -1 : undefined}
       inert={!isCurrent || undefined}
@@ -70,8 +77,10 @@ function RouteLayer({
 }
 
 /**
- * Draws the navigator's stack: pages slide in, modal pages rise, dialogs and sheets float. The
- * in-app notification banner floats above them all.
+ * Draws the navigator's stack: pages slide in, modal pages rise, dialogs and sheets float. A
+ * screen that replaces the whole stack (the first screen after the splash among them) is drawn
+ * in place at once, so that it is on screen from its first frame. The in-app notification
+ * banner floats above them all.
  */
 export function NavigatorView() {
   const { stack, leaving, covered } = useSyncExternalStore(subscribe, BaseNavigator.getState);
@@ -91,7 +100,15 @@ export function NavigatorView() {
   return (
     <div className="navigator">
       {layers.map(({ entry, layer, hidden }) => (
-        <RouteLayer key={entry.id} entry={entry} layer={layer} hidden={hidden} />
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          layer={layer}
+          arrival={
+            layer !== 'covered' && entry === stack[0] && covered.length > 0 ? 'reset' : 'push'
+          }
+          hidden={hidden}
+        />
       ))}
       <NotificationBannerHost />
     </div>

@@ -4,6 +4,7 @@ import { useDialogFocus } from './use_dialog_focus';
 import { useNameFromHeading } from './use_name_from_heading';
 import { usePullGesture } from './use_pull_gesture';
 import './bottom_sheet_frame.css';
+import { motionTransition } from './reduced_motion';
 
 /** A drag past this share of the sheet's height, or a quick flick, closes it. */
 const CLOSE_SHARE = 0.3;
@@ -23,7 +24,7 @@ export function BottomSheetFrame({ children }: { readonly children: ReactNode })
   const place = (offset: number, animate: boolean) => {
     const element = panel.current;
     if (!element) return;
-    element.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    element.style.transition = animate ? motionTransition('transform 200ms ease-out') : 'none';
     element.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
   };
 

@@ -70,9 +70,13 @@ describe('CustomRefresher first refresh', () => {
     expect(progress()).toBeInTheDocument();
     expect(screen.queryByText('rows')).not.toBeInTheDocument();
     expect(screen.getByText('header')).toBeInTheDocument();
+    // The footer keeps its place in the layout but is not drawn under the progress indicator.
+    expect(screen.getByText('footer')).toBeInTheDocument();
+    expect(screen.getByText('footer')).not.toBeVisible();
     await refresh.answer(true);
     expect(progress()).not.toBeInTheDocument();
     expect(screen.getByText('rows')).toBeInTheDocument();
+    expect(screen.getByText('footer')).toBeVisible();
   });
 
   it('after a first refresh of false shows the content but loads no more until a refresh gives true', async () => {

@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -13,10 +15,17 @@ import { tr } from '../translation';
 import { ActivitySpinner } from './activity_spinner';
 import { CustomProgressIndicator } from './custom_progress_indicator';
 import { LoadFailedView } from './load_failed_view';
+import { motionTransition } from './reduced_motion';
 import { RefreshController, type ListLoad } from './refresh_controller';
-import { VirtualList } from './refresher_virtual_list';
 import { usePullGesture } from './use_pull_gesture';
 import './custom_refresher.css';
+
+// Long lists are drawn by a virtualizer that most screens never need; its code comes with the
+// first list that has items, fetched while that list's first page loads.
+const loadVirtualList = () => import('./refresher_virtual_list');
+const VirtualList = lazy(() =>
+  loadVirtualList().then((m) => ({ default: m.VirtualList as typeof m.VirtualList<unknown> })),
+);
 
 /** Height of the header and footer indicators, and the pull that starts a refresh, in px. */
 export const INDICATOR_HEIGHT = 60;
@@ -70,6 +79,12 @@ interface ItemsProps<T> extends CommonProps {
 
 export type CustomRefresherProps<T> = ChildrenProps | ItemsProps<T>;
 
+/** Tells when it is first drawn: what it stands next to in a suspense boundary is drawn too. */
+function ShownMark({ onShown }: { readonly onShown: (shown: true) => void }) {
+  useEffect(() => onShown(true), [onShown]);
+  return null;
+}
+
 /**
  * A scroll view that refreshes when pulled down and loads more near its end. Its first refresh
  * runs once it has been drawn; until that ends, the body shows a progress indicator.
@@ -103,7 +118,7 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
     const element = content.current;
     if (element) {
       element.style.transition = animate
-        ? 'transform 250ms cubic-bezier(0.2, 0.8, 0.2, 1)'
+        ? motionTransition('transform 250ms cubic-bezier(0.2, 0.8, 0.2, 1)')
         : 'none';
       element.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
     }
@@ -123,6 +138,12 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
     heightWhenLoadStarted.current = element.scrollHeight;
     void controller.loadMore(onLoading, reportError);
   };
+
+  const hasItems = props.items !== undefined;
+  const [listShown, setListShown] = useState(false);
+  useEffect(() => {
+    if (hasItems) void loadVirtualList();
+  }, [hasItems]);
 
   // The first refresh waits for the first frame, so the list is on screen while it runs.
   useEffect(() => {
@@ -182,14 +203,18 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
     },
   });
 
-  const body = state.isInitialLoading ? (
+  const initialProgress = (
     <div className="refresher-initial">
       <CustomProgressIndicator />
     </div>
-  ) : state.failure !== null && props.loadFailedMessage !== undefined ? (
+  );
+  const failedFirst = state.failure !== null && props.loadFailedMessage !== undefined;
+  const body = state.isInitialLoading ? (
+    initialProgress
+  ) : failedFirst ? (
     <LoadFailedView
       message={props.loadFailedMessage}
-      error={state.failure.error}
+      error={state.failure!.error}
       onRetry={() =>
         void controller.retryInitialRefresh(
           (signal) => latest.current.onRefresh(signal),
@@ -200,24 +225,32 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
   ) : props.isEmpty === true ? (
     (props.emptyView ?? null)
   ) : props.items !== undefined ? (
-    <VirtualList
-      items={props.items}
-      renderItem={props.renderItem}
-      itemKey={props.itemKey}
-      estimateSize={props.estimateItemSize}
-      gap={props.itemGap}
-      scrollElement={scroller}
-    />
+    <Suspense fallback={initialProgress}>
+      <VirtualList
+        items={props.items}
+        renderItem={props.renderItem as (item: unknown, index: number) => ReactNode}
+        itemKey={props.itemKey as ((item: unknown, index: number) => Key) | undefined}
+        estimateSize={props.estimateItemSize}
+        gap={props.itemGap}
+        scrollElement={scroller}
+      />
+      <ShownMark onShown={setListShown} />
+    </Suspense>
   ) : (
     props.children
   );
 
   const headerActive = state.header !== 'idle';
+  // Until the rows' code is in, the list is still loading.
+  const listPending =
+    !state.isInitialLoading && !failedFirst && props.isEmpty !== true && hasItems && !listShown;
   return (
     <div
       ref={scroller}
       className={`refresher${props.className ? ` ${props.className}` : ''}`}
-      aria-busy={state.isInitialLoading || headerActive || state.footer === 'loading'}
+      aria-busy={
+        state.isInitialLoading || listPending || headerActive || state.footer === 'loading'
+      }
       data-testid="refresher"
       onScroll={maybeLoadMore}
     >
@@ -234,7 +267,16 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
         </div>
         {props.header ?? null}
         {body}
-        {props.footer ?? null}
+        {props.footer !== undefined && (
+          // Laid out but not drawn while the first refresh runs: it shows up below the content
+          // once that is in, instead of first appearing under the progress and then moving down.
+          <div
+            className="refresher-footer"
+            style={state.isInitialLoading ? { visibility: 'hidden' } : undefined}
+          >
+            {props.footer}
+          </div>
+        )}
         <div style={{ height: props.bottomSpacing ?? 64 }} aria-hidden="true" />
         {props.enableLoading === true && (
           <div className="refresher-footer-indicator" data-state={state.footer}>

@@ -2,6 +2,7 @@ import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import { AppIcon } from './app_icon';
 import { NotificationBanners, type Banner } from './notification_banner_store';
 import './notification_banner.css';
+import { motionTransition } from './reduced_motion';
 
 /** How far a banner must be swiped before it goes, in px. */
 const SWIPE_SIDEWAYS_PX = 80;
@@ -26,7 +27,7 @@ function BannerCard({ banner }: { banner: Banner }) {
   const place = (dx: number, dy: number, animate: boolean) => {
     const element = ref.current;
     if (!element) return;
-    element.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    element.style.transition = animate ? motionTransition('transform 200ms ease-out') : 'none';
     element.style.transform = dx || dy ? `translate(${dx}px, ${dy}px)` : '';
   };
 

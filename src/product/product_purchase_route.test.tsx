@@ -35,7 +35,7 @@ async function openHistory(pages: unknown[][], routes: Record<string, Answer> = 
     ...routes,
   });
   await act(async () => void BaseNavigator.push(<ProductPurchaseRoute />));
-  // The screen's first load also waits for its code; a busy machine can take a while.
+  // The rows' code is fetched with the first list, which takes a while on a busy machine.
   await waitFor(
     () => expect(screen.getByTestId('refresher')).toHaveAttribute('aria-busy', 'false'),
     { timeout: 5000 },

@@ -7,6 +7,7 @@ import type {
   ProviderCredential,
   RedirectOutcome,
 } from '../platform/identity/identity_provider';
+import type { StoredSession } from '../platform/identity/stored_session';
 import type { LocalNotificationLayer, PushMessagingLayer } from '../platform/messaging/messaging';
 import { FirebaseClient } from '../tools/firebase_client';
 
@@ -21,6 +22,8 @@ export interface FakeFirebase {
   readonly scheduled: { id: number; at: Date; body: string }[];
   /** Makes the next link or sign-in with a credential fail with this error. */
   credentialError: unknown;
+  /** The user the last launch left behind, as read before it is restored. */
+  storedSession: StoredSession | null;
   /** What a launch back from a provider's page by redirect found. */
   redirectOutcome: RedirectOutcome | null;
 }
@@ -36,6 +39,7 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     calls: [],
     scheduled: [],
     credentialError: null,
+    storedSession: null,
     redirectOutcome: null,
     ...initial,
   };
@@ -55,6 +59,7 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
   };
   const identity: IdentityProvider = {
     ready: async () => {},
+    storedSession: async () => fake.storedSession,
     currentUser: () => fake.user,
     idToken: async () => fake.token,
     signInAnonymously: async () => {

@@ -23,7 +23,9 @@ export function ApplovinNativeView() {
   const [mediaAspectRatio, setMediaAspectRatio] = useState(1);
   const [isFailed, setIsFailed] = useState(false);
 
-  if (isFailed) return <div className="native-ad-box" data-testid="native-ad-failed" />;
+  if (isFailed) {
+    return <div className="native-ad-box native-ad-failed" data-testid="native-ad-failed" />;
+  }
   return (
     <div className="native-ad-box">
       <NativeAdView

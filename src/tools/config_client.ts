@@ -27,6 +27,7 @@ export class ConfigClient {
 
   readonly storage: KeyValueStore;
   private configs: JsonObject | null = null;
+  private early: Promise<unknown> | null = null;
   readonly termsUrl: string;
   readonly privacyUrl: string;
   readonly storeUrl: string;
@@ -40,9 +41,22 @@ export class ConfigClient {
     this.adSdkKey = Settings.adSdkKey;
   }
 
+  /**
+   * Asks for the server configuration ahead of `initialize`, which then takes this answer;
+   * `token` is the identity token of the user being restored, or "".
+   */
+  preload(token: Promise<string>): void {
+    const early = token.then((t) => NetworkClient.instance.selectServiceConfig(t));
+    // A failure counts where `initialize` awaits it.
+    early.catch(() => {});
+    this.early = early;
+  }
+
   /** Loads the server configuration once; start-up cannot go on without it. */
   async initialize(): Promise<void> {
-    const body = await NetworkClient.instance.selectServiceConfig();
+    const early = this.early;
+    this.early = null;
+    const body = await (early ?? NetworkClient.instance.selectServiceConfig());
     this.configs = asJsonObject(body, 'service configuration');
   }
 

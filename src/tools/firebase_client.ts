@@ -12,6 +12,7 @@ import {
   type ProviderFlow,
   type RedirectOutcome,
 } from '../platform/identity/identity_provider';
+import type { StoredSession } from '../platform/identity/stored_session';
 import { debugLog } from '../platform/log/debug_log';
 import {
   isNotificationId,
@@ -42,6 +43,14 @@ export class AuthClient {
   /** Resolves once a user kept from an earlier launch has been restored. */
   ready(): Promise<void> {
     return this.identity.ready();
+  }
+
+  /**
+   * The user kept from the last launch with its identity token, known before `ready()`: lets
+   * the launch's first backend calls start while the user is restored. None without one.
+   */
+  storedSession(): Promise<StoredSession | null> {
+    return this.identity.storedSession?.() ?? Promise.resolve(null);
   }
 
   get currentUser(): IdentityUser | null {

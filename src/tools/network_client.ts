@@ -33,9 +33,12 @@ export class NetworkClient {
 
   private constructor() {}
 
-  /** A client carrying the current identity token, fetched anew for every call. */
-  async getHttpClient(): Promise<HttpClient> {
-    const token = await FirebaseClient.auth.getToken();
+  /**
+   * A client carrying the current identity token, fetched anew for every call, or the given
+   * token of the user that is still being restored.
+   */
+  async getHttpClient(token?: string): Promise<HttpClient> {
+    token ??= await FirebaseClient.auth.getToken();
     return new HttpClient({
       baseUrl: Settings.apiBaseUrl,
       headers: { Authorization: token },
@@ -43,8 +46,8 @@ export class NetworkClient {
     });
   }
 
-  private async query(path: string, query: Params = {}): Promise<unknown> {
-    const client = await this.getHttpClient();
+  private async query(path: string, query: Params = {}, token?: string): Promise<unknown> {
+    const client = await this.getHttpClient(token);
     return (await client.send({ method: 'GET', path, query, body: null })).data;
   }
 
@@ -66,14 +69,14 @@ export class NetworkClient {
     };
   }
 
-  /** The server configuration, unchanged. */
-  selectServiceConfig(): Promise<unknown> {
-    return this.query('/service/config/v2');
+  /** The server configuration, unchanged. `token` as for `getHttpClient`. */
+  selectServiceConfig(token?: string): Promise<unknown> {
+    return this.query('/service/config/v2', {}, token);
   }
 
   /** The account record, or none when the backend has none (an empty body). */
-  async selectAuth(): Promise<AuthModel | null> {
-    const body = await this.query('/auth/v2');
+  async selectAuth(token?: string): Promise<AuthModel | null> {
+    const body = await this.query('/auth/v2', {}, token);
     return body === undefined ? null : AuthModel.fromJson(body);
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { whenIdle } from '../../framework/when_idle';
 import { debugLog } from '../log/debug_log';
 
 export interface AnimationPlayerProps {
@@ -24,6 +25,9 @@ export function AnimationPlayer({ load, width, height, className, style }: Anima
     let destroy: (() => void) | null = null;
     void (async () => {
       try {
+        // The player is large and nothing waits for it: it comes once the screen is up.
+        await whenIdle();
+        if (destroyed) return;
         const [{ default: lottie }, { default: animationData }] = await Promise.all([
           import('lottie-web/build/player/lottie_light'),
           latestLoad.current(),

@@ -33,6 +33,7 @@ import type {
   RedirectOutcome,
 } from './identity_provider';
 import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID, PlatformError } from './identity_provider';
+import { readStoredSession, type StoredSession } from './stored_session';
 
 export interface FirebaseOptions {
   readonly apiKey: string;
@@ -92,12 +93,17 @@ async function leaveForRedirect(start: () => Promise<never>): Promise<never> {
 }
 
 class FirebaseWebIdentity implements IdentityProvider {
+  // Begun with the SDK, which reads the same storage while it restores the user.
+  private readonly stored: Promise<StoredSession | null>;
   private redirectOutcome: RedirectOutcome | null = null;
 
   constructor(
     private readonly auth: Auth,
     private readonly localFlow: LocalProviderFlow | null,
-  ) {}
+    apiKey: string,
+  ) {
+    this.stored = readStoredSession(apiKey);
+  }
 
   async ready(): Promise<void> {
     if (sessionStorage.getItem(REDIRECT_KEY) !== null) {
@@ -112,6 +118,10 @@ class FirebaseWebIdentity implements IdentityProvider {
       }
     }
     await this.auth.authStateReady();
+  }
+
+  storedSession(): Promise<StoredSession | null> {
+    return this.stored;
   }
 
   currentUser(): IdentityUser | null {
@@ -251,7 +261,7 @@ export function createFirebaseWebIdentity(
   });
   if (local) {
     connectAuthEmulator(auth, `http://${local.emulatorHost}`, { disableWarnings: true });
-    return new FirebaseWebIdentity(auth, local.localFlow);
+    return new FirebaseWebIdentity(auth, local.localFlow, options.apiKey);
   }
-  return new FirebaseWebIdentity(auth, null);
+  return new FirebaseWebIdentity(auth, null, options.apiKey);
 }

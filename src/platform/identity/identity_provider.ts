@@ -1,3 +1,5 @@
+import type { StoredSession } from './stored_session';
+
 /** What the app reads of the identity provider's user. */
 export interface IdentityUser {
   readonly uid: string;
@@ -34,6 +36,13 @@ export type RedirectOutcome = { readonly result: CredentialResult } | { readonly
 export interface IdentityProvider {
   /** Resolves once a user kept from an earlier launch has been restored. */
   ready(): Promise<void>;
+  /**
+   * The user kept from an earlier launch and its identity token, read before `ready` is done;
+   * none when there is none or its token is about to expire. Only a stand-in for `currentUser`
+   * and `idToken` while the user is being restored. A layer that restores its user without a
+   * round trip to the service has no need of it.
+   */
+  storedSession?(): Promise<StoredSession | null>;
   currentUser(): IdentityUser | null;
   /** The current user's identity token, not forced to refresh; none without a user. */
   idToken(): Promise<string | null>;

@@ -84,15 +84,15 @@ describe('ActivityRoute', () => {
       },
     });
     await act(async () => void BaseNavigator.push(<ActivityRoute />));
-    await until(() => expect(screen.getByTestId('activity-load-failed')).toBeInTheDocument());
-    // The failure is told too, and nothing claims the activity is empty.
-    expect(screen.getByText(styledText('networkError'))).toBeInTheDocument();
+    await until(() => expect(screen.getByTestId('load-failed')).toBeInTheDocument());
+    // What failed and why, in place of the list; nothing claims the activity is empty.
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('activityLoadFailed');
     expect(screen.queryByText('activityEmpty')).not.toBeInTheDocument();
-    act(() => BaseNavigator.pop());
+    expect(stackNames()).toEqual(['/Home', '/ActivityRoute']);
 
     fireEvent.click(screen.getByRole('button', { name: 'retry' }));
     await until(() => expect(screen.getAllByTestId('activity-row')).toHaveLength(1));
-    expect(screen.queryByTestId('activity-load-failed')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('load-failed')).not.toBeInTheDocument();
     expect(
       sent()
         .filter((call) => call.startsWith('GET /api/activity'))

@@ -50,15 +50,6 @@ function ActivitySummary() {
   );
 }
 
-function _LoadFailed({ onRetry }: { readonly onRetry: () => void }) {
-  return (
-    <div className="activity-load-failed" data-testid="activity-load-failed">
-      <p>{tr('activityLoadFailed')}</p>
-      <CustomElevatedButton title={tr('retry')} onPressed={onRetry} isDisabled={false} />
-    </div>
-  );
-}
-
 /** Every change of the user's sparks, newest first, with the way to report a missing one. */
 export function ActivityRoute() {
   const controller = useController(() => new ActivityRouteController());
@@ -69,19 +60,13 @@ export function ActivityRoute() {
       <CustomAppBar title={tr('activity')} />
       {/* Virtualized like the purchase history: long ledgers keep only the visible rows. */}
       <CustomRefresher
-        key={controller.attempt}
         onRefresh={() => controller.onLoading(true)}
         onLoading={() => controller.onLoading(false)}
         enableLoading
         header={<ActivitySummary />}
         isEmpty={rows.length === 0}
-        emptyView={
-          controller.loadFailed ? (
-            <_LoadFailed onRetry={() => controller.retry()} />
-          ) : (
-            <CustomRefresherEmptyView message={tr('activityEmpty')} />
-          )
-        }
+        loadFailedMessage={tr('activityLoadFailed')}
+        emptyView={<CustomRefresherEmptyView message={tr('activityEmpty')} />}
         items={rows}
         itemKey={(row) => row.id}
         itemGap={12}

@@ -6,10 +6,6 @@ import { NetworkClient } from '../../tools/network_client';
 /** The user's activity: the rows loaded so far, newest first, page by page. */
 export class ActivityRouteController extends Controller {
   rows: readonly ActivityModel[] = [];
-  /** The last refresh failed while nothing was shown: the screen offers to try again. */
-  loadFailed = false;
-  /** Bumped by a retry, so the list starts over with its first-load progress. */
-  attempt = 0;
   /** Bumped by every refresh, so a page asked for before it cannot land after it. */
   private generation = 0;
 
@@ -22,32 +18,15 @@ export class ActivityRouteController extends Controller {
     // Nothing to continue after: asking without a cursor would append the first page again.
     if (!refresh && cursor === null) return false;
     const generation = refresh ? ++this.generation : this.generation;
-    let page: ActivityModel[];
-    try {
-      [page] = await Promise.all([
-        NetworkClient.instance.selectActivity(cursor),
-        refresh ? AuthController.find().reload() : null,
-      ]);
-    } catch (error) {
-      if (refresh && generation === this.generation && this.rows.length === 0) {
-        this.loadFailed = true;
-        this.update();
-      }
-      throw error;
-    }
+    const [page] = await Promise.all([
+      NetworkClient.instance.selectActivity(cursor),
+      refresh ? AuthController.find().reload() : null,
+    ]);
     // A refresh replaced the list meanwhile; the next load continues from its last row.
     if (generation !== this.generation) return true;
     if (!refresh && page.length === 0) return false;
     this.rows = refresh ? page : [...this.rows, ...page];
-    this.loadFailed = false;
     this.update();
     return page.length > 0;
-  }
-
-  /** Starts the list over after a failed first load. */
-  retry(): void {
-    this.loadFailed = false;
-    this.attempt++;
-    this.update();
   }
 }

@@ -1,5 +1,4 @@
 import { CustomAppBar } from '../../custom/custom_app_bar';
-import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { CustomContainer } from '../../custom/custom_container';
 import { CustomRefresher } from '../../custom/custom_refresher';
 import { CustomRefresherEmptyView } from '../../custom/custom_refresher_empty_view';
@@ -79,23 +78,10 @@ export function MissingCreditsRoute() {
     <main className="reports-page" data-testid="MissingCreditsRoute">
       <CustomAppBar title={tr('missingCreditReports')} />
       <CustomRefresher
-        key={controller.attempt}
         onRefresh={() => controller.onRefresh()}
         isEmpty={reports.length === 0}
-        emptyView={
-          controller.loadFailed ? (
-            <div className="reports-load-failed">
-              <p>{tr('missingCreditsLoadFailed')}</p>
-              <CustomElevatedButton
-                title={tr('retry')}
-                onPressed={() => controller.retry()}
-                isDisabled={false}
-              />
-            </div>
-          ) : (
-            <CustomRefresherEmptyView message={tr('missingCreditsEmpty')} />
-          )
-        }
+        loadFailedMessage={tr('missingCreditsLoadFailed')}
+        emptyView={<CustomRefresherEmptyView message={tr('missingCreditsEmpty')} />}
       >
         <div className="reports-list" role="list">
           {reports.map((report) => (

@@ -17,7 +17,7 @@ export function AuthRoute() {
   return (
     <main className="auth" data-testid="AuthRoute">
       <div className="auth-welcome">
-        <img className="auth-logo" src={splashIcon} width={96} alt="" />
+        <img className="auth-logo" src={splashIcon} width={96} alt="" fetchPriority="high" />
         <img className="auth-word-mark" src={splashText} width={96} alt={tr('appName')} />
         <CustomContainer
           className="auth-start"

@@ -11,6 +11,7 @@ import { CustomRefresher } from '../../custom/custom_refresher';
 import type { AuthModel } from '../../models/auth_model';
 import { AnimationPlayer } from '../../platform/animation/animation_player';
 import { useController, useObserve } from '../../framework/use_controller';
+import { whenIdle } from '../../framework/when_idle';
 import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';
 import { HomeRouteController } from './home_route_controller';
@@ -25,9 +26,12 @@ import { SparkChip } from './spark_chip';
 import { WrapGridView } from './wrap_grid_view';
 import './home_route.css';
 
-// The advertisement card and its SDK views stay out of the first screen's code.
+// The advertisement card and its SDK views stay out of the first screen's code, and come once
+// the screen is up; until then the card keeps its place.
 const ApplovinNativeView = lazy(() =>
-  import('../../tools/applovin_native_view').then((m) => ({ default: m.ApplovinNativeView })),
+  whenIdle()
+    .then(() => import('../../tools/applovin_native_view'))
+    .then((m) => ({ default: m.ApplovinNativeView })),
 );
 
 const loadBell = () => import('../../../assets/lotties/bell.json');

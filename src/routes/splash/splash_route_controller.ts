@@ -12,10 +12,10 @@ import type { AuthModel } from '../../models/auth_model';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { LaunchClient } from '../../tools/launch_client';
-import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
 import { tr } from '../../translation';
+import { SplashAccount } from './splash_account';
 
 /** Where the splash decision sends the user. */
 export type SplashDecision =
@@ -93,11 +93,12 @@ export class SplashRouteController extends Controller {
     if (config.clientId === null) config.clientId = randomUuid();
     config.clientIdfa = advertisingId;
 
-    if (!FirebaseClient.auth.currentUser) {
+    const user = FirebaseClient.auth.currentUser;
+    if (!user) {
       await this.resetTo(AppRoutes.signIn);
       return;
     }
-    const auth = await NetworkClient.instance.selectAuth();
+    const auth = await SplashAccount.selectAuth(user.uid);
     const appVersion = await readAppVersion();
     const decision = decide(auth, appVersion, config.allowedVersion);
     switch (decision) {

@@ -1,0 +1,128 @@
+// Build step: hints in index.html for every file the first screens need, so that the browser
+// fetches them together with the entry script instead of one after the other as the code asks.
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+export interface StartupPreloadOptions {
+  /** Source files of the screens start-up may open first; their code and files are preloaded. */
+  readonly screens: readonly string[];
+  /** Images of those screens worth fetching before the code asks (the logo). */
+  readonly images: readonly RegExp[];
+  /** A character the first font file must cover: the one with it is preloaded. */
+  readonly fontFor: string;
+}
+
+type Bundle = Rolldown.OutputBundle;
+type Chunk = Rolldown.OutputChunk;
+
+interface FontFace {
+  readonly url: string;
+  readonly ranges: readonly (readonly [number, number])[];
+}
+
+/** The @font-face rules of a style sheet: each file and the code points it covers. */
+export function fontFaces(css: string): FontFace[] {
+  const faces: FontFace[] = [];
+  for (const [, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
+    const url = /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/.exec(body!)?.[1];
+    const range = /unicode-range\s*:\s*([^;]+)/.exec(body!)?.[1];
+    if (!url || !range) continue;
+    const ranges = range.split(',').map((part) => {
+      const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+      const start = parseInt(from!, 16);
+      return [start, to === undefined ? start : parseInt(to, 16)] as const;
+    });
+    faces.push({ url, ranges });
+  }
+  return faces;
+}
+
+function isChunk(file: Rolldown.OutputChunk | Rolldown.OutputAsset): file is Chunk {
+  return file.type === 'chunk';
+}
+
+/** A chunk and every chunk it imports statically, entry chunks aside. */
+function withImports(bundle: Bundle, chunk: Chunk, into: Set<Chunk>): void {
+  if (into.has(chunk) || chunk.isEntry) return;
+  into.add(chunk);
+  for (const name of chunk.imports) {
+    const imported = bundle[name];
+    if (imported && isChunk(imported)) withImports(bundle, imported, into);
+  }
+}
+
+export function startupPreload(options: StartupPreloadOptions): Plugin {
+  let base = '/';
+  return {
+    name: 'veko-startup-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter(isChunk);
+        const entry = chunks.find((c) => c.isEntry);
+        const screens = new Set<Chunk>();
+        for (const screen of options.screens) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screen)));
+          if (!chunk) throw new Error(`No chunk holds the start-up screen ${screen}`);
+          withImports(bundle, chunk, screens);
+        }
+        const url = (file: string) => `${base}${file}`;
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        });
+        const tags: HtmlTagDescriptor[] = [];
+
+        const entryAssets = [...(entry?.viteMetadata?.importedAssets ?? [])];
+        const csv = entryAssets.find((file) => file.endsWith('.csv'));
+        if (csv)
+          tags.push(link({ rel: 'preload', href: url(csv), as: 'fetch', crossorigin: true }));
+
+        const entryCss = [...(entry?.viteMetadata?.importedCss ?? [])];
+        const code = options.fontFor.codePointAt(0)!;
+        for (const file of entryCss) {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') continue;
+          const face = fontFaces(String(asset.source)).find((f) =>
+            f.ranges.some(([from, to]) => from <= code && code <= to),
+          );
+          if (face) {
+            tags.push(
+              link({
+                rel: 'preload',
+                href: face.url,
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: true,
+              }),
+            );
+            break;
+          }
+        }
+
+        for (const chunk of screens) {
+          tags.push(link({ rel: 'modulepreload', href: url(chunk.fileName), crossorigin: true }));
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            // As style sheets, not preloads: the screens' classes are their own, so the rules may
+            // apply early, and the code that would add them finds them there.
+            tags.push(link({ rel: 'stylesheet', href: url(css), crossorigin: true }));
+          }
+          for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
+            if (options.images.some((pattern) => pattern.test(asset))) {
+              tags.push(
+                link({ rel: 'preload', href: url(asset), as: 'image', fetchpriority: 'high' }),
+              );
+            }
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}

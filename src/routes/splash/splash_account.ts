@@ -1,0 +1,42 @@
+import type { AuthModel } from '../../models/auth_model';
+import type { StoredSession } from '../../platform/identity/stored_session';
+import { NetworkClient } from '../../tools/network_client';
+
+interface Early {
+  readonly uid: string;
+  readonly account: Promise<AuthModel | null>;
+}
+
+let early: Promise<Early | null> | null = null;
+
+/**
+ * The account record the splash decision reads. At launch it is asked for as soon as the user
+ * kept from the last launch is known, so that the answer is on its way while the rest of the
+ * start-up runs; the decision takes it only for that same user, and only once.
+ */
+export const SplashAccount = {
+  prefetch(session: Promise<StoredSession | null>): void {
+    early = session.then((kept) => {
+      if (!kept) return null;
+      const account = NetworkClient.instance.selectAuth(kept.idToken);
+      // A failure counts where the decision awaits it.
+      account.catch(() => {});
+      return { uid: kept.uid, account };
+    });
+    early.catch(() => {});
+  },
+
+  /** The record of the signed-in user `uid`: the early answer when it was asked for them. */
+  async selectAuth(uid: string): Promise<AuthModel | null> {
+    const pending = early;
+    early = null;
+    const found = pending && (await pending.catch(() => null));
+    if (found && found.uid === uid) return found.account;
+    return NetworkClient.instance.selectAuth();
+  },
+
+  /** Drops an early answer; for tests. */
+  resetForTest(): void {
+    early = null;
+  },
+};
