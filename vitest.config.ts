@@ -39,6 +39,23 @@ export default defineConfig({
           hookTimeout: 30000,
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          // The same backend suites against PostgreSQL (a throwaway cluster unless
+          // VEKO_TEST_DATABASE_URL names a server).
+          env: { VEKO_TEST_ENGINE: 'postgres' },
+          // After the other projects: run beside them, its second backend processes would crowd
+          // the timing-sensitive component tests on a busy machine.
+          sequence: { groupOrder: 1 },
+          globalSetup: ['server/test/global_setup.ts'],
+          testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
     ],
   },
 });

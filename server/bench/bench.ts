@@ -3,7 +3,8 @@
 // Run: npx tsx server/bench/bench.ts
 //   BENCH_SECONDS (per measurement, default 10), BENCH_RATES (default 1000,5000),
 //   BENCH_CONNECTIONS (default 100), BENCH_ACCOUNTS (default 200),
-//   BENCH_EMULATOR_PORT (9530), BENCH_SERVER_PORT (8790; a second process uses the next port)
+//   BENCH_EMULATOR_PORT (9530), BENCH_SERVER_PORT (8790; a second process uses the next port),
+//   BENCH_ENGINES (sqlite,postgres), BENCH_POSTGRES_PORT (5530: a throwaway cluster)
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
@@ -12,6 +13,8 @@ import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { startThrowawayPostgres } from '../scripts/throwaway_postgres';
 import { pacedLoad, type PacedResult } from './paced_load';
 
 interface Emulator {
@@ -26,6 +29,8 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const accountCount = Number(process.env.BENCH_ACCOUNTS ?? 200);
 const emulatorPort = Number(process.env.BENCH_EMULATOR_PORT ?? 9530);
 const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8790);
+const postgresPort = Number(process.env.BENCH_POSTGRES_PORT ?? 5530);
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 if (seconds <= 0 || seconds > 60) throw new Error('BENCH_SECONDS must lie between 1 and 60');
 if (rates.some((rate) => !(rate > 0 && rate <= 20_000)))
   throw new Error('BENCH_RATES must be rates between 1 and 20000 per second');
@@ -269,13 +274,34 @@ async function main() {
   const { startAuthEmulator } = (await import(script)) as { startAuthEmulator: StartAuthEmulator };
   const emulator = await startAuthEmulator({ port: emulatorPort, quiet: true });
   const dir = mkdtempSync(join(tmpdir(), 'veko-bench-'));
+  const rows: Row[] = [];
   try {
-    const rows = await benchEngine(
-      'SQLite',
-      emulator,
-      { VEKO_DB_FILE: join(dir, 'veko.sqlite') },
-      [1],
-    );
+    if (engines.includes('sqlite')) {
+      rows.push(
+        ...(await benchEngine('SQLite', emulator, { VEKO_DB_FILE: join(dir, 'veko.sqlite') }, [1])),
+      );
+    }
+    if (engines.includes('postgres')) {
+      const cluster = await startThrowawayPostgres(postgresPort);
+      try {
+        const admin = new pg.Client({ connectionString: cluster.url });
+        await admin.connect();
+        await admin.query('CREATE DATABASE veko_bench');
+        await admin.end();
+        const url = new URL(cluster.url);
+        url.pathname = '/veko_bench';
+        rows.push(
+          ...(await benchEngine(
+            'PostgreSQL',
+            emulator,
+            { VEKO_DATABASE_URL: url.toString() },
+            [1, 2],
+          )),
+        );
+      } finally {
+        await cluster.stop();
+      }
+    }
     printRows(rows);
   } finally {
     await emulator.stop();

@@ -54,7 +54,7 @@ export async function buildServer(
     bodyLimit: 64 * 1024,
   });
   const verifier = createTokenVerifier(settings);
-  const db = openDatabase(settings.dbFile, settings.dbBusyTimeoutMs);
+  const db = await openDatabase(settings);
   const ctx = createContext({
     settings,
     db,
@@ -66,7 +66,8 @@ export async function buildServer(
     logError: (error, purchaseId) =>
       app.log.error({ err: error, purchaseId }, 'fulfilment step failed'),
   });
-  ctx.products.seed();
+  await ctx.products.seed();
+  await ctx.pushHub?.start();
 
   app.decorateRequest('uid', null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -90,8 +91,9 @@ export async function buildServer(
   });
   app.addHook('onReady', async () => ctx.fulfilment.resume());
   app.addHook('onClose', async () => {
-    ctx.fulfilment.close();
-    db.close();
+    await ctx.fulfilment.close();
+    await ctx.pushHub?.close();
+    await db.close();
     await verifier.close();
   });
 

@@ -2,7 +2,8 @@
 import type { TokenVerifier } from './auth/verifier';
 import type { Db } from './db/database';
 import { FulfilmentWorker, type PushSender } from './fulfilment/worker';
-import { PushHub } from './push/hub';
+import { localPushBus, PushHub } from './push/hub';
+import { postgresPushBus } from './push/postgres_bus';
 import type { ServerSettings } from './settings';
 import { Accounts } from './store/accounts';
 import { Activity } from './store/activity';
@@ -52,9 +53,16 @@ export function createContext({
   const accounts = new Accounts(db, settings.project);
   const products = new Products(db);
   const purchases = new Purchases(db);
-  const pushHub = settings.dev ? new PushHub(clock) : null;
+  // The stream of a token may be held by another process of the deployment.
+  const pushBus =
+    settings.databaseUrl === null
+      ? localPushBus()
+      : postgresPushBus(settings.databaseUrl, db, (error) => logError(error, '*'));
+  const pushHub = settings.dev
+    ? new PushHub(db, pushBus, clock, (error) => logError(error, '*'))
+    : null;
   // Outside development there is no push service wired up yet; messages are dropped.
-  const push: PushSender = pushHub ?? { send: () => {} };
+  const push: PushSender = pushHub ?? { send: async () => {} };
   const selfUrl = () => {
     const { host, port } = listeningAddress();
     const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

@@ -36,6 +36,8 @@ export interface FulfilmentSettings {
   finishMs: number;
   /** Chance that an order fails when no outcome was forced. */
   failureRate: number;
+  /** How often each process looks for purchases that fell due (also other processes' ones). */
+  pollMs: number;
 }
 
 export interface MissingCreditSettings {
@@ -79,6 +81,9 @@ export interface ServerSettings {
   host: string;
   port: number;
   dbFile: string;
+  /** postgres:// address of the shared database; null: the SQLite file. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
   staticDir: string | null;
   firebaseProjectId: string;
   authEmulatorHost: string | null;
@@ -166,6 +171,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const dev = env.VEKO_DEV === '1';
   const dbFile = read.text('VEKO_DB_FILE', 'data/veko.sqlite');
   const staticDir = read.optional('VEKO_STATIC_DIR');
+  const databaseUrl = read.optional('VEKO_DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    // The address itself may carry a password, so it is not repeated here.
+    throw new Error('VEKO_DATABASE_URL must be a postgres:// address');
+  }
   const publicOrigin = read.optional('VEKO_PUBLIC_ORIGIN');
   if (publicOrigin !== null && !/^https?:\/\/[^/?#]+$/.test(publicOrigin)) {
     throw new Error(
@@ -205,6 +215,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host,
     port: read.integer('VEKO_PORT', 8080, 0, 65535),
     dbFile: dbFile === ':memory:' || isAbsolute(dbFile) ? dbFile : resolve(dbFile),
+    databaseUrl,
+    databasePoolSize: read.integer('VEKO_DATABASE_POOL_SIZE', 10, 1, 200),
     staticDir: staticDir === null ? null : resolve(staticDir),
     firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
     authEmulatorHost,
@@ -252,6 +264,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       startMs: read.integer('VEKO_FULFILMENT_START_MS', 3000, 0),
       finishMs: read.integer('VEKO_FULFILMENT_FINISH_MS', 7000, 0),
       failureRate: read.fraction('VEKO_FULFILMENT_FAILURE_RATE', 0.1),
+      pollMs: read.integer('VEKO_FULFILMENT_POLL_MS', 1000, 10, 60_000),
     },
     providers: {
       bitlabs: {

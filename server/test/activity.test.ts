@@ -97,10 +97,11 @@ describe('activity', () => {
 
     // The failed purchase is final once refunded; the refund is a row of its own.
     await server.dev('/fulfilment/complete', { accountId: account.id });
-    const purchaseId = server.query<{ id: string }>(
+    const [purchase] = await server.query<{ id: string }>(
       'SELECT id FROM purchases WHERE account_id = ?',
       account.id,
-    )[0]!.id;
+    );
+    const purchaseId = purchase!.id;
     expect((await api.delete('/transaction/v2', { transactionId: purchaseId })).status).toBe(200);
     const settled = (await allPages(api)).flat();
     expect(settled.slice(0, 4).map((row) => [row.kind, row.amount, row.state])).toEqual([
@@ -153,7 +154,7 @@ describe('activity', () => {
     expect(await activity(api, paid.at(-1)!.id)).toEqual([]);
     expect(pendingRow!.id).not.toBe(paid[2]!.id);
     expect(pendingRow!.id).not.toContain(friends[1]!.account.id);
-    expect(server.ledgerMismatches()).toEqual([]);
+    expect(await server.ledgerMismatches()).toEqual([]);
 
     // A friend who deleted their account can no longer earn: nothing is pending any more.
     expect((await friends[1]!.api.delete('/auth/v2')).status).toBe(200);

@@ -83,14 +83,14 @@ describe('accounts', () => {
     await server.credit(first.id, 70);
     await api.post('/auth/v2', { ...clientBody, clientVersion: '1.1.0' });
     expect(await api.auth()).toEqual({ ...first, spark: 70, bonusSpark: first.bonusSpark });
-    const rows = server.query<{ invite_code: string }>(
+    const rows = await server.query<{ invite_code: string }>(
       'SELECT invite_code FROM accounts WHERE id = ?',
       first.id,
     );
     expect(rows).toHaveLength(1);
     expect(rows[0].invite_code).toMatch(/^[1-9]\d{7}$/);
     expect(
-      server.query('SELECT client_version FROM devices WHERE account_id = ?', first.id),
+      await server.query('SELECT client_version FROM devices WHERE account_id = ?', first.id),
     ).toEqual([{ client_version: '1.1.0' }]);
   });
 
@@ -107,7 +107,7 @@ describe('accounts', () => {
     ).toBe(200);
     expect((await api.put('/auth/token/v2', { token: 'push-token-1' })).status).toBe(200);
     expect(
-      server.query(
+      await server.query(
         'SELECT client_id, client_locale FROM devices WHERE account_id = ? ORDER BY client_id',
         account.id,
       ),
@@ -119,7 +119,7 @@ describe('accounts', () => {
     const other = await server.user();
     await other.api.put('/auth/token/v2', { token: 'push-token-1' });
     expect(
-      server.query('SELECT account_id FROM push_tokens WHERE token = ?', 'push-token-1'),
+      await server.query('SELECT account_id FROM push_tokens WHERE token = ?', 'push-token-1'),
     ).toEqual([{ account_id: other.account.id }]);
     // Reports before registration have nobody to belong to.
     const stranger = await server.stranger();
@@ -141,9 +141,9 @@ describe('accounts', () => {
         accountId: victim.account.id,
       });
       expect(answer.status).toBe(200);
-      expect(server.query('SELECT account_id FROM devices WHERE client_id = ?', clientId)).toEqual([
-        { account_id: account.id },
-      ]);
+      expect(
+        await server.query('SELECT account_id FROM devices WHERE client_id = ?', clientId),
+      ).toEqual([{ account_id: account.id }]);
       // An account id that exists nowhere is not an internal error either.
       const unknown = await api.call(method, path, { ...clientBody, accountId: 'nobody' });
       expect(unknown.status).toBe(200);
@@ -165,7 +165,7 @@ describe('accounts', () => {
     for (const table of ['devices', 'push_tokens', 'purchases', 'ledger', 'questions']) {
       expect([
         table,
-        server.query(`SELECT * FROM ${table} WHERE account_id = ?`, account.id),
+        await server.query(`SELECT * FROM ${table} WHERE account_id = ?`, account.id),
       ]).toEqual([table, []]);
     }
     expect((await api.delete('/auth/v2')).status).toBe(200);
@@ -269,7 +269,7 @@ describe('malformed requests', () => {
     });
     expect(await api.auth()).toEqual(before);
     expect(
-      server.query('SELECT COUNT(*) AS n FROM purchases WHERE account_id = ?', account.id),
+      await server.query('SELECT COUNT(*) AS n FROM purchases WHERE account_id = ?', account.id),
     ).toEqual([{ n: 0 }]);
   });
 });

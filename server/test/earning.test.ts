@@ -34,7 +34,7 @@ describe('bonus', () => {
     expect(after.bonusChargedAt).toBeGreaterThanOrEqual(claimedAt + 24 * HOUR);
     expect(after.bonusChargedAt).toBeLessThanOrEqual(Date.now() + 24 * HOUR);
     expect(
-      server.query('SELECT amount, kind FROM ledger WHERE account_id = ?', account.id),
+      await server.query('SELECT amount, kind FROM ledger WHERE account_id = ?', account.id),
     ).toEqual([{ amount: 20, kind: 'bonus' }]);
   });
 
@@ -130,7 +130,7 @@ describe('project task', () => {
     const after = await api.auth();
     expect([after.spark, after.projectTicketChargeCount]).toEqual([100, 0]);
     expect(
-      server.query('SELECT answer FROM project_solves WHERE account_id = ?', account.id),
+      await server.query('SELECT answer FROM project_solves WHERE account_id = ?', account.id),
     ).toHaveLength(2);
     // The next photo differs from the one just described.
     expect(await photoOf(api)).not.toBe(question);

@@ -1,5 +1,7 @@
-// Starts one Firebase Authentication emulator for the whole backend test run.
+// Starts what the whole backend test run shares: one Firebase Authentication emulator, and for
+// the PostgreSQL run one database server (VEKO_TEST_DATABASE_URL, or a throwaway cluster).
 import type { TestProject } from 'vitest/node';
+import { startThrowawayPostgres } from '../scripts/throwaway_postgres';
 
 interface Emulator {
   host: string;
@@ -10,17 +12,42 @@ type StartAuthEmulator = (options: { port: number; quiet?: boolean }) => Promise
 declare module 'vitest' {
   export interface ProvidedContext {
     authEmulatorHost: string;
+    /** Address of a PostgreSQL server to create test databases on; '' for SQLite. */
+    postgresUrl: string;
   }
 }
 
 export default async function setup(project: TestProject) {
+  const postgres = project.config.env?.VEKO_TEST_ENGINE === 'postgres';
+  // The PostgreSQL run has its own emulator, so both runs can go side by side.
+  const emulatorPort = Number(process.env.VEKO_TEST_EMULATOR_PORT ?? 9499) + (postgres ? 5 : 0);
   // A plain module of the repository's scripts, loaded by address so that no types are needed.
   const script = new URL('../../scripts/emulator.mjs', import.meta.url).href;
   const { startAuthEmulator } = (await import(script)) as { startAuthEmulator: StartAuthEmulator };
-  const emulator = await startAuthEmulator({
-    port: Number(process.env.VEKO_TEST_EMULATOR_PORT ?? 9499),
-    quiet: true,
-  });
+  const emulator = await startAuthEmulator({ port: emulatorPort, quiet: true });
   project.provide('authEmulatorHost', emulator.host);
-  return () => emulator.stop();
+  let stopPostgres = async () => {};
+  if (postgres) {
+    const given = process.env.VEKO_TEST_DATABASE_URL;
+    try {
+      if (given !== undefined && given !== '') {
+        project.provide('postgresUrl', given);
+      } else {
+        const cluster = await startThrowawayPostgres(
+          Number(process.env.VEKO_TEST_POSTGRES_PORT ?? 5499),
+        );
+        project.provide('postgresUrl', cluster.url);
+        stopPostgres = cluster.stop;
+      }
+    } catch (error) {
+      await emulator.stop();
+      throw error;
+    }
+  } else {
+    project.provide('postgresUrl', '');
+  }
+  return async () => {
+    await stopPostgres();
+    await emulator.stop();
+  };
 }

@@ -1,11 +1,15 @@
-// Helpers for backend tests: a real server on a temporary SQLite file, real emulator tokens.
+// Helpers for backend tests: a real server on a temporary SQLite file (or, in the PostgreSQL
+// run, a database of its own), real emulator tokens.
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
+import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
+import { PostgresDb, postgresPool } from '../src/db/postgres';
 import { readSettings, type ServerSettings } from '../src/settings';
 
 export interface Answer {
@@ -91,34 +95,87 @@ export async function emulatorIdentity(): Promise<{ idToken: string; uid: string
   return { idToken, uid: localId };
 }
 
+/** The engine of this run: the same suites run once on SQLite and once on PostgreSQL. */
+export const testEngine: 'sqlite' | 'postgres' =
+  inject('postgresUrl') === '' ? 'sqlite' : 'postgres';
+
+/** Where a test server keeps its data; `env` points a server at it. */
+export interface TestDatabase {
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+async function onPostgresServer(statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A fresh, empty database of this run's engine. */
+export async function testDatabase(): Promise<TestDatabase> {
+  if (testEngine === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'veko-server-test-'));
+    return {
+      env: { VEKO_DB_FILE: join(dir, 'veko.sqlite') },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `veko_test_${randomUUID().replace(/-/g, '')}`;
+  await onPostgresServer(`CREATE DATABASE ${name}`);
+  const url = new URL(inject('postgresUrl'));
+  url.pathname = `/${name}`;
+  return {
+    env: { VEKO_DATABASE_URL: url.toString(), VEKO_DATABASE_POOL_SIZE: '4' },
+    drop: () => onPostgresServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 export class TestServer {
   private constructor(
     readonly app: FastifyInstance,
     readonly url: string,
     readonly settings: ServerSettings,
-    private readonly dir: string,
+    /** What points another server at this one's data. */
+    readonly databaseEnv: Record<string, string>,
+    private readonly owned: TestDatabase | null,
   ) {}
 
+  /** A server on a database of its own, unless `env` names one (which it then leaves alone). */
   static async start(
     env: Record<string, string> = {},
     options: BuildOptions = {},
   ): Promise<TestServer> {
-    const dir = mkdtempSync(join(tmpdir(), 'veko-server-test-'));
-    const settings = readSettings({
-      VEKO_DEV: '1',
-      VEKO_LOG_LEVEL: 'silent',
-      VEKO_DB_FILE: join(dir, 'veko.sqlite'),
-      FIREBASE_AUTH_EMULATOR_HOST: inject('authEmulatorHost'),
-      VEKO_FULFILMENT_START_MS: '10',
-      VEKO_FULFILMENT_FINISH_MS: '10',
-      VEKO_FULFILMENT_FAILURE_RATE: '0',
-      ...env,
-    });
-    const app = await buildServer(settings, options);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('not listening');
-    return new TestServer(app, `http://127.0.0.1:${address.port}`, settings, dir);
+    const given = env.VEKO_DB_FILE !== undefined || env.VEKO_DATABASE_URL !== undefined;
+    const owned = given ? null : await testDatabase();
+    const databaseEnv = owned?.env ?? {};
+    try {
+      const settings = readSettings({
+        VEKO_DEV: '1',
+        VEKO_LOG_LEVEL: 'silent',
+        FIREBASE_AUTH_EMULATOR_HOST: inject('authEmulatorHost'),
+        VEKO_FULFILMENT_START_MS: '10',
+        VEKO_FULFILMENT_FINISH_MS: '10',
+        VEKO_FULFILMENT_FAILURE_RATE: '0',
+        ...databaseEnv,
+        ...env,
+      });
+      const app = await buildServer(settings, options);
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const address = app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('not listening');
+      const shared: Record<string, string> =
+        settings.databaseUrl === null
+          ? { VEKO_DB_FILE: settings.dbFile }
+          : { VEKO_DATABASE_URL: settings.databaseUrl, VEKO_DATABASE_POOL_SIZE: '4' };
+      return new TestServer(app, `http://127.0.0.1:${address.port}`, settings, shared, owned);
+    } catch (error) {
+      await owned?.drop();
+      throw error;
+    }
   }
 
   /** An API client for a fresh identity that has no account yet. */
@@ -144,8 +201,16 @@ export class TestServer {
     if (answer.status !== 200) throw new Error(`credit: ${answer.status} ${answer.text}`);
   }
 
-  /** Reads the server's SQLite file directly, as an operator would. */
-  query<T>(sql: string, ...params: unknown[]): T[] {
+  /** Reads the server's database directly, as an operator would (`?` placeholders). */
+  async query<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+    if (this.settings.databaseUrl !== null) {
+      const db = new PostgresDb(postgresPool(this.settings.databaseUrl, 1));
+      try {
+        return await db.all<T>(sql, params);
+      } finally {
+        await db.close();
+      }
+    }
     const db = new Database(this.settings.dbFile, { readonly: true });
     try {
       return db.prepare(sql).all(...params) as T[];
@@ -155,19 +220,23 @@ export class TestServer {
   }
 
   /** Balance check: cached balances must equal the ledger sums, and never be negative. */
-  ledgerMismatches(): unknown[] {
+  ledgerMismatches(): Promise<unknown[]> {
     return this.query(
-      `SELECT a.id, a.spark, a.influencer_spark,
-              COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'spark'), 0) AS spark_sum,
-              COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'influencer'), 0) AS influencer_sum
-         FROM accounts a
-        WHERE a.spark <> spark_sum OR a.influencer_spark <> influencer_sum OR a.spark < 0`,
+      `SELECT * FROM (
+         SELECT a.id, a.spark, a.influencer_spark,
+                COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'spark'), 0) AS spark_sum,
+                COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'influencer'), 0) AS influencer_sum
+           FROM accounts a) balances
+        WHERE spark <> spark_sum OR influencer_spark <> influencer_sum OR spark < 0`,
     );
   }
 
   async close(): Promise<void> {
-    await this.app.close();
-    rmSync(this.dir, { recursive: true, force: true });
+    try {
+      await this.app.close();
+    } finally {
+      await this.owned?.drop();
+    }
   }
 }
 

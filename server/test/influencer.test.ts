@@ -146,13 +146,13 @@ describe('invitation reward', () => {
       const friend = await newcomer();
       await invite(inviter.api, friend.api);
       await earn(friend.api, friend.account.id);
-      const rewards = server.query(
+      const rewards = await server.query(
         "SELECT amount FROM ledger WHERE account_id = ? AND kind = 'invitation'",
         inviter.account.id,
       );
       expect(rewards).toEqual(pays ? [{ amount: 300 }] : []);
       expect(
-        server.query(
+        await server.query(
           'SELECT reward_state FROM invitations WHERE invitee_id = ?',
           friend.account.id,
         ),
@@ -160,7 +160,7 @@ describe('invitation reward', () => {
       // Earning again pays no second reward.
       await solveProject(friend.api);
       expect(
-        server.query(
+        await server.query(
           "SELECT amount FROM ledger WHERE account_id = ? AND kind = 'invitation'",
           inviter.account.id,
         ),
@@ -179,7 +179,7 @@ describe('invitation reward', () => {
     expect(await summary(inviter.api)).toMatchObject({ spark: 300 + 20 * 5, inviteCount: 20 });
     expect((await inviter.api.post('/influencer/spark/v2')).json).toEqual({ code: '1104' });
     expect(
-      server.query<{ reward_state: string; n: number }>(
+      await server.query<{ reward_state: string; n: number }>(
         `SELECT reward_state, COUNT(*) AS n FROM invitations WHERE inviter_id = ?
           GROUP BY reward_state ORDER BY reward_state`,
         inviter.account.id,
@@ -208,12 +208,16 @@ describe('invitation reward', () => {
     await moved.api.put('/auth/client/v2', { ...clientBody, ...device });
     await solveProject(moved.api);
     expect(
-      [first, second, third].map(
-        (inviter) =>
-          server.query(
-            "SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND kind = 'invitation'",
-            inviter.account.id,
-          )[0],
+      await Promise.all(
+        [first, second, third].map(
+          async (inviter) =>
+            (
+              await server.query(
+                "SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND kind = 'invitation'",
+                inviter.account.id,
+              )
+            )[0],
+        ),
       ),
     ).toEqual([{ n: 1 }, { n: 0 }, { n: 0 }]);
   });
@@ -252,7 +256,7 @@ describe('invitation reward', () => {
       remainSpark: 500,
       inviteCount: 2,
     });
-    expect(server.ledgerMismatches()).toEqual([]);
+    expect(await server.ledgerMismatches()).toEqual([]);
   });
 
   it.each([
@@ -279,7 +283,7 @@ describe('invitation reward', () => {
       });
       expect((await summary(inviter.api)).spark).toBe(waitingAfter);
       expect(
-        server.query(
+        await server.query(
           "SELECT share_amount, share_applied FROM postbacks WHERE provider_tx_id = ? AND direction = 'reversal'",
           txId,
         ),
@@ -287,7 +291,7 @@ describe('invitation reward', () => {
       // No debt is carried: the next earning pays its share as usual.
       await solveProject(friend.api);
       expect((await summary(inviter.api)).spark).toBe(waitingAfter + 5);
-      expect(server.ledgerMismatches()).toEqual([]);
+      expect(await server.ledgerMismatches()).toEqual([]);
     },
   );
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api, clientBody, TestServer } from './harness';
+import { Api, clientBody, TestServer, testEngine } from './harness';
 
 describe('rate limits', () => {
   let server: TestServer;
@@ -65,17 +65,20 @@ describe('caps per account', () => {
       ).toBe(200);
     }
     expect(
-      server.query('SELECT token FROM push_tokens WHERE account_id = ? ORDER BY token', account.id),
+      await server.query(
+        'SELECT token FROM push_tokens WHERE account_id = ? ORDER BY token',
+        account.id,
+      ),
     ).toEqual([{ token: 'token-4' }, { token: 'token-5' }, { token: 'token-6' }]);
     expect(
-      server.query(
+      await server.query(
         'SELECT client_id FROM devices WHERE account_id = ? ORDER BY client_id',
         account.id,
       ),
     ).toEqual([{ client_id: 'device-4' }, { client_id: 'device-5' }, { client_id: 'device-6' }]);
     // Nobody else's rows are touched.
     expect(
-      server.query('SELECT token FROM push_tokens WHERE account_id = ?', other.account.id),
+      await server.query('SELECT token FROM push_tokens WHERE account_id = ?', other.account.id),
     ).toEqual([{ token: 'other-token' }]);
   });
 
@@ -106,7 +109,8 @@ describe('caps per account', () => {
   });
 });
 
-describe('a database locked by another process', () => {
+// A lock held by another process on the SQLite file; PostgreSQL waits for row locks instead.
+describe.skipIf(testEngine !== 'sqlite')('a database locked by another process', () => {
   let server: TestServer;
   beforeAll(async () => (server = await TestServer.start()));
   afterAll(() => server.close());

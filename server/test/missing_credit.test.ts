@@ -91,7 +91,10 @@ describe('missing-credit reports', () => {
     });
     expect(fourth.json).toEqual({ code: '1701' });
     expect(
-      server.query('SELECT COUNT(*) AS n FROM missing_credits WHERE account_id = ?', account.id),
+      await server.query(
+        'SELECT COUNT(*) AS n FROM missing_credits WHERE account_id = ?',
+        account.id,
+      ),
     ).toEqual([{ n: 3 }]);
   });
 
@@ -132,7 +135,10 @@ describe('missing-credit reports', () => {
       ).json,
     ).toEqual({ code: '1013' });
     expect(
-      server.query('SELECT COUNT(*) AS n FROM missing_credits WHERE account_id = ?', account.id),
+      await server.query(
+        'SELECT COUNT(*) AS n FROM missing_credits WHERE account_id = ?',
+        account.id,
+      ),
     ).toEqual([{ n: 2 }]);
   });
 
@@ -206,7 +212,7 @@ describe('missing-credit reports', () => {
   });
 
   it('credit once when many resolutions race on two servers sharing the database', async () => {
-    const twin = await TestServer.start({ VEKO_DB_FILE: server.settings.dbFile });
+    const twin = await TestServer.start(server.databaseEnv);
     try {
       const { api } = await server.user();
       const open = await report(api, {});
@@ -225,13 +231,13 @@ describe('missing-credit reports', () => {
         Array(23).fill({ code: '1705' }),
       );
       const winner = won[0]!.json as Report;
-      const paid = server.query<{ amount: number }>(
+      const paid = await server.query<{ amount: number }>(
         "SELECT amount FROM ledger WHERE kind = 'missingCredit' AND ref = ?",
         open.id,
       );
       expect(paid).toEqual(winner.status === 'credited' ? [{ amount: winner.amount }] : []);
       expect((await api.auth()).spark).toBe(winner.amount ?? 0);
-      expect(server.ledgerMismatches()).toEqual([]);
+      expect(await server.ledgerMismatches()).toEqual([]);
     } finally {
       await twin.close();
     }

@@ -45,7 +45,7 @@ describe('postbacks', () => {
     }
     expect((await api.auth()).spark).toBe(120);
     expect(
-      server.query('SELECT provider_tx_id FROM postbacks WHERE account_id = ?', account.id),
+      await server.query('SELECT provider_tx_id FROM postbacks WHERE account_id = ?', account.id),
     ).toEqual([{ provider_tx_id: 'bl-tx-1' }]);
   });
 
@@ -60,7 +60,7 @@ describe('postbacks', () => {
     ).toEqual({ result: 'duplicate' });
     expect((await api.auth()).spark).toBe(0);
     expect(
-      server.query(
+      await server.query(
         'SELECT direction, amount, applied FROM postbacks WHERE account_id = ? ORDER BY seq',
         account.id,
       ),
@@ -68,7 +68,7 @@ describe('postbacks', () => {
       { direction: 'credit', amount: 300, applied: 300 },
       { direction: 'reversal', amount: -300, applied: -50 },
     ]);
-    expect(server.ledgerMismatches()).toEqual([]);
+    expect(await server.ledgerMismatches()).toEqual([]);
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('postbacks', () => {
       `${server.url}/api/postback/bitlabs?${new URLSearchParams(query)}`,
     );
     expect(response.status).toBe(status);
-    expect(server.query('SELECT * FROM ledger WHERE account_id = ?', account.id)).toEqual([]);
+    expect(await server.query('SELECT * FROM ledger WHERE account_id = ?', account.id)).toEqual([]);
   });
 });
 

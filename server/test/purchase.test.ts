@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api, TestServer, waitFor } from './harness';
+import { Api, TestServer, testDatabase, waitFor } from './harness';
 
 interface Product {
   id: string;
@@ -140,7 +137,7 @@ describe('purchases', () => {
       expect((await api.get('/auth/transaction/v2')).json).toEqual({ code: '1406' });
     }
     expect((await api.auth()).recipient).toBe('reader@example.com');
-    expect(server.ledgerMismatches()).toEqual([]);
+    expect(await server.ledgerMismatches()).toEqual([]);
   });
 
   it('refunds a failed purchase exactly once, and nothing else', async () => {
@@ -176,7 +173,7 @@ describe('purchases', () => {
       (await api.delete('/transaction/v2', { transactionId: 'no-such-purchase' })).json,
     ).toEqual({ code: '1404' });
     expect((await api.auth()).spark).toBe(4500);
-    expect(server.ledgerMismatches()).toEqual([]);
+    expect(await server.ledgerMismatches()).toEqual([]);
   });
 
   it.each([
@@ -259,9 +256,9 @@ describe('purchases', () => {
     );
     expect((await api.auth()).spark).toBe(4499);
     expect(
-      server.query('SELECT COUNT(*) AS n FROM purchases WHERE account_id = ?', account.id),
+      await server.query('SELECT COUNT(*) AS n FROM purchases WHERE account_id = ?', account.id),
     ).toEqual([{ n: 10 }]);
-    expect(server.ledgerMismatches()).toEqual([]);
+    expect(await server.ledgerMismatches()).toEqual([]);
   });
 
   it('pushes a message to the account’s push token when a purchase completes', async () => {
@@ -339,8 +336,8 @@ describe('history paging', () => {
 
 describe('restart', () => {
   it('finishes purchases that were on their way when the server stopped', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veko-restart-'));
-    const env = { VEKO_DB_FILE: join(dir, 'veko.sqlite') };
+    const database = await testDatabase();
+    const env = database.env;
     try {
       const first = await TestServer.start({ ...env, VEKO_FULFILMENT_START_MS: '60000' });
       const { api, account } = await first.user();
@@ -356,7 +353,7 @@ describe('restart', () => {
         await second.close();
       }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

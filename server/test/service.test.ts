@@ -103,7 +103,7 @@ describe('inquiry', () => {
       const refused = await api.post('/service/question/v3', { email, content: 'x' });
       expect([refused.status, refused.json]).toEqual([500, { code: '1501' }]);
     }
-    expect(server.query('SELECT account_id, email FROM questions ORDER BY seq')).toEqual([
+    expect(await server.query('SELECT account_id, email FROM questions ORDER BY seq')).toEqual([
       { account_id: account.id, email: 'me@example.com' },
       { account_id: null, email: 'guest@example.com' },
     ]);
@@ -189,7 +189,7 @@ describe('outside development', () => {
         `${server.url}/api/postback/ayet?user_id=${accountId}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
       );
       expect(unconfigured.status).toBe(403);
-      expect(server.query('SELECT * FROM ledger')).toEqual([]);
+      expect(await server.query('SELECT * FROM ledger')).toEqual([]);
     } finally {
       await server.close();
       process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator;

@@ -1,4 +1,5 @@
-// Migrations run in order; PRAGMA user_version records how many have been applied.
+// SQLite migrations; PRAGMA user_version records how many have been applied. Each has a twin in
+// schema_postgres.ts for PostgreSQL.
 
 export const MIGRATIONS: readonly string[] = [
   `
@@ -211,5 +212,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX questions_by_account ON questions(account_id, created_at);
   CREATE INDEX questions_by_address ON questions(address_hash, created_at)
     WHERE address_hash IS NOT NULL;
+  `,
+  `
+  -- Push messages on their way to the development push stream: kept until the process that
+  -- holds the token's stream takes them (each message once), or for an hour.
+  CREATE TABLE push_outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    token TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX push_outbox_by_token ON push_outbox(token, seq);
   `,
 ];

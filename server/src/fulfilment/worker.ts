@@ -1,5 +1,9 @@
 // Purchases are fulfilled in-process: "ready" → "processing" → "success" with a voucher, or
-// "failure". Pending purchases are picked up again after a restart, so nothing stays stuck.
+// "failure". The database says what is due: each process looks for due purchases now and then
+// (and right when one it created falls due), claims them in a transaction with their rows
+// locked, and moves them one step. Claimed rows are skipped by the other processes, and every
+// step moves only from the state it expects, so no purchase is fulfilled twice. Purchases of a
+// process that stopped are taken up by the next look of any process.
 import { inTransaction, isContention, type Db } from '../db/database';
 import type { PushMessage } from '../push/hub';
 import type { FulfilmentSettings } from '../settings';
@@ -12,7 +16,7 @@ import { issueVoucher } from './vouchers';
 export type Outcome = 'success' | 'failure';
 
 export interface PushSender {
-  send(tokens: readonly string[], message: PushMessage): void;
+  send(tokens: readonly string[], message: PushMessage): Promise<void>;
 }
 
 export interface FulfilmentDeps {
@@ -27,134 +31,193 @@ export interface FulfilmentDeps {
   onError: (error: unknown, purchaseId: string) => void;
 }
 
-/** How soon a step that found the database locked by another process is tried again. */
-const CONTENTION_RETRY_MS = 500;
-
 /** Where a push message about a purchase leads in the app: the purchase history. */
 export const PURCHASE_HISTORY_PATH = '/transactions';
 
+/** Most purchases one look takes on in one transaction. */
+const CLAIM_LIMIT = 50;
+
+interface Finished {
+  purchase: PurchaseRow;
+  outcome: Outcome;
+}
+
 export class FulfilmentWorker {
-  private readonly timers = new Map<string, NodeJS.Timeout>();
+  private readonly timers = new Set<NodeJS.Timeout>();
   private readonly random: () => number;
-  private readonly takeOverride;
-  private readonly putOverride;
-  private readonly tokensOf;
+  private poller: NodeJS.Timeout | null = null;
+  private sweeping: Promise<void> | null = null;
+  private again = false;
   private closed = false;
 
   constructor(private readonly deps: FulfilmentDeps) {
     this.random = deps.random ?? Math.random;
-    this.takeOverride = deps.db.prepare<[string], { outcome: Outcome }>(
-      'DELETE FROM fulfilment_overrides WHERE account_id = ? RETURNING outcome',
-    );
-    this.putOverride = deps.db.prepare(
-      `INSERT INTO fulfilment_overrides (account_id, outcome) VALUES (?, ?)
-       ON CONFLICT (account_id) DO UPDATE SET outcome = excluded.outcome`,
-    );
-    this.tokensOf = deps.db.prepare<[string], { token: string }>(
-      'SELECT token FROM push_tokens WHERE account_id = ?',
-    );
   }
 
-  /** Picks up every purchase that was still on its way when the server stopped. */
+  /** Starts looking for due purchases: those left from before and other processes' ones. */
   resume(): void {
-    for (const purchase of this.deps.purchases.pending()) this.schedule(purchase);
+    if (this.closed || this.poller !== null) return;
+    this.wake();
+    this.poller = setInterval(() => this.wake(), this.deps.settings.pollMs);
+    this.poller.unref();
   }
 
+  /** A purchase this process created: looked at as soon as its next step falls due. */
   schedule(purchase: Pick<PurchaseRow, 'id' | 'payout_status'>): void {
+    const { startMs, finishMs } = this.deps.settings;
     if (purchase.payout_status === 'ready') {
-      this.later(purchase.id, this.deps.settings.startMs, () => this.start(purchase.id));
+      this.later(startMs);
+      this.later(startMs + finishMs);
     } else if (purchase.payout_status === 'processing') {
-      this.later(purchase.id, this.deps.settings.finishMs, () => this.finish(purchase.id));
+      this.later(finishMs);
     }
   }
 
   /** The next purchase of the account to finish gets this outcome (development control). */
-  forceNextOutcome(accountId: string, outcome: Outcome): void {
-    this.putOverride.run(accountId, outcome);
+  async forceNextOutcome(accountId: string, outcome: Outcome): Promise<void> {
+    await this.deps.db.run(
+      `INSERT INTO fulfilment_overrides (account_id, outcome) VALUES (?, ?)
+       ON CONFLICT (account_id) DO UPDATE SET outcome = excluded.outcome`,
+      [accountId, outcome],
+    );
   }
 
   /** Runs every pending purchase of the account to its end now (development control). */
-  completeNow(accountId: string): void {
-    for (const purchase of this.deps.purchases.pending()) {
-      if (purchase.account_id !== accountId) continue;
-      this.cancel(purchase.id);
-      if (purchase.payout_status === 'ready')
-        this.deps.purchases.move(purchase.id, 'ready', 'processing', null, this.deps.clock());
-      this.finish(purchase.id);
-    }
-  }
-
-  close(): void {
-    this.closed = true;
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(id: string, delayMs: number, step: () => void): void {
-    if (this.closed) return;
-    this.cancel(id);
-    const timer = setTimeout(() => {
-      this.timers.delete(id);
-      try {
-        step();
-      } catch (error) {
-        // Nothing was changed; left alone the purchase would wait for the next restart.
-        if (isContention(error)) this.later(id, CONTENTION_RETRY_MS, step);
-        else this.deps.onError(error, id);
-      }
-    }, delayMs);
-    timer.unref();
-    this.timers.set(id, timer);
-  }
-
-  private cancel(id: string): void {
-    const timer = this.timers.get(id);
-    if (timer !== undefined) clearTimeout(timer);
-    this.timers.delete(id);
-  }
-
-  private start(id: string): void {
-    // A purchase whose account was deleted meanwhile is simply gone.
-    if (this.deps.purchases.move(id, 'ready', 'processing', null, this.deps.clock())) {
-      this.schedule({ id, payout_status: 'processing' });
-    }
-  }
-
-  private finish(id: string): void {
-    const done = inTransaction(this.deps.db, () => {
-      const purchase = this.deps.purchases.byId(id);
-      if (purchase === undefined || purchase.payout_status !== 'processing') return null;
-      const outcome = this.takeOverride.get(purchase.account_id)?.outcome ?? this.draw();
-      const product = this.deps.products.byId(purchase.product_id);
+  async completeNow(accountId: string): Promise<void> {
+    const far = Number.MAX_SAFE_INTEGER;
+    const finished = await inTransaction(this.deps.db, async () => {
+      const done: Finished[] = [];
       const now = this.deps.clock();
-      const texts = purchaseTexts(this.deps.accounts.localeOf(purchase.account_id));
-      // A product withdrawn while the order ran cannot be delivered any more.
-      if (outcome === 'success' && product !== undefined) {
-        const voucher = issueVoucher(product.voucher_type);
-        this.deps.purchases.finish(
-          id,
-          { voucher, message: texts.delivered(purchase.recipient) },
-          now,
-        );
-        this.deps.accounts.setTransactionId(purchase.account_id, id);
-        return { purchase, outcome: 'success' as const };
+      for (const purchase of await this.deps.purchases.claimDue(far, far, 1000, accountId)) {
+        if (purchase.payout_status === 'ready')
+          await this.deps.purchases.move(purchase.id, 'ready', 'processing', null, now);
+        const finished = await this.finish({ ...purchase, payout_status: 'processing' }, now);
+        if (finished !== null) done.push(finished);
       }
-      this.deps.purchases.finish(id, { voucher: null, message: texts.failed() }, now);
-      return { purchase, outcome: 'failure' as const };
+      return done;
     });
-    if (done !== null) this.notify(done.purchase, done.outcome);
+    await this.notifyAll(finished);
+  }
+
+  /** Stops looking; resolves once a look under way has ended. */
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.poller !== null) clearInterval(this.poller);
+    this.poller = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    await this.sweeping;
+  }
+
+  private later(delayMs: number): void {
+    if (this.closed) return;
+    // A little after the moment, so the step is due when the look runs.
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.wake();
+    }, delayMs + 5);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  /** One look at a time; a wake-up during a look asks for one more after it. */
+  private wake(): void {
+    if (this.closed) return;
+    if (this.sweeping !== null) {
+      this.again = true;
+      return;
+    }
+    this.sweeping = this.sweep()
+      // Nothing was changed by a look that found the database locked; the next one tries again.
+      .catch((error) => (isContention(error) ? undefined : this.deps.onError(error, '*')))
+      .finally(() => {
+        this.sweeping = null;
+        if (this.again) {
+          this.again = false;
+          this.wake();
+        }
+      });
+  }
+
+  private async sweep(): Promise<void> {
+    const { startMs, finishMs } = this.deps.settings;
+    for (;;) {
+      const now = this.deps.clock();
+      const { claimed, finished } = await inTransaction(this.deps.db, async () => {
+        const due = await this.deps.purchases.claimDue(now - startMs, now - finishMs, CLAIM_LIMIT);
+        const done: Finished[] = [];
+        for (const purchase of due) {
+          if (purchase.payout_status === 'ready') {
+            // A purchase whose account was deleted meanwhile is simply gone.
+            await this.deps.purchases.move(purchase.id, 'ready', 'processing', null, now);
+          } else {
+            const finished = await this.finish(purchase, now);
+            if (finished !== null) done.push(finished);
+          }
+        }
+        return { claimed: due.length, finished: done };
+      });
+      await this.notifyAll(finished);
+      if (claimed < CLAIM_LIMIT || this.closed) return;
+    }
+  }
+
+  /** Finishes a claimed purchase; null when it had already left "processing". */
+  private async finish(purchase: PurchaseRow, now: number): Promise<Finished | null> {
+    const { db, purchases, products, accounts } = this.deps;
+    const forced = await db.get<{ outcome: Outcome }>(
+      'DELETE FROM fulfilment_overrides WHERE account_id = ? RETURNING outcome',
+      [purchase.account_id],
+    );
+    const outcome = forced?.outcome ?? this.draw();
+    const product = await products.byId(purchase.product_id);
+    const texts = purchaseTexts(await accounts.localeOf(purchase.account_id));
+    // A product withdrawn while the order ran cannot be delivered any more.
+    if (outcome === 'success' && product !== undefined) {
+      const voucher = issueVoucher(product.voucher_type);
+      const moved = await purchases.finish(
+        purchase.id,
+        { voucher, message: texts.delivered(purchase.recipient) },
+        now,
+      );
+      if (!moved) return null;
+      await accounts.setTransactionId(purchase.account_id, purchase.id);
+      return { purchase, outcome: 'success' };
+    }
+    const moved = await purchases.finish(
+      purchase.id,
+      { voucher: null, message: texts.failed() },
+      now,
+    );
+    return moved ? { purchase, outcome: 'failure' } : null;
   }
 
   private draw(): Outcome {
     return this.random() < this.deps.settings.failureRate ? 'failure' : 'success';
   }
 
-  private notify(purchase: PurchaseRow, outcome: Outcome): void {
-    const tokens = this.tokensOf.all(purchase.account_id).map((row) => row.token);
-    if (tokens.length === 0) return;
-    const texts = purchaseTexts(this.deps.accounts.localeOf(purchase.account_id));
+  private async notifyAll(finished: Finished[]): Promise<void> {
+    for (const { purchase, outcome } of finished) {
+      try {
+        await this.notify(purchase, outcome);
+      } catch (error) {
+        this.deps.onError(error, purchase.id);
+      }
+    }
+  }
+
+  private async notify(purchase: PurchaseRow, outcome: Outcome): Promise<void> {
+    const rows = await this.deps.db.all<{ token: string }>(
+      'SELECT token FROM push_tokens WHERE account_id = ?',
+      [purchase.account_id],
+    );
+    if (rows.length === 0) return;
+    const texts = purchaseTexts(await this.deps.accounts.localeOf(purchase.account_id));
     const notification =
       outcome === 'success' ? texts.deliveredPush(purchase.name) : texts.failedPush(purchase.name);
-    this.deps.push.send(tokens, { notification, data: { path: PURCHASE_HISTORY_PATH } });
+    await this.deps.push.send(
+      rows.map((row) => row.token),
+      { notification, data: { path: PURCHASE_HISTORY_PATH } },
+    );
   }
 }

@@ -12,37 +12,36 @@ export type Resolution =
   | { readonly outcome: 'declined'; readonly reason: string };
 
 export class MissingCreditResolver {
-  private readonly tokensOf;
-  private readonly localeOf;
+  constructor(private readonly ctx: AppContext) {}
 
-  constructor(private readonly ctx: AppContext) {
-    this.tokensOf = ctx.db.prepare<[string], { token: string }>(
-      'SELECT token FROM push_tokens WHERE account_id = ?',
-    );
-    this.localeOf = ctx.db.prepare<[string], { client_locale: string | null }>(
-      'SELECT client_locale FROM devices WHERE account_id = ? ORDER BY updated_at DESC LIMIT 1',
-    );
-  }
-
-  resolve(id: string, resolution: Resolution): MissingCreditRow {
+  async resolve(id: string, resolution: Resolution): Promise<MissingCreditRow> {
     const { ctx } = this;
-    const report = inTransaction(ctx.db, () => {
-      const open = ctx.missingCredits.byId(id) ?? fail('missingCreditNotFound');
+    const report = await inTransaction(ctx.db, async () => {
+      const open = (await ctx.missingCredits.byId(id)) ?? fail('missingCreditNotFound');
       const now = ctx.clock();
       if (resolution.outcome === 'credited') {
-        if (!ctx.missingCredits.credit(open.id, resolution.amount, now))
+        if (!(await ctx.missingCredits.credit(open.id, resolution.amount, now)))
           fail('missingCreditResolved');
         // A late credit is an offerwall earning like any other, inviter's share included.
-        ctx.ledger.earn(open.account_id, resolution.amount, 'missingCredit', open.id, now);
-      } else if (!ctx.missingCredits.decline(open.id, resolution.reason, now)) {
+        await ctx.ledger.earn(open.account_id, resolution.amount, 'missingCredit', open.id, now);
+      } else if (!(await ctx.missingCredits.decline(open.id, resolution.reason, now))) {
         fail('missingCreditResolved');
       }
-      return ctx.missingCredits.byId(open.id)!;
+      return (await ctx.missingCredits.byId(open.id))!;
     });
-    const tokens = this.tokensOf.all(report.account_id).map((row) => row.token);
+    const tokens = await ctx.db.all<{ token: string }>(
+      'SELECT token FROM push_tokens WHERE account_id = ?',
+      [report.account_id],
+    );
     if (tokens.length > 0) {
-      const locale = this.localeOf.get(report.account_id)?.client_locale ?? null;
-      ctx.push.send(tokens, missingCreditMessage(report, locale));
+      const device = await ctx.db.get<{ client_locale: string | null }>(
+        'SELECT client_locale FROM devices WHERE account_id = ? ORDER BY updated_at DESC LIMIT 1',
+        [report.account_id],
+      );
+      await ctx.push.send(
+        tokens.map((row) => row.token),
+        missingCreditMessage(report, device?.client_locale ?? null),
+      );
     }
     return report;
   }

@@ -24,7 +24,7 @@ export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       },
     },
     async (request) => {
-      const account = accounts.requireByUid(request.uid);
+      const account = await accounts.requireByUid(request.uid);
       // The bare key (or no key) asks for the first page, as the purchase history does.
       const cursorId = request.query.cursor ?? '';
       let cursor: number | null = null;
@@ -34,15 +34,16 @@ export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       if (cursorId !== '') {
         if (!ROW_ID.test(cursorId)) fail('activityCursorUnknown');
         cursor = Number(cursorId);
-        if (!activity.has(account.id, cursor)) fail('activityCursorUnknown');
+        if (!(await activity.has(account.id, cursor))) fail('activityCursorUnknown');
       }
-      const rows = activity.page(account.id, cursor, settings.activityPageSize).map(activityRecord);
+      const page = await activity.page(account.id, cursor, settings.activityPageSize);
+      const rows = page.map(activityRecord);
       const perFriend = settings.influencer.sparkPerUser;
       if (cursor !== null || perFriend === 0) return rows;
       // Not yet in the ledger: an invitation pays once the friend first earns for real.
-      const pending = activity
-        .pendingInvitations(account.id, PENDING_LIMIT)
-        .map((row) => pendingInvitationRecord(row, perFriend));
+      const pending = (await activity.pendingInvitations(account.id, PENDING_LIMIT)).map((row) =>
+        pendingInvitationRecord(row, perFriend),
+      );
       return [...pending, ...rows];
     },
   );

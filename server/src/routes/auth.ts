@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { inTransaction } from '../db/database';
+import { inTransaction, writeOrder } from '../db/database';
 import { authRecord, authRecordSchema } from '../records';
 import { objectBody, emptyBody } from './schemas';
 
@@ -23,49 +23,41 @@ const clientBody = objectBody({
 });
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  const upsertDevice = ctx.db.prepare(
-    `INSERT INTO devices (account_id, client_id, client_version, client_type, client_idfa,
-       client_locale, updated_at)
-     VALUES (@accountId, @clientId, @clientVersion, @clientType, @clientIdfa, @clientLocale, @now)
-     ON CONFLICT (account_id, client_id) DO UPDATE SET client_version = excluded.client_version,
-       client_type = excluded.client_type, client_idfa = excluded.client_idfa,
-       client_locale = excluded.client_locale, updated_at = excluded.updated_at`,
-  );
   // Each account keeps its newest few devices and push tokens; reinstalls add new ones forever.
   const { devicesPerAccount, pushTokensPerAccount } = ctx.settings.limits;
-  const trimDevices = ctx.db.prepare(
-    `DELETE FROM devices WHERE account_id = @accountId AND client_id NOT IN (
-       SELECT client_id FROM devices WHERE account_id = @accountId
-        ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
-  );
-  const trimTokens = ctx.db.prepare(
-    `DELETE FROM push_tokens WHERE account_id = @accountId AND token NOT IN (
-       SELECT token FROM push_tokens WHERE account_id = @accountId
-        ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`,
-  );
-  const upsertToken = ctx.db.prepare(
-    `INSERT INTO push_tokens (token, account_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
-  );
+  const written = writeOrder(ctx.db);
   // The row is built member by member: whatever else a body carries never reaches the table.
-  const storeDevice = (accountId: string, body: ClientBody) => {
-    upsertDevice.run({
-      accountId,
-      clientId: body.clientId,
-      clientVersion: body.clientVersion,
-      clientType: body.clientType,
-      clientIdfa: body.clientIdfa,
-      clientLocale: body.clientLocale,
-      now: ctx.clock(),
-    });
-    trimDevices.run({ accountId, keep: devicesPerAccount });
+  const storeDevice = async (accountId: string, body: ClientBody) => {
+    await ctx.db.run(
+      `INSERT INTO devices (account_id, client_id, client_version, client_type, client_idfa,
+         client_locale, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (account_id, client_id) DO UPDATE SET client_version = excluded.client_version,
+         client_type = excluded.client_type, client_idfa = excluded.client_idfa,
+         client_locale = excluded.client_locale, updated_at = excluded.updated_at`,
+      [
+        accountId,
+        body.clientId,
+        body.clientVersion,
+        body.clientType,
+        body.clientIdfa,
+        body.clientLocale,
+        ctx.clock(),
+      ],
+    );
+    await ctx.db.run(
+      `DELETE FROM devices WHERE account_id = ? AND client_id NOT IN (
+         SELECT client_id FROM devices WHERE account_id = ?
+          ORDER BY updated_at DESC, ${written} DESC LIMIT ?)`,
+      [accountId, accountId, devicesPerAccount],
+    );
   };
 
   app.get(
     '/auth/v2',
     { schema: { response: { 200: authRecordSchema } } },
     async (request, reply) => {
-      const account = ctx.accounts.byUid(request.uid!);
+      const account = await ctx.accounts.byUid(request.uid!);
       // No account: an empty body (no content type), which the app reads as "not registered".
       if (account === undefined) return reply.code(200).send();
       return authRecord(account, ctx.settings, ctx.clock());
@@ -73,9 +65,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   );
 
   app.post<{ Body: ClientBody }>('/auth/v2', { schema: { body: clientBody } }, async (request) => {
-    inTransaction(ctx.db, () => {
-      const account = ctx.accounts.create(request.uid!, ctx.clock());
-      storeDevice(account.id, request.body);
+    await inTransaction(ctx.db, async () => {
+      const account = await ctx.accounts.create(request.uid!, ctx.clock());
+      await storeDevice(account.id, request.body);
     });
     return {};
   });
@@ -84,9 +76,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/client/v2',
     { schema: { body: clientBody } },
     async (request) => {
-      inTransaction(ctx.db, () => {
-        const account = ctx.accounts.requireByUid(request.uid);
-        storeDevice(account.id, request.body);
+      await inTransaction(ctx.db, async () => {
+        const account = await ctx.accounts.requireByUid(request.uid);
+        await storeDevice(account.id, request.body);
       });
       return {};
     },
@@ -96,11 +88,21 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     '/auth/token/v2',
     { schema: { body: objectBody({ token: { type: 'string', minLength: 1, maxLength: 4096 } }) } },
     async (request) => {
-      inTransaction(ctx.db, () => {
-        const account = ctx.accounts.requireByUid(request.uid);
+      await inTransaction(ctx.db, async () => {
+        const account = await ctx.accounts.requireByUid(request.uid);
         // A token belongs to one device, so it follows whoever signed in on it last.
-        upsertToken.run(request.body.token, account.id, ctx.clock());
-        trimTokens.run({ accountId: account.id, keep: pushTokensPerAccount });
+        await ctx.db.run(
+          `INSERT INTO push_tokens (token, account_id, updated_at) VALUES (?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id,
+             updated_at = excluded.updated_at`,
+          [request.body.token, account.id, ctx.clock()],
+        );
+        await ctx.db.run(
+          `DELETE FROM push_tokens WHERE account_id = ? AND token NOT IN (
+             SELECT token FROM push_tokens WHERE account_id = ?
+              ORDER BY updated_at DESC, ${written} DESC LIMIT ?)`,
+          [account.id, account.id, pushTokensPerAccount],
+        );
       });
       return {};
     },
@@ -108,8 +110,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   app.delete('/auth/v2', { schema: { body: emptyBody } }, async (request) => {
     // Deleting what is already gone succeeds: the caller wanted no account, and has none.
-    const account = ctx.accounts.byUid(request.uid!);
-    if (account !== undefined) ctx.accounts.delete(account);
+    const account = await ctx.accounts.byUid(request.uid!);
+    if (account !== undefined) await ctx.accounts.delete(account);
     return {};
   });
 }

@@ -14,7 +14,7 @@ const HEARTBEAT_MS = 25_000;
 
 export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger } = ctx;
-  const account = (id: string) => accounts.byId(id) ?? fail('accountNotFound');
+  const account = async (id: string) => (await accounts.byId(id)) ?? fail('accountNotFound');
 
   app.post<{ Body: { accountId: string; status: number } }>(
     '/dev/account/status',
@@ -24,7 +24,7 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
       },
     },
     async (request) => {
-      accounts.setStatus(account(request.body.accountId).id, request.body.status);
+      await accounts.setStatus((await account(request.body.accountId)).id, request.body.status);
       return {};
     },
   );
@@ -53,11 +53,11 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     },
     async (request) => {
       const { bonusChargedAt, projectTicketChargedAt, projectTicketChargeCount } = request.body;
-      inTransaction(ctx.db, () => {
-        const row = account(request.body.accountId);
-        if (bonusChargedAt !== undefined) accounts.setBonusChargedAt(row.id, bonusChargedAt);
+      await inTransaction(ctx.db, async () => {
+        const row = await account(request.body.accountId);
+        if (bonusChargedAt !== undefined) await accounts.setBonusChargedAt(row.id, bonusChargedAt);
         if (projectTicketChargedAt !== undefined || projectTicketChargeCount !== undefined) {
-          accounts.setTickets(row.id, {
+          await accounts.setTickets(row.id, {
             count: projectTicketChargeCount ?? row.project_ticket_count,
             chargedAt: projectTicketChargedAt ?? row.project_ticket_charged_at,
           });
@@ -83,10 +83,10 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
       },
     },
     async (request) => {
-      inTransaction(ctx.db, () => {
-        const row = account(request.body.accountId);
+      await inTransaction(ctx.db, async () => {
+        const row = await account(request.body.accountId);
         if (row.spark + request.body.spark < 0) fail('sparkNotEnough');
-        ledger.post(row.id, 'spark', request.body.spark, 'dev', null, ctx.clock());
+        await ledger.post(row.id, 'spark', request.body.spark, 'dev', null, ctx.clock());
       });
       return {};
     },
@@ -100,7 +100,8 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
       },
     },
     async (request) => {
-      ctx.fulfilment.forceNextOutcome(account(request.body.accountId).id, request.body.outcome);
+      const { id } = await account(request.body.accountId);
+      await ctx.fulfilment.forceNextOutcome(id, request.body.outcome);
       return {};
     },
   );
@@ -109,7 +110,7 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     '/dev/fulfilment/complete',
     { schema: { body: objectBody({ accountId }) } },
     async (request) => {
-      ctx.fulfilment.completeNow(account(request.body.accountId).id);
+      await ctx.fulfilment.completeNow((await account(request.body.accountId)).id);
       return {};
     },
   );
@@ -137,16 +138,24 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
       });
       stream.write(': connected\n\n');
       streams.add(stream);
-      const stop = hub.listen(request.query.token, {
+      const listening = hub.listen(request.query.token, {
         send: (message) => stream.write(`data: ${JSON.stringify(message)}\n\n`),
       });
       const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
       heartbeat.unref();
       request.raw.on('close', () => {
         clearInterval(heartbeat);
-        stop();
+        listening.then(
+          (stop) => stop(),
+          () => {},
+        );
         streams.delete(stream);
       });
+      try {
+        await listening;
+      } catch (error) {
+        request.log.error({ err: error }, 'push stream could not take its waiting messages');
+      }
     },
   );
 }

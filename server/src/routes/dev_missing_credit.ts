@@ -28,9 +28,9 @@ export async function devMissingCreditRoutes(app: FastifyInstance, { ctx }: { ct
       },
     },
     async (request) =>
-      ctx.missingCredits
-        .withStatus(request.query.status ?? 'open', QUEUE_LIMIT)
-        .map((row) => ({ ...missingCreditRecord(row), accountId: row.account_id })),
+      (await ctx.missingCredits.withStatus(request.query.status ?? 'open', QUEUE_LIMIT)).map(
+        (row) => ({ ...missingCreditRecord(row), accountId: row.account_id }),
+      ),
   );
 
   app.post<{
@@ -61,7 +61,7 @@ export async function devMissingCreditRoutes(app: FastifyInstance, { ctx }: { ct
       const { id, outcome, amount, reason } = request.body;
       const resolution: Resolution =
         outcome === 'credited' ? { outcome, amount: amount! } : { outcome, reason: reason!.trim() };
-      return missingCreditRecord(resolver.resolve(id, resolution));
+      return missingCreditRecord(await resolver.resolve(id, resolution));
     },
   );
 }

@@ -21,17 +21,17 @@ interface CompleteBody {
 }
 
 export async function devOfferwallRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  const completed = ctx.db.prepare<[string, string], { provider_tx_id: string }>(
-    "SELECT provider_tx_id FROM postbacks WHERE provider = ? AND account_id = ? AND direction = 'credit'",
-  );
-
-  const openSurveys = (provider: Provider, accountId: string): DevSurvey[] => {
-    const done = new Set(completed.all(provider, accountId).map((row) => row.provider_tx_id));
+  const openSurveys = async (provider: Provider, accountId: string): Promise<DevSurvey[]> => {
+    const completed = await ctx.db.all<{ provider_tx_id: string }>(
+      "SELECT provider_tx_id FROM postbacks WHERE provider = ? AND account_id = ? AND direction = 'credit'",
+      [provider, accountId],
+    );
+    const done = new Set(completed.map((row) => row.provider_tx_id));
     return DEV_SURVEYS[provider].filter((s) => !done.has(devTransactionId(s.id, accountId)));
   };
 
   /** The account the page is for, or a refusal already sent. */
-  const checkVisit = (
+  const checkVisit = async (
     reply: FastifyReply,
     provider: Provider,
     key: string,
@@ -52,19 +52,19 @@ export async function devOfferwallRoutes(app: FastifyInstance, { ctx }: { ctx: A
         `This ${provider} app id or key is not the one this backend is set up with.`,
       );
     }
-    const account = ctx.accounts.byId(userId);
+    const account = await ctx.accounts.byId(userId);
     if (account === undefined) return refuse(404, 'Unknown user', 'No account has this user id.');
     return account;
   };
 
-  const showPage = (reply: FastifyReply, provider: Provider, key: string, userId: string) => {
-    const account = checkVisit(reply, provider, key, userId, true);
+  const showPage = async (reply: FastifyReply, provider: Provider, key: string, userId: string) => {
+    const account = await checkVisit(reply, provider, key, userId, true);
     if (account === null) return reply;
     const html = offerwallPage({
       provider,
       key,
       userId,
-      surveys: openSurveys(provider, account.id),
+      surveys: await openSurveys(provider, account.id),
       embedded: IN_APP.includes(provider),
       nonce: pagePolicy(reply).nonce,
     });
@@ -80,10 +80,16 @@ export async function devOfferwallRoutes(app: FastifyInstance, { ctx }: { ctx: A
     async (request, reply) => {
       const provider = request.params.provider as Provider;
       if (!IN_APP.includes(provider)) return reply.callNotFound();
-      const account = checkVisit(reply, provider, request.query.key, request.query.user_id, false);
+      const account = await checkVisit(
+        reply,
+        provider,
+        request.query.key,
+        request.query.user_id,
+        false,
+      );
       if (account === null) return reply;
       // Reward values are text, as the survey libraries hand them over.
-      return openSurveys(provider, account.id).map((s) => ({
+      return (await openSurveys(provider, account.id)).map((s) => ({
         id: s.id,
         title: s.title,
         category: s.category,
@@ -138,7 +144,7 @@ export async function devOfferwallRoutes(app: FastifyInstance, { ctx }: { ctx: A
     },
     async (request, reply) => {
       const { provider, key, userId, surveyId } = request.body;
-      const account = checkVisit(reply, provider, key, userId, false);
+      const account = await checkVisit(reply, provider, key, userId, false);
       if (account === null) return reply;
       const survey = DEV_SURVEYS[provider].find((s) => s.id === surveyId);
       if (survey === undefined) {

@@ -8,16 +8,13 @@ import { emptyBody, objectBody } from './schemas';
 
 export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger, settings } = ctx;
-  const insertInvitation = ctx.db.prepare(
-    `INSERT INTO invitations (invitee_id, inviter_id, reward_state, created_at)
-     VALUES (?, ?, 'pending', ?)`,
-  );
-  const selectInviter = ctx.db.prepare<[string], { inviter_id: string }>(
-    'SELECT inviter_id FROM invitations WHERE invitee_id = ?',
-  );
-  const countInvited = ctx.db.prepare<[string], { count: number }>(
-    'SELECT COUNT(*) AS count FROM invitations WHERE inviter_id = ?',
-  );
+  const inviterOf = async (accountId: string) =>
+    (
+      await ctx.db.get<{ inviter_id: string }>(
+        'SELECT inviter_id FROM invitations WHERE invitee_id = ?',
+        [accountId],
+      )
+    )?.inviter_id;
 
   app.post<{ Body: { inviteCode: string } }>(
     '/auth/influencer/v2',
@@ -25,21 +22,24 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
     async (request) => {
       // The number keyboard lets stray blanks through; they are not part of any code.
       const code = request.body.inviteCode.trim();
-      inTransaction(ctx.db, () => {
-        const account = requireActive(accounts.requireByUid(request.uid));
-        const inviter = accounts.byInviteCode(code);
+      await inTransaction(ctx.db, async () => {
+        const account = requireActive(await accounts.requireByUid(request.uid));
+        const inviter = await accounts.byInviteCode(code);
         if (account.invite_decided === 1) {
           // Repeating the entry that already counted is harmless; anything else is refused.
-          if (inviter !== undefined && selectInviter.get(account.id)?.inviter_id === inviter.id)
-            return;
+          if (inviter !== undefined && (await inviterOf(account.id)) === inviter.id) return;
           fail('inviteCodeClosed');
         }
         if (inviter === undefined) fail('inviteCodeUnknown');
         if (inviter.id === account.id) fail('inviteCodeOwn');
         const now = ctx.clock();
         // The reward waits until the friend first earns for real (see Ledger.earn).
-        insertInvitation.run(account.id, inviter.id, now);
-        accounts.closeInvite(account.id);
+        await ctx.db.run(
+          `INSERT INTO invitations (invitee_id, inviter_id, reward_state, created_at)
+           VALUES (?, ?, 'pending', ?)`,
+          [account.id, inviter.id, now],
+        );
+        await accounts.closeInvite(account.id);
       });
       return {};
     },
@@ -47,8 +47,8 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
 
   app.delete('/auth/influencer/v2', { schema: { body: emptyBody } }, async (request) => {
     // Skipping stays possible for a disabled account, so it can move on to the status alert.
-    const account = accounts.requireByUid(request.uid);
-    accounts.closeInvite(account.id);
+    const account = await accounts.requireByUid(request.uid);
+    await accounts.closeInvite(account.id);
     return {};
   });
 
@@ -56,13 +56,17 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
     '/influencer/v2',
     { schema: { response: { 200: influencerRecordSchema } } },
     async (request) => {
-      const account = accounts.requireByUid(request.uid);
+      const account = await accounts.requireByUid(request.uid);
+      const invited = await ctx.db.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM invitations WHERE inviter_id = ?',
+        [account.id],
+      );
       return {
         inviteCode: account.invite_code,
         spark: account.influencer_spark,
         // What is still missing before the waiting reward can be collected.
         remainSpark: Math.max(0, settings.influencer.sparkUnit - account.influencer_spark),
-        inviteCount: countInvited.get(account.id)!.count,
+        inviteCount: invited!.count,
       };
     },
   );
@@ -77,13 +81,13 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
       },
     },
     async (request) => {
-      const point = inTransaction(ctx.db, () => {
-        const account = requireActive(accounts.requireByUid(request.uid));
+      const point = await inTransaction(ctx.db, async () => {
+        const account = requireActive(await accounts.requireByUid(request.uid));
         const waiting = account.influencer_spark;
         if (waiting < settings.influencer.sparkUnit) fail('influencerSparkTooLow');
         const now = ctx.clock();
-        ledger.post(account.id, 'influencer', -waiting, 'invitationCollect', null, now);
-        ledger.post(account.id, 'spark', waiting, 'invitationCollect', null, now);
+        await ledger.post(account.id, 'influencer', -waiting, 'invitationCollect', null, now);
+        await ledger.post(account.id, 'spark', waiting, 'invitationCollect', null, now);
         return waiting;
       });
       return { point };

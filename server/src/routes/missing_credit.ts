@@ -55,22 +55,23 @@ export async function missingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: 
       const { provider, occurredOn } = request.body;
       const reference = request.body.reference.trim();
       const note = request.body.note?.trim() || null;
-      const report = inTransaction(ctx.db, () => {
-        const account = requireActive(accounts.requireByUid(request.uid));
+      const report = await inTransaction(ctx.db, async () => {
+        const account = requireActive(await accounts.requireByUid(request.uid));
         const now = ctx.clock();
         // The user picks a day in their own time zone: a day either side of UTC's is allowed.
         const day = epochDay(occurredOn);
         const today = Math.floor(now / DAY_MS);
         if (day === null || day > today + 1 || day < today - settings.missingCredit.maxAgeDays - 1)
           fail('missingCreditDateInvalid');
-        if (missingCredits.openFor(account.id, provider, reference) !== undefined)
+        if ((await missingCredits.openFor(account.id, provider, reference)) !== undefined)
           fail('missingCreditAlreadyOpen');
         if (
-          missingCredits.filedSince(account.id, now - DAY_MS) >= settings.missingCredit.dailyLimit
+          (await missingCredits.filedSince(account.id, now - DAY_MS)) >=
+          settings.missingCredit.dailyLimit
         )
           fail('missingCreditDailyLimit');
         const id = randomUUID();
-        missingCredits.create({
+        await missingCredits.create({
           id,
           accountId: account.id,
           provider,
@@ -79,7 +80,7 @@ export async function missingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: 
           note,
           now,
         });
-        return missingCredits.byId(id)!;
+        return (await missingCredits.byId(id))!;
       });
       return missingCreditRecord(report);
     },
@@ -89,8 +90,8 @@ export async function missingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: 
     '/missing-credits/v1',
     { schema: { response: { 200: { type: 'array', items: missingCreditRecordSchema } } } },
     async (request) => {
-      const account = accounts.requireByUid(request.uid);
-      return missingCredits.ofAccount(account.id, LIST_LIMIT).map(missingCreditRecord);
+      const account = await accounts.requireByUid(request.uid);
+      return (await missingCredits.ofAccount(account.id, LIST_LIMIT)).map(missingCreditRecord);
     },
   );
 }

@@ -28,59 +28,57 @@ function refuse(reply: FastifyReply, statusCode: number, message: string) {
 
 export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger } = ctx;
-  const insertPostback = ctx.db.prepare<unknown[], { seq: number }>(
-    `INSERT INTO postbacks (provider, provider_tx_id, direction, account_id, amount, applied, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?)
-     ON CONFLICT (provider, provider_tx_id, direction) DO NOTHING
-     RETURNING seq`,
-  );
-  const setApplied = ctx.db.prepare('UPDATE postbacks SET applied = ? WHERE seq = ?');
-  const setShare = ctx.db.prepare(
-    'UPDATE postbacks SET share_amount = ?, share_applied = ? WHERE seq = ?',
-  );
-  const selectCredit = ctx.db.prepare<
-    [string, string, string],
-    { applied: number; created_at: number }
-  >(
-    `SELECT applied, created_at FROM postbacks
-      WHERE provider = ? AND provider_tx_id = ? AND account_id = ? AND direction = 'credit'`,
-  );
-
   const apply = (
     provider: Provider,
     userId: string,
     txId: string,
     amount: number,
-  ): PostbackResult =>
-    inTransaction(ctx.db, () => {
-      const account = accounts.byId(userId);
+  ): Promise<PostbackResult> =>
+    inTransaction(ctx.db, async (): Promise<PostbackResult> => {
+      const account = await accounts.byId(userId);
       if (account === undefined) return { result: 'unknownUser' };
       const now = ctx.clock();
       const direction = amount > 0 ? 'credit' : 'reversal';
-      const row = insertPostback.get(provider, txId, direction, account.id, amount, now);
+      const row = await ctx.db.get<{ seq: number }>(
+        `INSERT INTO postbacks (provider, provider_tx_id, direction, account_id, amount, applied, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?)
+         ON CONFLICT (provider, provider_tx_id, direction) DO NOTHING
+         RETURNING seq`,
+        [provider, txId, direction, account.id, amount, now],
+      );
+      const setApplied = (applied: number) =>
+        ctx.db.run('UPDATE postbacks SET applied = ? WHERE seq = ?', [applied, row!.seq]);
       if (row === undefined) return { result: 'duplicate' };
       const ref = `${provider}:${txId}`;
       if (amount > 0) {
-        ledger.earn(account.id, amount, 'offerwall', ref, now);
-        setApplied.run(amount, row.seq);
+        await ledger.earn(account.id, amount, 'offerwall', ref, now);
+        await setApplied(amount);
         return { result: 'credited', applied: amount };
       }
       // A reversal takes back what is still there; the balance never goes below zero and the
       // part it could not take stays visible on the postback row (amount vs applied).
       const taken = Math.min(account.spark, -amount);
-      if (taken > 0) ledger.post(account.id, 'spark', -taken, 'offerwallReversal', ref, now);
-      setApplied.run(-taken, row.seq);
+      if (taken > 0) await ledger.post(account.id, 'spark', -taken, 'offerwallReversal', ref, now);
+      await setApplied(-taken);
       // The inviter's share goes back with what the reversal undoes: the credit it names (the
       // friend's spending does not shield it), and nothing of a credit that never came.
-      const credit = selectCredit.get(provider, txId, account.id);
+      const credit = await ctx.db.get<{ applied: number; created_at: number }>(
+        `SELECT applied, created_at FROM postbacks
+          WHERE provider = ? AND provider_tx_id = ? AND account_id = ? AND direction = 'credit'`,
+        [provider, txId, account.id],
+      );
       if (credit !== undefined) {
-        const share = ledger.reverseShare(
+        const share = await ledger.reverseShare(
           account.id,
           Math.min(-amount, credit.applied),
           credit.created_at,
           now,
         );
-        setShare.run(-share.wanted, -share.taken, row.seq);
+        await ctx.db.run('UPDATE postbacks SET share_amount = ?, share_applied = ? WHERE seq = ?', [
+          -share.wanted,
+          -share.taken,
+          row!.seq,
+        ]);
       }
       return { result: 'reversed', applied: -taken };
     });
@@ -116,7 +114,7 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         request.log.warn({ provider, txId }, 'postback with a bad signature refused');
         return refuse(reply, 403, 'Bad signature');
       }
-      const outcome = apply(provider, userId, txId, amount);
+      const outcome = await apply(provider, userId, txId, amount);
       if (outcome.result === 'unknownUser') return refuse(reply, 404, 'Unknown user');
       return outcome;
     },

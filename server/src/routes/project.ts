@@ -13,21 +13,18 @@ const sparkAnswer = { 200: objectBody({ spark: { type: 'integer' } }) } as const
 
 export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger, settings } = ctx;
-  const insertSolve = ctx.db.prepare(
-    'INSERT INTO project_solves (account_id, photo, answer, spark, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const countSolves = ctx.db.prepare<[string], { count: number }>(
-    'SELECT COUNT(*) AS count FROM project_solves WHERE account_id = ?',
-  );
-
   app.get(
     '/project/photo/v2',
     { schema: { response: { 200: objectBody({ photo: { type: 'string' } }) } } },
     async (request) => {
-      const account = accounts.requireByUid(request.uid);
+      const account = await accounts.requireByUid(request.uid);
+      const solves = await ctx.db.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM project_solves WHERE account_id = ?',
+        [account.id],
+      );
       // Each account walks through the scenes from its own starting point, one per solve.
       const start = parseInt(account.id.slice(0, 8), 16) % PROJECT_PHOTOS.length;
-      const index = (start + countSolves.get(account.id)!.count) % PROJECT_PHOTOS.length;
+      const index = (start + solves!.count) % PROJECT_PHOTOS.length;
       return { photo: ctx.origin() + PROJECT_MEDIA_PATH + PROJECT_PHOTOS[index] };
     },
   );
@@ -53,8 +50,8 @@ export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       const photo = projectPhotoOf(request.body.question) ?? fail('projectPhotoUnknown');
       const answer = request.body.answer.trim();
       if (visibleLength(answer) < settings.project.answerMinLength) fail('projectAnswerTooShort');
-      const spark = inTransaction(ctx.db, () => {
-        const account = requireActive(accounts.requireByUid(request.uid));
+      const spark = await inTransaction(ctx.db, async () => {
+        const account = requireActive(await accounts.requireByUid(request.uid));
         const now = ctx.clock();
         const tickets =
           consumeTicket(
@@ -62,9 +59,12 @@ export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
             settings.project,
             now,
           ) ?? fail('projectNoTicket');
-        accounts.setTickets(account.id, tickets);
-        insertSolve.run(account.id, photo, answer, settings.project.spark, now);
-        ledger.earn(account.id, settings.project.spark, 'project', photo, now);
+        await accounts.setTickets(account.id, tickets);
+        await ctx.db.run(
+          'INSERT INTO project_solves (account_id, photo, answer, spark, created_at) VALUES (?, ?, ?, ?, ?)',
+          [account.id, photo, answer, settings.project.spark, now],
+        );
+        await ledger.earn(account.id, settings.project.spark, 'project', photo, now);
         return settings.project.spark;
       });
       return { spark };
@@ -75,14 +75,14 @@ export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     '/project/bonus/v2',
     { schema: { body: emptyBody, response: sparkAnswer } },
     async (request) => {
-      const spark = inTransaction(ctx.db, () => {
-        const account = requireActive(accounts.requireByUid(request.uid));
+      const spark = await inTransaction(ctx.db, async () => {
+        const account = requireActive(await accounts.requireByUid(request.uid));
         const now = ctx.clock();
         if (now < account.bonus_charged_at) fail('bonusNotReady');
         const amount = bonusAmount(account.spark, settings.bonus);
         if (amount <= 0) fail('bonusEmpty');
-        ledger.earn(account.id, amount, 'bonus', null, now);
-        accounts.setBonusChargedAt(account.id, now + settings.bonus.periodMs);
+        await ledger.earn(account.id, amount, 'bonus', null, now);
+        await accounts.setBonusChargedAt(account.id, now + settings.bonus.periodMs);
         return amount;
       });
       return { spark };

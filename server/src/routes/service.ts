@@ -16,16 +16,6 @@ interface QuestionBody {
 
 export async function serviceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const config = serviceConfigJson(ctx.settings);
-  const insertQuestion = ctx.db.prepare(
-    `INSERT INTO questions (account_id, address_hash, email, content, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const countByAccount = ctx.db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM questions WHERE account_id = ? AND created_at > ?',
-  );
-  const countByAddress = ctx.db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM questions WHERE address_hash = ? AND created_at > ?',
-  );
   const perDay = ctx.settings.limits.questionsPerDay;
 
   // Open: the app reads it at start-up, before anybody is signed in.
@@ -54,19 +44,33 @@ export async function serviceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       async (request) => {
         const { email, content } = request.body;
         if (!isEmailAddress(email)) fail('questionEmailInvalid');
-        inTransaction(ctx.db, () => {
-          const account = request.uid === null ? undefined : ctx.accounts.byUid(request.uid);
+        await inTransaction(ctx.db, async () => {
+          const account = request.uid === null ? undefined : await ctx.accounts.byUid(request.uid);
           const now = ctx.clock();
           const since = now - DAY;
           // Without an account the sender is its address, kept only as a hash.
           const address =
             account === undefined ? createHash('sha256').update(request.ip).digest('hex') : null;
+          // One address's inquiries are counted one at a time across processes (an account's
+          // row is locked already).
+          if (address !== null && ctx.db.engine === 'postgres')
+            await ctx.db.run('SELECT pg_advisory_xact_lock(hashtext(?))', [address]);
           const sent =
             account === undefined
-              ? countByAddress.get(address!, since)!.n
-              : countByAccount.get(account.id, since)!.n;
-          if (sent >= perDay) fail('questionLimitReached');
-          insertQuestion.run(account?.id ?? null, address, email, content, now);
+              ? await ctx.db.get<{ n: number }>(
+                  'SELECT COUNT(*) AS n FROM questions WHERE address_hash = ? AND created_at > ?',
+                  [address, since],
+                )
+              : await ctx.db.get<{ n: number }>(
+                  'SELECT COUNT(*) AS n FROM questions WHERE account_id = ? AND created_at > ?',
+                  [account.id, since],
+                );
+          if (sent!.n >= perDay) fail('questionLimitReached');
+          await ctx.db.run(
+            `INSERT INTO questions (account_id, address_hash, email, content, created_at)
+             VALUES (?, ?, ?, ?, ?)`,
+            [account?.id ?? null, address, email, content, now],
+          );
         });
         return {};
       },

@@ -40,7 +40,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     { schema: { response: { 200: { type: 'array', items: productRecordSchema } } } },
     async () => {
       const origin = ctx.origin();
-      return products.list().map((product) => productRecord(product, origin));
+      return (await products.list()).map((product) => productRecord(product, origin));
     },
   );
 
@@ -53,15 +53,15 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       },
     },
     async (request) => {
-      const purchase = inTransaction(ctx.db, () => {
-        const account = requireActive(accounts.requireByUid(request.uid));
-        const product = products.byId(request.body.productId) ?? fail('productNotFound');
+      const purchase = await inTransaction(ctx.db, async () => {
+        const account = requireActive(await accounts.requireByUid(request.uid));
+        const product = (await products.byId(request.body.productId)) ?? fail('productNotFound');
         const recipient =
           deliverableRecipient(product, request.body.recipient) ?? fail('recipientInvalid');
         if (account.spark < product.spark) fail('sparkNotEnough');
         const now = ctx.clock();
         const id = randomUUID();
-        purchases.create({
+        await purchases.create({
           id,
           accountId: account.id,
           productId: product.id,
@@ -72,8 +72,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
           recipient,
           now,
         });
-        ledger.post(account.id, 'spark', -product.spark, 'purchase', id, now);
-        accounts.setRecipient(account.id, recipient);
+        await ledger.post(account.id, 'spark', -product.spark, 'purchase', id, now);
+        await accounts.setRecipient(account.id, recipient);
         return { id, payout_status: 'ready' as const };
       });
       ctx.fulfilment.schedule(purchase);
@@ -85,16 +85,18 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     '/transaction/v2',
     { config: { freshIdentity: true }, schema: { body: objectBody({ transactionId: idText }) } },
     async (request) => {
-      inTransaction(ctx.db, () => {
-        const account = requireActive(accounts.requireByUid(request.uid));
+      await inTransaction(ctx.db, async () => {
+        const account = requireActive(await accounts.requireByUid(request.uid));
         const purchase =
-          purchases.owned(request.body.transactionId, account.id) ?? fail('transactionNotFound');
+          (await purchases.owned(request.body.transactionId, account.id)) ??
+          fail('transactionNotFound');
         const now = ctx.clock();
         // The state move is the guard: a second refund finds the purchase "refunded" already.
-        const message = purchaseTexts(accounts.localeOf(account.id)).refunded(purchase.spark);
-        if (!purchases.move(purchase.id, 'failure', 'refunded', message, now))
+        const locale = await accounts.localeOf(account.id);
+        const message = purchaseTexts(locale).refunded(purchase.spark);
+        if (!(await purchases.move(purchase.id, 'failure', 'refunded', message, now)))
           fail('transactionNotRefundable');
-        ledger.post(account.id, 'spark', purchase.spark, 'refund', purchase.id, now);
+        await ledger.post(account.id, 'spark', purchase.spark, 'refund', purchase.id, now);
       });
       return {};
     },
@@ -112,16 +114,15 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       },
     },
     async (request) => {
-      const account = accounts.requireByUid(request.uid);
+      const account = await accounts.requireByUid(request.uid);
       // The bare key (or no key) asks for the first page.
       const cursorId = request.query.transactionId ?? '';
       let cursor: PurchaseRow | null = null;
       if (cursorId !== '')
-        cursor = purchases.owned(cursorId, account.id) ?? fail('transactionNotFound');
+        cursor = (await purchases.owned(cursorId, account.id)) ?? fail('transactionNotFound');
       const origin = ctx.origin();
-      return purchases
-        .page(account.id, cursor, settings.pageSize)
-        .map((row) => transactionRecord(row, origin));
+      const page = await purchases.page(account.id, cursor, settings.pageSize);
+      return page.map((row) => transactionRecord(row, origin));
     },
   );
 
@@ -129,12 +130,12 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     '/auth/transaction/v2',
     { schema: { response: { 200: transactionRecordSchema } } },
     async (request) => {
-      const purchase = inTransaction(ctx.db, () => {
-        const account = accounts.requireByUid(request.uid);
+      const purchase = await inTransaction(ctx.db, async () => {
+        const account = await accounts.requireByUid(request.uid);
         if (account.transaction_id === null) fail('transactionNotPending');
-        const pending = purchases.owned(account.transaction_id, account.id);
+        const pending = await purchases.owned(account.transaction_id, account.id);
         // Delivered once: the confirmation is not offered again (nor a stale one kept).
-        accounts.setTransactionId(account.id, null);
+        await accounts.setTransactionId(account.id, null);
         return pending ?? null;
       });
       return transactionRecord(purchase ?? fail('transactionNotPending'), ctx.origin());

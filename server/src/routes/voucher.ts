@@ -32,7 +32,7 @@ export async function voucherRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       },
     },
     async (request, reply) => {
-      const purchase = ctx.purchases.byVoucherLink(request.params.code);
+      const purchase = await ctx.purchases.byVoucherLink(request.params.code);
       if (purchase === undefined || purchase.payout_status !== 'success')
         return reply.callNotFound();
       const code = purchase.voucher_code!.toUpperCase().match(/.{4}/g)!.join(' ');

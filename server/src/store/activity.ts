@@ -33,43 +33,38 @@ const SELECT = `SELECT l.seq, l.wallet, l.amount, l.kind, l.ref, l.created_at,
     LEFT JOIN missing_credits m ON l.kind = 'missingCredit' AND m.id = l.ref`;
 
 export class Activity {
-  private readonly selectFirstPage;
-  private readonly selectPageAfter;
-  private readonly selectShown;
-  private readonly selectPendingInvitations;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.selectFirstPage = db.prepare<[string, number], ActivityRow>(
-      `${SELECT} WHERE ${SHOWN} ORDER BY l.seq DESC LIMIT ?`,
-    );
-    this.selectPageAfter = db.prepare<[string, number, number], ActivityRow>(
-      `${SELECT} WHERE ${SHOWN} AND l.seq < ? ORDER BY l.seq DESC LIMIT ?`,
-    );
-    this.selectShown = db.prepare<[string, number], { seq: number }>(
-      `SELECT l.seq FROM ledger l WHERE ${SHOWN} AND l.seq = ?`,
-    );
-    this.selectPendingInvitations = db.prepare<[string, number], PendingInvitationRow>(
+  /** The account's invitations still waiting to pay, newest first. */
+  pendingInvitations(accountId: string, limit: number): Promise<PendingInvitationRow[]> {
+    return this.db.all<PendingInvitationRow>(
       // A friend whose account is gone can no longer earn: that invitation will never pay.
       `SELECT invitee_id, created_at FROM invitations
         WHERE inviter_id = ? AND reward_state = 'pending' AND invitee_id IS NOT NULL
         ORDER BY created_at DESC, invitee_id DESC LIMIT ?`,
+      [accountId, limit],
     );
   }
 
-  /** The account's invitations still waiting to pay, newest first. */
-  pendingInvitations(accountId: string, limit: number): PendingInvitationRow[] {
-    return this.selectPendingInvitations.all(accountId, limit);
-  }
-
   /** Whether the row is one of the account's activity rows (a valid cursor). */
-  has(accountId: string, seq: number): boolean {
-    return this.selectShown.get(accountId, seq) !== undefined;
+  async has(accountId: string, seq: number): Promise<boolean> {
+    const row = await this.db.get(`SELECT l.seq FROM ledger l WHERE ${SHOWN} AND l.seq = ?`, [
+      accountId,
+      seq,
+    ]);
+    return row !== undefined;
   }
 
   /** Newest first; the page after the row `cursor`, or the first page. */
-  page(accountId: string, cursor: number | null, size: number): ActivityRow[] {
+  page(accountId: string, cursor: number | null, size: number): Promise<ActivityRow[]> {
     return cursor === null
-      ? this.selectFirstPage.all(accountId, size)
-      : this.selectPageAfter.all(accountId, cursor, size);
+      ? this.db.all<ActivityRow>(`${SELECT} WHERE ${SHOWN} ORDER BY l.seq DESC LIMIT ?`, [
+          accountId,
+          size,
+        ])
+      : this.db.all<ActivityRow>(
+          `${SELECT} WHERE ${SHOWN} AND l.seq < ? ORDER BY l.seq DESC LIMIT ?`,
+          [accountId, cursor, size],
+        );
   }
 }

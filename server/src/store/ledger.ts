@@ -48,73 +48,62 @@ function clientHash(clientId: string): string {
 }
 
 export class Ledger {
-  private readonly insert;
-  private readonly selectInvitation;
-  private readonly updateInvitation;
-  private readonly settleInvitation;
-  private readonly selectClientIds;
-  private readonly selectRewardedDevice;
-  private readonly insertRewardedDevice;
-  private readonly selectWaiting;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly influencer: InfluencerSettings,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO ledger (account_id, wallet, amount, kind, ref, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.selectInvitation = db.prepare<[string], InvitationRow>(
-      `SELECT inviter_id, earned, shared, reward_state, created_at
-         FROM invitations WHERE invitee_id = ?`,
-    );
-    this.updateInvitation = db.prepare(
-      'UPDATE invitations SET earned = ?, shared = ? WHERE invitee_id = ?',
-    );
-    this.settleInvitation = db.prepare(
-      `UPDATE invitations SET reward_state = ?, settled_at = ?
-        WHERE invitee_id = ? AND reward_state = 'pending'`,
-    );
-    this.selectClientIds = db.prepare<[string], { client_id: string }>(
-      'SELECT client_id FROM devices WHERE account_id = ?',
-    );
-    this.selectRewardedDevice = db.prepare<[string], { client_hash: string }>(
-      'SELECT client_hash FROM rewarded_devices WHERE client_hash = ?',
-    );
-    this.insertRewardedDevice = db.prepare(
-      'INSERT INTO rewarded_devices (client_hash, created_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    );
-    this.selectWaiting = db.prepare<[string], { influencer_spark: number }>(
-      'SELECT influencer_spark FROM accounts WHERE id = ?',
-    );
-  }
+  ) {}
 
-  post(
+  async post(
     accountId: string,
     wallet: Wallet,
     amount: number,
     kind: LedgerKind,
     ref: string | null,
     now: number,
-  ): void {
+  ): Promise<void> {
     if (!Number.isSafeInteger(amount) || amount === 0)
       throw new Error(`Bad ledger amount ${amount}`);
-    this.insert.run(accountId, wallet, amount, kind, ref, now);
+    await this.db.run(
+      `INSERT INTO ledger (account_id, wallet, amount, kind, ref, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [accountId, wallet, amount, kind, ref, now],
+    );
+  }
+
+  private invitationOf(accountId: string): Promise<InvitationRow | undefined> {
+    return this.db.get<InvitationRow>(
+      `SELECT inviter_id, earned, shared, reward_state, created_at
+         FROM invitations WHERE invitee_id = ?${this.db.lockRows()}`,
+      [accountId],
+    );
+  }
+
+  private async setShared(accountId: string, earned: number, shared: number): Promise<void> {
+    await this.db.run('UPDATE invitations SET earned = ?, shared = ? WHERE invitee_id = ?', [
+      earned,
+      shared,
+      accountId,
+    ]);
   }
 
   /** Credits an earning and hands the inviter (if any) what became due. */
-  earn(accountId: string, amount: number, kind: LedgerKind, ref: string | null, now: number): void {
-    this.post(accountId, 'spark', amount, kind, ref, now);
-    const invitation = this.selectInvitation.get(accountId);
+  async earn(
+    accountId: string,
+    amount: number,
+    kind: LedgerKind,
+    ref: string | null,
+    now: number,
+  ): Promise<void> {
+    await this.post(accountId, 'spark', amount, kind, ref, now);
+    const invitation = await this.invitationOf(accountId);
     if (invitation === undefined) return;
     if (invitation.reward_state === 'pending' && REAL_EARNINGS.includes(kind))
-      this.settleFriendReward(accountId, invitation.inviter_id, now);
+      await this.settleFriendReward(accountId, invitation.inviter_id, now);
     const earned = invitation.earned + amount;
     const due = shareDue(earned, invitation.shared, this.influencer.sparkRate);
-    this.updateInvitation.run(earned, invitation.shared + due, accountId);
+    await this.setShared(accountId, earned, invitation.shared + due);
     if (due > 0)
-      this.post(invitation.inviter_id, 'influencer', due, 'invitationShare', accountId, now);
+      await this.post(invitation.inviter_id, 'influencer', due, 'invitationShare', accountId, now);
   }
 
   /**
@@ -122,17 +111,26 @@ export class Ledger {
    * inviter's waiting reward and never below zero. `earnedAt` is when the reversed credit was
    * made: a credit from before the invitation paid no share.
    */
-  reverseShare(accountId: string, reversed: number, earnedAt: number, now: number): ShareReversal {
-    const invitation = this.selectInvitation.get(accountId);
+  async reverseShare(
+    accountId: string,
+    reversed: number,
+    earnedAt: number,
+    now: number,
+  ): Promise<ShareReversal> {
+    const invitation = await this.invitationOf(accountId);
     if (invitation === undefined || reversed <= 0 || earnedAt < invitation.created_at)
       return { wanted: 0, taken: 0 };
     const earned = Math.max(0, invitation.earned - reversed);
     const shared = shareOf(earned, this.influencer.sparkRate);
     const wanted = Math.max(0, invitation.shared - shared);
-    const waiting = this.selectWaiting.get(invitation.inviter_id)?.influencer_spark ?? 0;
-    const taken = Math.min(wanted, waiting);
+    // Locked: a collect racing on another process cannot empty it between reading and taking.
+    const inviter = await this.db.get<{ influencer_spark: number }>(
+      `SELECT influencer_spark FROM accounts WHERE id = ?${this.db.lockRows()}`,
+      [invitation.inviter_id],
+    );
+    const taken = Math.min(wanted, inviter?.influencer_spark ?? 0);
     if (taken > 0)
-      this.post(
+      await this.post(
         invitation.inviter_id,
         'influencer',
         -taken,
@@ -141,21 +139,46 @@ export class Ledger {
         now,
       );
     // What could not be taken is not carried as a debt against later shares.
-    this.updateInvitation.run(earned, Math.min(invitation.shared, shared), accountId);
+    await this.setShared(accountId, earned, Math.min(invitation.shared, shared));
     return { wanted, taken };
   }
 
   /** The friend earned for real: the inviter is paid, unless the friend's device already counted. */
-  private settleFriendReward(accountId: string, inviterId: string, now: number): void {
-    const clientIds = this.selectClientIds.all(accountId).map((row) => row.client_id);
+  private async settleFriendReward(accountId: string, inviterId: string, now: number) {
+    const devices = await this.db.all<{ client_id: string }>(
+      'SELECT client_id FROM devices WHERE account_id = ?',
+      [accountId],
+    );
+    const clientIds = devices.map((row) => row.client_id);
     // An account without a device record counts as the one device without an id.
-    const hashes = (clientIds.length > 0 ? clientIds : ['']).map(clientHash);
-    const counted = hashes.some((hash) => this.selectRewardedDevice.get(hash) !== undefined);
-    this.settleInvitation.run(counted ? 'refused' : 'paid', now, accountId);
+    const hashes = (clientIds.length > 0 ? clientIds : ['']).map(clientHash).sort();
+    // Two friends on one device settling at once on two processes take turns here.
+    if (this.db.engine === 'postgres') {
+      for (const hash of hashes)
+        await this.db.run('SELECT pg_advisory_xact_lock(hashtext(?))', [hash]);
+    }
+    let counted = false;
+    for (const hash of hashes) {
+      const row = await this.db.get(
+        'SELECT client_hash FROM rewarded_devices WHERE client_hash = ?',
+        [hash],
+      );
+      if (row !== undefined) counted = true;
+    }
+    await this.db.run(
+      `UPDATE invitations SET reward_state = ?, settled_at = ?
+        WHERE invitee_id = ? AND reward_state = 'pending'`,
+      [counted ? 'refused' : 'paid', now, accountId],
+    );
     if (counted) return;
-    for (const hash of hashes) this.insertRewardedDevice.run(hash, now);
+    for (const hash of hashes) {
+      await this.db.run(
+        'INSERT INTO rewarded_devices (client_hash, created_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [hash, now],
+      );
+    }
     if (this.influencer.sparkPerUser > 0)
-      this.post(
+      await this.post(
         inviterId,
         'influencer',
         this.influencer.sparkPerUser,

@@ -34,80 +34,86 @@ export function referenceKey(reference: string): string {
 }
 
 export class MissingCredits {
-  private readonly insert;
-  private readonly selectById;
-  private readonly selectOpenFor;
-  private readonly countSince;
-  private readonly selectOfAccount;
-  private readonly selectByStatus;
-  private readonly updateCredited;
-  private readonly updateDeclined;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare(
+  async create(report: NewMissingCredit): Promise<void> {
+    await this.db.run(
       `INSERT INTO missing_credits (id, account_id, provider, occurred_on, reference,
          reference_key, note, created_at)
-       VALUES (@id, @accountId, @provider, @occurredOn, @reference, @referenceKey, @note, @now)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        report.id,
+        report.accountId,
+        report.provider,
+        report.occurredOn,
+        report.reference,
+        referenceKey(report.reference),
+        report.note,
+        report.now,
+      ],
     );
-    this.selectById = db.prepare<[string], MissingCreditRow>(
-      'SELECT * FROM missing_credits WHERE id = ?',
+  }
+
+  byId(id: string): Promise<MissingCreditRow | undefined> {
+    return this.db.get<MissingCreditRow>(
+      `SELECT * FROM missing_credits WHERE id = ?${this.db.lockRows()}`,
+      [id],
     );
-    this.selectOpenFor = db.prepare<[string, string, string], MissingCreditRow>(
+  }
+
+  openFor(
+    accountId: string,
+    provider: string,
+    reference: string,
+  ): Promise<MissingCreditRow | undefined> {
+    return this.db.get<MissingCreditRow>(
       `SELECT * FROM missing_credits
         WHERE account_id = ? AND provider = ? AND reference_key = ? AND status = 'open'`,
+      [accountId, provider, referenceKey(reference)],
     );
-    this.countSince = db.prepare<[string, number], { count: number }>(
-      'SELECT COUNT(*) AS count FROM missing_credits WHERE account_id = ? AND created_at > ?',
-    );
-    this.selectOfAccount = db.prepare<[string, number], MissingCreditRow>(
-      'SELECT * FROM missing_credits WHERE account_id = ? ORDER BY seq DESC LIMIT ?',
-    );
-    this.selectByStatus = db.prepare<[string, number], MissingCreditRow>(
-      'SELECT * FROM missing_credits WHERE status = ? ORDER BY seq LIMIT ?',
-    );
-    this.updateCredited = db.prepare(
-      `UPDATE missing_credits SET status = 'credited', amount = ?, resolved_at = ?
-        WHERE id = ? AND status = 'open'`,
-    );
-    this.updateDeclined = db.prepare(
-      `UPDATE missing_credits SET status = 'declined', reason = ?, resolved_at = ?
-        WHERE id = ? AND status = 'open'`,
-    );
-  }
-
-  create(report: NewMissingCredit): void {
-    this.insert.run({ ...report, referenceKey: referenceKey(report.reference) });
-  }
-
-  byId(id: string): MissingCreditRow | undefined {
-    return this.selectById.get(id);
-  }
-
-  openFor(accountId: string, provider: string, reference: string): MissingCreditRow | undefined {
-    return this.selectOpenFor.get(accountId, provider, referenceKey(reference));
   }
 
   /** Reports the account filed after the given moment. */
-  filedSince(accountId: string, since: number): number {
-    return this.countSince.get(accountId, since)!.count;
+  async filedSince(accountId: string, since: number): Promise<number> {
+    const row = await this.db.get<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM missing_credits WHERE account_id = ? AND created_at > ?',
+      [accountId, since],
+    );
+    return row!.count;
   }
 
   /** The account's reports, newest first. */
-  ofAccount(accountId: string, limit: number): MissingCreditRow[] {
-    return this.selectOfAccount.all(accountId, limit);
+  ofAccount(accountId: string, limit: number): Promise<MissingCreditRow[]> {
+    return this.db.all<MissingCreditRow>(
+      'SELECT * FROM missing_credits WHERE account_id = ? ORDER BY seq DESC LIMIT ?',
+      [accountId, limit],
+    );
   }
 
   /** Every report in a state, oldest first: the operator's queue. */
-  withStatus(status: MissingCreditStatus, limit: number): MissingCreditRow[] {
-    return this.selectByStatus.all(status, limit);
+  withStatus(status: MissingCreditStatus, limit: number): Promise<MissingCreditRow[]> {
+    return this.db.all<MissingCreditRow>(
+      'SELECT * FROM missing_credits WHERE status = ? ORDER BY seq LIMIT ?',
+      [status, limit],
+    );
   }
 
   /** Moves an open report on; false when it was resolved already (the guard of a race). */
-  credit(id: string, amount: number, now: number): boolean {
-    return this.updateCredited.run(amount, now, id).changes === 1;
+  async credit(id: string, amount: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE missing_credits SET status = 'credited', amount = ?, resolved_at = ?
+        WHERE id = ? AND status = 'open'`,
+      [amount, now, id],
+    );
+    return changed === 1;
   }
 
-  decline(id: string, reason: string, now: number): boolean {
-    return this.updateDeclined.run(reason, now, id).changes === 1;
+  async decline(id: string, reason: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE missing_credits SET status = 'declined', reason = ?, resolved_at = ?
+        WHERE id = ? AND status = 'open'`,
+      [reason, now, id],
+    );
+    return changed === 1;
   }
 }

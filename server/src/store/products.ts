@@ -21,49 +21,45 @@ export interface ProductRow {
 export const PRODUCT_MEDIA_PATH = '/api/media/products/';
 
 export class Products {
-  private readonly selectActive;
-  private readonly selectById;
-
-  constructor(private readonly db: Db) {
-    this.selectActive = db.prepare<[], ProductRow>(
-      'SELECT * FROM products WHERE active = 1 ORDER BY position',
-    );
-    this.selectById = db.prepare<[string], ProductRow>(
-      'SELECT * FROM products WHERE id = ? AND active = 1',
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** Writes the catalogue into the table; earlier products not in it stop being sold. */
-  seed(): void {
-    const upsert = this.db.prepare(
-      `INSERT INTO products (id, position, type, spark, name, recipient_type, terms, description,
-         redemption, photo, voucher_type, active)
-       VALUES (@id, @position, @type, @spark, @name, @recipientType, @terms, @description,
-         @redemption, @photo, @voucherType, 1)
-       ON CONFLICT (id) DO UPDATE SET position = excluded.position, type = excluded.type,
-         spark = excluded.spark, name = excluded.name, recipient_type = excluded.recipient_type,
-         terms = excluded.terms, description = excluded.description,
-         redemption = excluded.redemption, photo = excluded.photo,
-         voucher_type = excluded.voucher_type, active = 1`,
-    );
-    inTransaction(this.db, () => {
-      this.db.prepare('UPDATE products SET active = 0').run();
-      CATALOGUE.forEach((product, position) =>
-        upsert.run({
-          ...product,
-          position,
-          type: FULFILMENT_TYPE,
-          photo: PRODUCT_MEDIA_PATH + product.image,
-        }),
-      );
+  seed(): Promise<void> {
+    return inTransaction(this.db, async () => {
+      await this.db.run('UPDATE products SET active = 0');
+      for (const [position, product] of CATALOGUE.entries()) {
+        await this.db.run(
+          `INSERT INTO products (id, position, type, spark, name, recipient_type, terms,
+             description, redemption, photo, voucher_type, active)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)
+           ON CONFLICT (id) DO UPDATE SET position = excluded.position, type = excluded.type,
+             spark = excluded.spark, name = excluded.name, recipient_type = excluded.recipient_type,
+             terms = excluded.terms, description = excluded.description,
+             redemption = excluded.redemption, photo = excluded.photo,
+             voucher_type = excluded.voucher_type, active = 1`,
+          [
+            product.id,
+            position,
+            FULFILMENT_TYPE,
+            product.spark,
+            product.name,
+            product.recipientType,
+            product.terms,
+            product.description,
+            product.redemption,
+            PRODUCT_MEDIA_PATH + product.image,
+            product.voucherType,
+          ],
+        );
+      }
     });
   }
 
-  list(): ProductRow[] {
-    return this.selectActive.all();
+  list(): Promise<ProductRow[]> {
+    return this.db.all<ProductRow>('SELECT * FROM products WHERE active = 1 ORDER BY position');
   }
 
-  byId(id: string): ProductRow | undefined {
-    return this.selectById.get(id);
+  byId(id: string): Promise<ProductRow | undefined> {
+    return this.db.get<ProductRow>('SELECT * FROM products WHERE id = ? AND active = 1', [id]);
   }
 }

@@ -41,100 +41,110 @@ export interface Voucher {
 }
 
 export class Purchases {
-  private readonly insert;
-  private readonly selectOwned;
-  private readonly selectById;
-  private readonly selectFirstPage;
-  private readonly selectPageAfter;
-  private readonly selectPending;
-  private readonly selectByVoucher;
-  private readonly updateStatus;
-  private readonly updateOutcome;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare(
+  async create(p: NewPurchase): Promise<void> {
+    await this.db.run(
       `INSERT INTO purchases (id, account_id, product_id, type, name, photo, spark, recipient,
          payout_status, created_at, updated_at)
-       VALUES (@id, @accountId, @productId, @type, @name, @photo, @spark, @recipient,
-         'ready', @now, @now)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ready', ?, ?)`,
+      [p.id, p.accountId, p.productId, p.type, p.name, p.photo, p.spark, p.recipient, p.now, p.now],
     );
-    this.selectOwned = db.prepare<[string, string], PurchaseRow>(
-      'SELECT * FROM purchases WHERE id = ? AND account_id = ?',
-    );
-    this.selectById = db.prepare<[string], PurchaseRow>('SELECT * FROM purchases WHERE id = ?');
-    this.selectFirstPage = db.prepare<[string, number], PurchaseRow>(
-      'SELECT * FROM purchases WHERE account_id = ? ORDER BY seq DESC LIMIT ?',
-    );
-    this.selectPageAfter = db.prepare<[string, number, number], PurchaseRow>(
-      'SELECT * FROM purchases WHERE account_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
-    );
-    this.selectPending = db.prepare<[], PurchaseRow>(
-      "SELECT * FROM purchases WHERE payout_status IN ('ready', 'processing') ORDER BY seq",
-    );
-    this.selectByVoucher = db.prepare<[string], PurchaseRow>(
-      "SELECT * FROM purchases WHERE voucher_type = 'url' AND voucher_code = ?",
-    );
-    this.updateStatus = db.prepare(
-      'UPDATE purchases SET payout_status = ?, message = ?, updated_at = ? WHERE id = ? AND payout_status = ?',
-    );
-    this.updateOutcome = db.prepare(
-      `UPDATE purchases SET payout_status = @status, message = @message, voucher_type = @voucherType,
-         voucher_code = @voucherCode, voucher_pin = @voucherPin, updated_at = @now
-       WHERE id = @id AND payout_status = 'processing'`,
-    );
-  }
-
-  create(purchase: NewPurchase): void {
-    this.insert.run(purchase);
   }
 
   /** A purchase only when it belongs to the account: nobody reaches another user's purchase. */
-  owned(id: string, accountId: string): PurchaseRow | undefined {
-    return this.selectOwned.get(id, accountId);
+  owned(id: string, accountId: string): Promise<PurchaseRow | undefined> {
+    return this.db.get<PurchaseRow>(
+      `SELECT * FROM purchases WHERE id = ? AND account_id = ?${this.db.lockRows()}`,
+      [id, accountId],
+    );
   }
 
-  byId(id: string): PurchaseRow | undefined {
-    return this.selectById.get(id);
+  byId(id: string): Promise<PurchaseRow | undefined> {
+    return this.db.get<PurchaseRow>(`SELECT * FROM purchases WHERE id = ?${this.db.lockRows()}`, [
+      id,
+    ]);
   }
 
   /** Newest first; the page after `cursor` (a purchase of the same account) or the first page. */
-  page(accountId: string, cursor: PurchaseRow | null, size: number): PurchaseRow[] {
+  page(accountId: string, cursor: PurchaseRow | null, size: number): Promise<PurchaseRow[]> {
     return cursor === null
-      ? this.selectFirstPage.all(accountId, size)
-      : this.selectPageAfter.all(accountId, cursor.seq, size);
+      ? this.db.all<PurchaseRow>(
+          'SELECT * FROM purchases WHERE account_id = ? ORDER BY seq DESC LIMIT ?',
+          [accountId, size],
+        )
+      : this.db.all<PurchaseRow>(
+          'SELECT * FROM purchases WHERE account_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
+          [accountId, cursor.seq, size],
+        );
   }
 
-  pending(): PurchaseRow[] {
-    return this.selectPending.all();
+  /**
+   * Purchases whose next step fell due, locked for the caller's transaction. Rows another
+   * process has locked are skipped (PostgreSQL), so two processes never take the same one.
+   */
+  claimDue(
+    readyBefore: number,
+    processingBefore: number,
+    limit: number,
+    accountId: string | null = null,
+  ): Promise<PurchaseRow[]> {
+    const skip = this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+    const ofAccount = accountId === null ? '' : ' AND account_id = ?';
+    return this.db.all<PurchaseRow>(
+      `SELECT * FROM purchases
+        WHERE payout_status IN ('ready', 'processing')
+          AND ((payout_status = 'ready' AND updated_at <= ?)
+            OR (payout_status = 'processing' AND updated_at <= ?))${ofAccount}
+        ORDER BY seq LIMIT ?${skip}`,
+      accountId === null
+        ? [readyBefore, processingBefore, limit]
+        : [readyBefore, processingBefore, accountId, limit],
+    );
   }
 
-  byVoucherLink(code: string): PurchaseRow | undefined {
-    return this.selectByVoucher.get(code);
+  byVoucherLink(code: string): Promise<PurchaseRow | undefined> {
+    return this.db.get<PurchaseRow>(
+      "SELECT * FROM purchases WHERE voucher_type = 'url' AND voucher_code = ?",
+      [code],
+    );
   }
 
   /** Moves a purchase on only from the expected state; false when it was elsewhere. */
-  move(
+  async move(
     id: string,
     from: PayoutStatus,
     to: PayoutStatus,
     message: string | null,
     now: number,
-  ): boolean {
-    return this.updateStatus.run(to, message, now, id, from).changes === 1;
+  ): Promise<boolean> {
+    const changed = await this.db.run(
+      'UPDATE purchases SET payout_status = ?, message = ?, updated_at = ? WHERE id = ? AND payout_status = ?',
+      [to, message, now, id, from],
+    );
+    return changed === 1;
   }
 
-  finish(id: string, outcome: { voucher: Voucher | null; message: string }, now: number): boolean {
+  async finish(
+    id: string,
+    outcome: { voucher: Voucher | null; message: string },
+    now: number,
+  ): Promise<boolean> {
     const { voucher } = outcome;
-    return (
-      this.updateOutcome.run({
-        id,
-        status: voucher === null ? 'failure' : 'success',
-        message: outcome.message,
-        voucherType: voucher?.type ?? null,
-        voucherCode: voucher?.code ?? null,
-        voucherPin: voucher?.pin ?? null,
+    const changed = await this.db.run(
+      `UPDATE purchases SET payout_status = ?, message = ?, voucher_type = ?, voucher_code = ?,
+         voucher_pin = ?, updated_at = ?
+       WHERE id = ? AND payout_status = 'processing'`,
+      [
+        voucher === null ? 'failure' : 'success',
+        outcome.message,
+        voucher?.type ?? null,
+        voucher?.code ?? null,
+        voucher?.pin ?? null,
         now,
-      }).changes === 1
+        id,
+      ],
     );
+    return changed === 1;
   }
 }
