@@ -269,7 +269,7 @@ describe('missing-credit reports', () => {
         title: expect.any(String),
         body: expect.stringMatching(/Music survey.*1,200 스파크/),
       },
-      data: { path: '/missing-credits' },
+      data: { path: '/activity/missing-credits' },
     });
     await reader.cancel();
   });
@@ -316,7 +316,7 @@ describe('the resolution message', () => {
   ])('%#: %s in %s', (report, locale, body) => {
     const message = missingCreditMessage(report, locale);
     expect(message.notification.body).toMatch(body);
-    expect(message.data).toEqual({ path: '/missing-credits' });
+    expect(message.data).toEqual({ path: '/activity/missing-credits' });
   });
 
   it('cuts a long survey name so the banner line still says what happened', () => {

@@ -4,7 +4,7 @@ import type { PushMessage } from '../push/hub';
 import type { MissingCreditRow } from '../store/missing_credits';
 
 /** Where the message leads in the app: the list of the user's reports. */
-export const MISSING_CREDITS_PATH = '/missing-credits';
+export const MISSING_CREDITS_PATH = '/activity/missing-credits';
 
 /** Long survey names are cut so the banner's one line still says something. */
 function shortened(reference: string): string {
