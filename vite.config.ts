@@ -31,7 +31,7 @@ export default defineConfig(({ mode }) => ({
         'src/routes/auth/auth_invite_route.tsx',
         'src/routes/root/root_route.tsx',
       ],
-      images: [/splash-icon/],
+      images: [/splash-icon/, /point-/],
       fontFor: 'a',
     }),
   ],
@@ -44,6 +44,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     assetsDir: 'static',
     target: 'es2022',
+    // Images stay files: inlined, they would be downloaded again inside every script that
+    // shows them, and the first screens' scripts would grow by their size.
+    assetsInlineLimit: 0,
   },
   server: {
     port: Number(process.env.VITE_DEV_PORT ?? 5173),

@@ -32,6 +32,8 @@ export function recordRequests(cdp: CDPSession): Recorder {
   const open = new Map<string, { url: string; type: string; start: number; upBytes: number }>();
   const done: Timed[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
+    // Inlined data is no request on the network.
+    if (e.request.url.startsWith('data:')) return;
     first ??= e.timestamp * 1000;
     // A redirect reuses the id: the request starts over.
     open.set(e.requestId, {

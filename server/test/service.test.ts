@@ -142,6 +142,11 @@ describe('files on the app origin', () => {
     expect(await response.text()).toContain(content);
   });
 
+  it('tells caches that a built file varies by the encoding asked for', async () => {
+    const response = await fetch(server.url + '/app.js');
+    expect(response.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+  });
+
   it('gives the legal pages the links the in-app web view must hand to the system', async () => {
     for (const page of ['terms', 'privacy']) {
       const html = await (await fetch(`${server.url}/pages/${page}.html`)).text();

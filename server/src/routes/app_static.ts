@@ -26,6 +26,8 @@ export async function serveApp(app: FastifyInstance, staticDir: string | null) {
       setHeaders(res, filePath) {
         const hashed = filePath.startsWith(join(staticDir, 'static'));
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The same path answers with a compressed copy or the plain file by what was accepted.
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
