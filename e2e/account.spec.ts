@@ -113,7 +113,7 @@ test('sign-out leaves nobody signed in; a deleted account is gone from the backe
   await account.tickConfirmation();
   await account.pressDelete();
   await expect(signIn.root).toBeVisible();
-  expect(await routes()).toEqual(['/SplashRoute', '/AuthRoute']);
+  expect(await routes()).toEqual(['/splash', '/sign-in']);
   expect(backend.query('SELECT id FROM accounts WHERE id = ?', leaving!.id)).toEqual([]);
   await page.reload();
   await expect(signIn.root).toBeVisible();

@@ -30,12 +30,12 @@ async function trackedEdges(page: Page): Promise<number[]> {
 test('the first screen after the splash is drawn in place from its first frame, without a focus ring', async ({
   page,
 }) => {
-  await page.addInitScript(edgeTracker('/AuthRoute'));
+  await page.addInitScript(edgeTracker('/sign-in'));
   await page.goto('/');
   expect(new Set(await trackedEdges(page))).toEqual(new Set([0]));
 
   // The screen holds the focus for keyboards and screen readers, but draws no ring for it.
-  const layer = page.locator('[data-route="/AuthRoute"]');
+  const layer = page.locator('[data-route="/sign-in"]');
   await expect(layer).toBeFocused();
   expect(await layer.evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
 });
@@ -46,7 +46,7 @@ for (const motion of ['no-preference', 'reduce'] as const) {
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
     await startAsNewGuest(page);
-    await page.evaluate(edgeTracker('/SettingRoute'));
+    await page.evaluate(edgeTracker('/settings'));
     await openSettings(page);
     const seen = await trackedEdges(page);
     if (motion === 'reduce') expect(new Set(seen)).toEqual(new Set([0]));

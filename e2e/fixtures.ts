@@ -15,14 +15,16 @@ export interface TestBackend {
 }
 
 interface Fixtures {
+  /** Settings of the journey's backend beyond the defaults, as environment variables. */
+  backendEnv: Record<string, string>;
   backend: TestBackend;
   /** Every debug-console line the page wrote. */
   consoleLines: string[];
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  backend: async ({}, use) => {
+  backendEnv: [{}, { option: true }],
+  backend: async ({ backendEnv }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'veko-e2e-'));
     const dbFile = join(dir, 'veko.sqlite');
     const settings = readSettings({
@@ -32,6 +34,7 @@ export const test = base.extend<Fixtures>({
       VEKO_FIREBASE_PROJECT_ID: PROJECT_ID,
       FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
       VEKO_LOG_LEVEL: 'warn',
+      ...backendEnv,
     });
     const server = await buildServer(settings);
     await server.listen({ host: '127.0.0.1', port: 0 });

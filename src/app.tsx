@@ -1,5 +1,7 @@
 import { createElement, useEffect, type ReactNode } from 'react';
 import { AppLanguage } from './app_language';
+import { AppRoutes } from './app_routes';
+import { bindAppScreens } from './app_screens';
 import { BaseNavigator } from './base_navigator';
 import { AuthController } from './controllers/auth_controller';
 import { IndicatorHost } from './indicator_host';
@@ -13,6 +15,9 @@ import { SplashRoute } from './routes/splash/splash_route';
 import { IndicatorClient } from './tools/indicator_client';
 import { deviceLocale, Translation } from './translation';
 import './app.css';
+
+// Bound as the app's code loads, before start-up asks for the screens after the splash.
+bindAppScreens();
 
 /** Registers the app-wide controllers before the first screen is built. */
 export const AppBinding = {
@@ -32,7 +37,8 @@ export const DefaultScrollBehavior = {
 export class MaterialHomeController extends Controller {
   override onReady(): void {
     setStatusBarStyle({ color: 'rgba(0, 0, 0, 0.25)', brightness: 'light' });
-    void BaseNavigator.reset(createElement(SplashRoute));
+    // The splash screen comes with the first code; it is not fetched like the others.
+    void BaseNavigator.reset(createElement(SplashRoute), AppRoutes.splash.name);
   }
 }
 

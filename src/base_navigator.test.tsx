@@ -167,10 +167,10 @@ describe('BaseNavigator pushNamed', () => {
   it('finds no screen for a name: nothing changes, and the miss is logged', async () => {
     const lines: string[] = [];
     setDebugLogSink((line) => lines.push(line));
-    await expect(BaseNavigator.pushNamed('/invite')).resolves.toBeUndefined();
+    await expect(BaseNavigator.pushNamed('/nowhere')).resolves.toBeUndefined();
     await BaseNavigator.pushNamed('/Home');
     expect(stackNames()).toEqual(['/Home']);
-    expect(lines).toEqual(['[BaseNavigator - pushNamed] no route named /invite']);
+    expect(lines).toEqual(['[BaseNavigator - pushNamed] no route named /nowhere']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { debugLog } from './platform/log/debug_log';
+import type { Controller } from './framework/controller';
 import { Registry } from './framework/registry';
 
 /** How a route is drawn: a page slides in, a modal page rises, dialogs and sheets float. */
@@ -8,7 +9,7 @@ export type RouteKind = 'page' | 'modal' | 'dialog' | 'sheet';
 export interface RouteEntry {
   /** Unique per pushed route; owns the controllers its screen registers. */
   readonly id: string;
-  /** "/" + the screen's type name for screens; none for dialogs and sheets. */
+  /** The route table's name of the screen (or "/" + its type name); none for dialogs and sheets. */
   readonly name: string | null;
   readonly kind: RouteKind;
   readonly element: ReactElement;
@@ -32,16 +33,25 @@ export const TRANSITION_MS = 300;
 
 let state: NavigatorState = { stack: [], leaving: [], covered: [] };
 let initialized = false;
+/** Counts the navigator's starts, so that a push decided under an earlier one can be dropped. */
+let generation = 0;
 let nextId = 1;
 const listeners = new Set<() => void>();
 let popInterceptor: (() => boolean) | null = null;
+
+/** A screen the navigator can open by its route name. */
+export interface NamedRoute {
+  readonly name: string;
+  push(): Promise<unknown>;
+}
+let namedRoutes: ReadonlyMap<string, NamedRoute> = new Map();
 
 function emit(next: NavigatorState) {
   state = next;
   for (const listener of [...listeners]) listener();
 }
 
-/** The route name of a screen element: "/" followed by its type name. */
+/** The route name of a screen pushed without one: "/" followed by its type name. */
 export function routeNameOf(element: ReactElement): string {
   const type = element.type as { displayName?: string; name?: string } | string;
   const name = typeof type === 'string' ? type : (type.displayName ?? type.name);
@@ -65,12 +75,13 @@ function remove(
   keep: readonly RouteEntry[],
   value?: unknown,
   how: 'leaving' | 'covered' = 'leaving',
+  valueOf: (entry: RouteEntry) => unknown = () => value,
 ) {
   if (removed.length === 0) return;
   emit({ ...state, stack: keep, [how]: [...state[how], ...removed] });
   for (const entry of [...removed].reverse()) {
     Registry.removeOwner(entry.id);
-    entry.complete(value);
+    entry.complete(valueOf(entry));
   }
   setTimeout(() => {
     emit({ ...state, [how]: state[how].filter((e) => !removed.includes(e)) });
@@ -92,23 +103,27 @@ export const BaseNavigator = {
   initialize(home: ReactElement): void {
     const { entry } = createEntry(home, 'page', routeNameOf(home));
     initialized = true;
+    generation++;
     emit({ stack: [entry], leaving: [], covered: [] });
   },
 
-  /** Pushes the screen as a page, unless a route of that name is already on top. */
-  push<T = unknown>(screen: ReactElement): Promise<T | undefined> {
-    return pushEntry<T>(screen, 'page', routeNameOf(screen));
+  /**
+   * Pushes the screen as a page, unless a route of that name is already on top. The name is the
+   * route table's (see `ScreenRoute`); without one, the screen's type name.
+   */
+  push<T = unknown>(screen: ReactElement, name = routeNameOf(screen)): Promise<T | undefined> {
+    return pushEntry<T>(screen, 'page', name);
   },
 
   /** As `push`, as a full-screen modal page. */
-  present<T = unknown>(screen: ReactElement): Promise<T | undefined> {
-    return pushEntry<T>(screen, 'modal', routeNameOf(screen));
+  present<T = unknown>(screen: ReactElement, name = routeNameOf(screen)): Promise<T | undefined> {
+    return pushEntry<T>(screen, 'modal', name);
   },
 
   /** Makes the screen the whole stack. */
-  reset<T = unknown>(screen: ReactElement): Promise<T | undefined> {
+  reset<T = unknown>(screen: ReactElement, name = routeNameOf(screen)): Promise<T | undefined> {
     if (!initialized) return Promise.resolve(undefined);
-    const { entry, result } = createEntry(screen, 'page', routeNameOf(screen));
+    const { entry, result } = createEntry(screen, 'page', name);
     remove(state.stack, [entry], undefined, 'covered');
     return result as Promise<T | undefined>;
   },
@@ -144,6 +159,26 @@ export const BaseNavigator = {
     );
   },
 
+  /**
+   * Leaves the given screen: removes it and whatever was opened over it, whatever banner shows
+   * (a banner would take a plain `pop`). Its future completes with the result, the others' with
+   * none.
+   */
+  leave(id: string, result?: unknown): void {
+    const index = state.stack.findIndex((e) => e.id === id);
+    if (index <= 0) return;
+    const entry = state.stack[index]!;
+    remove(state.stack.slice(index), state.stack.slice(0, index), undefined, 'leaving', (e) =>
+      e === entry ? result : undefined,
+    );
+  },
+
+  /** Leaves the screen whose controller this is (see `leave`). */
+  leaveScreenOf(controller: Controller, result?: unknown): void {
+    const owner = Registry.ownerOf(controller);
+    if (owner !== undefined) BaseNavigator.leave(owner, result);
+  },
+
   /** Removes routes until the first route of the stack is on top. */
   popToRoot(): void {
     if (state.stack.length < 2) return;
@@ -151,15 +186,23 @@ export const BaseNavigator = {
   },
 
   /**
-   * No named routes are registered, so a name other than the current one finds no screen: the
-   * call is logged and changes nothing.
+   * Pushes the screen registered under the name, unless it is the current route. A name no
+   * screen is registered under is logged and changes nothing.
    */
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+  async pushNamed<T = unknown>(name: string): Promise<T | undefined> {
     const top = state.stack[state.stack.length - 1];
-    if (initialized && top?.name !== name) {
+    if (!initialized || top?.name === name) return undefined;
+    const route = namedRoutes.get(name);
+    if (!route) {
       debugLog(`[BaseNavigator - pushNamed] no route named ${name}`);
+      return undefined;
     }
-    return Promise.resolve(undefined);
+    return (await route.push()) as T | undefined;
+  },
+
+  /** The screens `pushNamed` can open; the app registers its route table once. */
+  setNamedRoutes(routes: readonly NamedRoute[]): void {
+    namedRoutes = new Map(routes.map((route) => [route.name, route]));
   },
 
   /** The back button or gesture: true when it closed something. */
@@ -168,6 +211,11 @@ export const BaseNavigator = {
     if (state.stack.length < 2) return false;
     BaseNavigator.pop();
     return true;
+  },
+
+  /** Which start of the navigator this is; see `initialize`. */
+  get generation(): number {
+    return generation;
   },
 
   canPop(): boolean {
@@ -191,6 +239,7 @@ export const BaseNavigator = {
   /** Empties the navigator; for tests. */
   resetForTest(): void {
     initialized = false;
+    generation++;
     popInterceptor = null;
     emit({ stack: [], leaving: [], covered: [] });
   },

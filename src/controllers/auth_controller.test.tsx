@@ -44,7 +44,7 @@ describe('AuthController sign-in', () => {
       await act(() => controller.signInWithGoogle());
       expect(calls(backend.requests)).toEqual(['GET /api/auth/v2', 'POST /api/auth/v2']);
       expect(firebase.calls).toEqual(['google.signIn', 'signIn:google.com']);
-      expect(stackNames()).toEqual(['/SplashRoute']);
+      await until(() => expect(stackNames()).toEqual(['/splash']));
     } finally {
       await backend.close();
     }
@@ -101,7 +101,9 @@ describe('AuthController sign-in', () => {
     await settle();
     expect(firebase.calls).toEqual(['google.signIn']);
     expect(screen.getByText(styledText('authCancelled'))).toBeInTheDocument();
-    expect(IndicatorClient.instance.getState().closing).toBe(true);
+    // Closing, or already closed on a slow machine.
+    const overlay = IndicatorClient.instance.getState();
+    expect(overlay.content === null || overlay.closing).toBe(true);
     expect(stackNames()).toEqual(['/Home', 'dialog']);
   });
 
@@ -150,7 +152,7 @@ describe('AuthController after a redirect to the provider', () => {
     });
     try {
       act(() => controller.onReady());
-      await until(() => expect(stackNames()).toEqual(['/SplashRoute']));
+      await until(() => expect(stackNames()).toEqual(['/splash']));
       // The splash screen reads the record again once it is up; it is let finish here.
       await until(() =>
         expect(calls(backend.requests)).toEqual([

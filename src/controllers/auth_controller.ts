@@ -1,14 +1,12 @@
-import { createElement } from 'react';
 import { BaseDialog } from '../base_dialog';
-import { BaseNavigator } from '../base_navigator';
 import { Controller } from '../framework/controller';
 import type { CredentialResult } from '../platform/identity/identity_provider';
 import { Registry } from '../framework/registry';
 import type { AuthModel } from '../models/auth_model';
-import { SplashRoute } from '../routes/splash/splash_route';
+import { AppRoutes } from '../app_routes';
 import { FirebaseClient } from '../tools/firebase_client';
-import { IndicatorClient } from '../tools/indicator_client';
 import { NetworkClient } from '../tools/network_client';
+import { runWithIndicator } from '../tools/run_with_indicator';
 import { Translation, tr } from '../translation';
 
 export const PROJECT_REMINDER_ID = 1001;
@@ -33,8 +31,8 @@ export class AuthController extends Controller {
       void BaseDialog.showError(outcome.error);
       return;
     }
-    IndicatorClient.instance.show();
-    void this._completeSignIn();
+    // The identity is back from the provider's page; only its account is left to make.
+    void this.signIn(async () => {});
   }
 
   setAuth(auth: AuthModel): void {
@@ -69,28 +67,13 @@ export class AuthController extends Controller {
   async signInAnonymously(): Promise<void> {
     const confirmed = await BaseDialog.showDefaultAlert(tr('guestSigninAlert'), tr('signInGuest'));
     if (confirmed !== true) return;
-    try {
-      IndicatorClient.instance.show();
-      await FirebaseClient.auth.signInAnonymously();
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    await this._completeSignIn();
+    await this.signIn(() => FirebaseClient.auth.signInAnonymously());
   }
 
-  /** Makes sure the signed-in identity has an account, then lets the splash screen route. */
+  /** Makes sure the signed-in identity has an account. */
   async _completeSignIn(): Promise<void> {
-    try {
-      const auth = await NetworkClient.instance.selectAuth();
-      if (!auth) await NetworkClient.instance.insertAuth(Translation.localeName);
-    } catch (error) {
-      // The identity stays signed in; the user stays on the screen the sign-in started from.
-      this.fail(error);
-      return;
-    }
-    IndicatorClient.instance.dismiss();
-    void BaseNavigator.reset(createElement(SplashRoute));
+    const auth = await NetworkClient.instance.selectAuth();
+    if (!auth) await NetworkClient.instance.insertAuth(Translation.localeName);
   }
 
   setupProjectNotification(auth: AuthModel): void {
@@ -111,19 +94,19 @@ export class AuthController extends Controller {
     FirebaseClient.messaging.scheduleLocalNotification(id, at, body).catch(() => {});
   }
 
-  private async providerSignIn(signIn: () => Promise<CredentialResult>): Promise<void> {
-    IndicatorClient.instance.show();
-    try {
-      await signIn();
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    await this._completeSignIn();
+  private providerSignIn(signIn: () => Promise<CredentialResult>): Promise<void> {
+    return this.signIn(signIn);
   }
 
-  private fail(error: unknown) {
-    IndicatorClient.instance.dismiss();
-    void BaseDialog.showError(error);
+  /**
+   * Signs in, then lets the splash screen route. When the account cannot be read or made, the
+   * identity stays signed in and the user stays on the screen the sign-in started from.
+   */
+  private async signIn(signIn: () => Promise<unknown>): Promise<void> {
+    const done = await runWithIndicator(async () => {
+      await signIn();
+      await this._completeSignIn();
+    });
+    if (done) void AppRoutes.splash.reset();
   }
 }

@@ -53,6 +53,11 @@ interface CommonProps {
   readonly loadFailedMessage?: string;
   /** Told about a refresh or load that failed; the error dialog by default. */
   readonly onError?: (error: unknown) => void;
+  /**
+   * The list's rules, when the screen's controller holds them so that it can reload the list
+   * itself (`RefreshController.reload`); otherwise the refresher keeps its own.
+   */
+  readonly controller?: RefreshController;
   readonly className?: string;
 }
 
@@ -89,7 +94,7 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
   useEffect(() => {
     latest.current = props;
   });
-  const [controller] = useState(() => new RefreshController());
+  const [controller] = useState(() => props.controller ?? new RefreshController());
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -144,7 +149,12 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
   useEffect(() => {
     let live = true;
     nextFrame(() => {
-      if (live) void controller.initialRefresh(() => latest.current.onRefresh(), reportFirstError);
+      if (live) {
+        void controller.initialRefresh(
+          (signal) => latest.current.onRefresh(signal),
+          reportFirstError,
+        );
+      }
     });
     return () => {
       live = false;
@@ -186,7 +196,7 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
       dragging.current = false;
       if (distance * PULL_RESISTANCE >= INDICATOR_HEIGHT) {
         place(INDICATOR_HEIGHT, true);
-        void controller.refresh(() => latest.current.onRefresh(), reportError);
+        void controller.refresh((signal) => latest.current.onRefresh(signal), reportError);
       } else {
         place(0, true);
       }
@@ -206,7 +216,10 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
       message={props.loadFailedMessage}
       error={state.failure!.error}
       onRetry={() =>
-        void controller.retryInitialRefresh(() => latest.current.onRefresh(), reportFirstError)
+        void controller.retryInitialRefresh(
+          (signal) => latest.current.onRefresh(signal),
+          reportFirstError,
+        )
       }
     />
   ) : props.isEmpty === true ? (

@@ -12,8 +12,11 @@ export interface RefreshState {
   readonly failure: { readonly error: unknown } | null;
 }
 
-/** A list operation: true when the page it loaded had something in it. */
-export type ListLoad = () => Promise<unknown>;
+/**
+ * A list operation: true when the page it loaded had something in it. The signal is aborted
+ * when a reload has taken its place; its page must then not reach the list.
+ */
+export type ListLoad = (signal: AbortSignal) => Promise<unknown>;
 
 /** How long the header indicator stays after a refresh has ended, in ms. */
 export const HEADER_HOLD_MS = 600;
@@ -21,10 +24,14 @@ export const HEADER_HOLD_MS = 600;
 /** Told about a refresh or load that failed. */
 export type LoadErrorHandler = (error: unknown) => void;
 
+type Outcome = { readonly result: unknown } | { readonly failed: true; readonly error: unknown };
+
 /**
  * The rules of a refreshable list. Loading more stays off until a refresh answers exactly true;
  * any other answer marks the end of the data. A failed load ends its indicator and keeps what
- * the list shows; the failure goes to `onError`.
+ * the list shows; the failure goes to `onError`. Only one operation runs at a time: a load is
+ * refused while another runs, and a reload the screen asks for (after a refund, say) replaces
+ * whatever runs, so a page asked for from the old rows cannot land after the new first page.
  */
 export class RefreshController {
   private current: RefreshState = {
@@ -34,7 +41,8 @@ export class RefreshController {
     footer: 'noMoreData',
     failure: null,
   };
-  private running = false;
+  private active: AbortController | null = null;
+  private initialStarted = false;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -44,82 +52,122 @@ export class RefreshController {
 
   /** Whether a refresh or a load is running. */
   get isBusy(): boolean {
-    return this.running;
+    return this.active !== null;
   }
 
   /** The first refresh, run once the list has been drawn; its progress shows in the body. */
   async initialRefresh(onRefresh: ListLoad, onError: LoadErrorHandler): Promise<void> {
-    if (this.running) return;
+    if (this.initialStarted || this.active) return;
+    this.initialStarted = true;
     debugLog('initState - onRefresh');
-    this.running = true;
-    let footer: FooterStatus;
-    let failure: RefreshState['failure'] = null;
-    try {
-      footer = (await onRefresh()) === true ? 'idle' : 'noMoreData';
-    } catch (error) {
-      footer = this.current.footer;
-      failure = { error };
-      onError(error);
-    }
-    this.running = false;
-    this.set({ isInitialLoading: false, header: 'idle', footer, failure });
+    const outcome = await this.run(onRefresh, onError);
+    if (!outcome) return;
+    const failure = 'failed' in outcome ? { error: outcome.error } : null;
+    this.set({
+      isInitialLoading: false,
+      header: 'idle',
+      footer: this.footerAfter(outcome),
+      failure,
+    });
   }
 
   /** Runs the first refresh again after it failed, with its progress in the body again. */
   async retryInitialRefresh(onRefresh: ListLoad, onError: LoadErrorHandler): Promise<void> {
-    if (this.running) return;
+    if (this.active) return;
+    this.initialStarted = false;
     this.set({ isInitialLoading: true, failure: null });
     await this.initialRefresh(onRefresh, onError);
   }
 
   /** A pull-down refresh; its progress shows in the header. */
   async refresh(onRefresh: ListLoad, onError: LoadErrorHandler): Promise<void> {
-    if (this.running) return;
+    if (this.active) return;
     debugLog('onRefresh');
-    this.running = true;
     if (this.holdTimer) clearTimeout(this.holdTimer);
     this.holdTimer = null;
     this.set({ header: 'refreshing' });
-    let footer: FooterStatus;
-    let failure = this.current.failure;
-    try {
-      footer = (await onRefresh()) === true ? 'idle' : 'noMoreData';
-      failure = null;
-    } catch (error) {
-      footer = this.current.footer;
-      onError(error);
-    }
-    this.running = false;
-    this.set({ header: 'completed', footer, failure });
+    const outcome = await this.run(onRefresh, onError);
+    if (!outcome) return;
+    this.set({
+      header: 'completed',
+      footer: this.footerAfter(outcome),
+      failure: this.failureAfter(outcome),
+    });
     this.holdTimer = setTimeout(() => {
       this.holdTimer = null;
       if (this.current.header === 'completed') this.set({ header: 'idle' });
     }, HEADER_HOLD_MS);
   }
 
+  /**
+   * Loads the list anew from its first page because the screen changed what it holds. It takes
+   * the place of a refresh or load that is running (their answers are dropped), and, like any
+   * refresh, its answer decides whether loading more goes on: the rows after the new first page
+   * have to be reachable again.
+   */
+  async reload(onRefresh: ListLoad, onError: LoadErrorHandler): Promise<void> {
+    this.active?.abort();
+    this.active = null;
+    this.initialStarted = true;
+    const before = this.current;
+    if (before.footer === 'loading') this.set({ footer: 'idle' });
+    if (before.header === 'refreshing') this.set({ header: 'idle' });
+    const outcome = await this.run(onRefresh, onError);
+    if (!outcome) return;
+    this.set({
+      isInitialLoading: false,
+      footer: this.footerAfter(outcome),
+      failure: this.failureAfter(outcome),
+    });
+  }
+
   /** Loads the next page when loading more is on and nothing else runs. */
   async loadMore(onLoading: ListLoad | undefined, onError: LoadErrorHandler): Promise<void> {
-    if (this.running || this.current.isInitialLoading || this.current.footer !== 'idle') return;
+    if (this.active || this.current.isInitialLoading || this.current.footer !== 'idle') return;
     debugLog('onLoading');
     if (!onLoading) return;
-    this.running = true;
     this.set({ footer: 'loading' });
-    let footer: FooterStatus;
-    try {
-      footer = (await onLoading()) === true ? 'idle' : 'noMoreData';
-    } catch (error) {
-      // The next scroll to the end tries again.
-      footer = 'idle';
-      onError(error);
-    }
-    this.running = false;
+    const outcome = await this.run(onLoading, onError);
+    if (!outcome) return;
+    // After a failure the next scroll to the end tries again.
+    const footer = 'failed' in outcome || outcome.result === true ? 'idle' : 'noMoreData';
     this.set({ footer });
   }
 
   dispose(): void {
+    this.active?.abort();
+    this.active = null;
     if (this.holdTimer) clearTimeout(this.holdTimer);
     this.holdTimer = null;
     this.listeners.clear();
+  }
+
+  /** Runs one operation; none when a reload took its place meanwhile. */
+  private async run(load: ListLoad, onError: LoadErrorHandler): Promise<Outcome | null> {
+    const abort = new AbortController();
+    this.active = abort;
+    let outcome: Outcome;
+    try {
+      outcome = { result: await load(abort.signal) };
+    } catch (error) {
+      if (abort.signal.aborted) return null;
+      onError(error);
+      outcome = { failed: true, error };
+    }
+    if (abort.signal.aborted) return null;
+    this.active = null;
+    return outcome;
+  }
+
+  /** The refresh rule: exactly true turns loading more on; a failure leaves it as it was. */
+  private footerAfter(outcome: Outcome): FooterStatus {
+    if ('failed' in outcome) return this.current.footer;
+    return outcome.result === true ? 'idle' : 'noMoreData';
+  }
+
+  /** A success clears the failure of the first refresh; another failure keeps it. */
+  private failureAfter(outcome: Outcome): RefreshState['failure'] {
+    return 'failed' in outcome ? this.current.failure : null;
   }
 
   private set(change: Partial<RefreshState>) {

@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { BaseNavigator } from '../base_navigator';
 import {
   inAppBrowser,
   type NavigationAction,
   type NavigationRequest,
   type WebViewController,
 } from '../platform/browser/in_app_browser';
-import { useRoute } from '../framework/route_context';
 import { LaunchClient } from '../tools/launch_client';
 import { tr } from '../translation';
 import { AppIcon, type AppIconName } from './app_icon';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomCloseButton } from './custom_close_button';
+import { useLeaveScreen } from './use_leave_screen';
 import { webViewNavigationPolicy } from './web_view_policy';
 import './web_view_route.css';
 
@@ -70,17 +69,13 @@ function _BarButton(props: {
 /** One web page inside the app, presented as a full-screen modal page. */
 export function WebViewRoute({ url, title }: WebViewRouteProps) {
   const heading = title ?? hostOf(url);
-  const route = useRoute();
+  const leave = useLeaveScreen();
   const body = useRef<HTMLDivElement>(null);
   // A new object on every report, so that every report redraws and asks the history anew.
   const [{ progress }, setProgress] = useState({ progress: 0 });
   const [controller, setController] = useState<WebViewController | null>(null);
 
   useEffect(() => {
-    const leave = () => {
-      if (route) BaseNavigator.removeRoute(route.id);
-      else BaseNavigator.pop();
-    };
     /** Hands the screen's own page to the system, and leaves once that worked. */
     const openOutside = async () => {
       if (await LaunchClient.instance.moveToBrowser(url)) leave();
@@ -105,10 +100,7 @@ export function WebViewRoute({ url, title }: WebViewRouteProps) {
 
   return (
     <main className="web-view" data-testid="WebViewRoute" aria-label={heading}>
-      <CustomAppBar
-        title={heading}
-        leading={<CustomCloseButton onTap={() => BaseNavigator.pop()} />}
-      />
+      <CustomAppBar title={heading} leading={<CustomCloseButton onTap={leave} />} />
       <_ProgressLine progress={progress} />
       <div ref={body} className="web-view-body" />
       <div className="web-view-divider" />

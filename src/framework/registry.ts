@@ -97,6 +97,11 @@ export const Registry = {
       T | undefined;
   },
 
+  /** The owner (a route's id, or the process) the controller was registered for. */
+  ownerOf(controller: Controller): string | undefined {
+    return entries.find((e) => e.controller === controller)?.owner;
+  },
+
   /** Removes every controller the owner holds, running `onClose` of those that had started. */
   removeOwner(owner: string): void {
     for (let i = entries.length - 1; i >= 0; i--) {

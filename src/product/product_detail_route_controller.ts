@@ -5,15 +5,14 @@ import { AuthController } from '../controllers/auth_controller';
 import { TextEditingController } from '../custom/text_editing_controller';
 import { Controller } from '../framework/controller';
 import type { ProductModel } from '../models/product_model';
-import { IndicatorClient } from '../tools/indicator_client';
 import { NetworkClient } from '../tools/network_client';
+import { runWithIndicator } from '../tools/run_with_indicator';
 import { tr } from '../translation';
 import { PurchaseConfirmDialog } from './purchase_confirm_dialog';
 
 /** One product's detail screen: the recipient it is sent to and the purchase. */
 export class ProductDetailRouteController extends Controller {
   readonly recipient = new TextEditingController();
-  private purchasing = false;
 
   constructor(readonly product: ProductModel) {
     super();
@@ -47,21 +46,13 @@ export class ProductDetailRouteController extends Controller {
    * the dialog as it was, so the user can try again or close it.
    */
   async purchase(recipient: string): Promise<void> {
-    // The overlay blocks taps, but a key press on the focused button could still repeat it.
-    if (this.purchasing) return;
-    this.purchasing = true;
-    IndicatorClient.instance.show();
-    try {
-      await NetworkClient.instance.insertTransaction(recipient, this.product.id);
-      await AuthController.find().reload();
-    } catch (error) {
-      IndicatorClient.instance.dismiss();
-      void BaseDialog.showError(error);
-      return;
-    } finally {
-      this.purchasing = false;
-    }
-    IndicatorClient.instance.success();
-    BaseNavigator.popToRoot();
+    const bought = await runWithIndicator(
+      async () => {
+        await NetworkClient.instance.insertTransaction(recipient, this.product.id);
+        await AuthController.find().reload();
+      },
+      { showSuccess: true },
+    );
+    if (bought) BaseNavigator.popToRoot();
   }
 }

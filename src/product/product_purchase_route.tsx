@@ -27,8 +27,9 @@ export function ProductPurchaseRoute() {
       <CustomAppBar title={tr('transactions')} />
       {/* Virtualized: thousands of purchases keep only the visible rows in the page. */}
       <CustomRefresher
-        onRefresh={() => controller.onLoading(true)}
-        onLoading={() => controller.onLoading(false)}
+        controller={controller.list}
+        onRefresh={(signal) => controller.onLoading(true, signal)}
+        onLoading={(signal) => controller.onLoading(false, signal)}
         enableLoading
         isEmpty={transactions.length === 0}
         loadFailedMessage={tr('transactionsLoadFailed')}

@@ -1,23 +1,25 @@
 import { BaseDialog } from '../base_dialog';
 import { AuthController } from '../controllers/auth_controller';
+import { RefreshController } from '../custom/refresh_controller';
 import { Controller } from '../framework/controller';
 import { TransactionModel } from '../models/transaction_model';
-import { IndicatorClient } from '../tools/indicator_client';
 import { LaunchClient } from '../tools/launch_client';
 import { NetworkClient } from '../tools/network_client';
+import { runWithIndicator } from '../tools/run_with_indicator';
 import { tr } from '../translation';
 
 /** The purchase history: the purchases loaded so far, newest first, page by page. */
 export class ProductPurchaseRouteController extends Controller {
   transactions: readonly TransactionModel[] = [];
-  /** Bumped by every refresh, so a page asked for before it cannot land after it. */
-  private generation = 0;
+  /** The list's refresh and paging rules; the refund reloads through them. */
+  readonly list = new RefreshController();
 
   /**
    * A refresh loads the first page in place of the list; otherwise the page after the last row.
-   * True when the page had something in it.
+   * True when the page had something in it. A page whose signal was aborted meanwhile (a reload
+   * took its place) is dropped.
    */
-  async onLoading(refresh: boolean): Promise<boolean> {
+  async onLoading(refresh: boolean, signal?: AbortSignal): Promise<boolean> {
     const cursor = refresh ? null : (this.transactions.at(-1)?.id ?? null);
     if (!refresh && cursor === null) {
       // An empty list has no row to continue after (a refund's reload can empty it while the
@@ -26,12 +28,8 @@ export class ProductPurchaseRouteController extends Controller {
       // the next pull-down starts over.
       return false;
     }
-    const generation = refresh ? ++this.generation : this.generation;
     const page = await NetworkClient.instance.selectTransactions(cursor);
-    if (generation !== this.generation) {
-      // A refresh replaced the list meanwhile; the next load continues from its last row.
-      return true;
-    }
+    if (signal?.aborted) return false;
     if (!refresh && page.length === 0) return false;
     this.transactions = refresh ? page : [...this.transactions, ...page];
     this.update();
@@ -60,19 +58,17 @@ export class ProductPurchaseRouteController extends Controller {
 
   /** Gives back the sparks of a failed purchase, then shows the new state from the first page. */
   async refund(transaction: TransactionModel): Promise<void> {
-    IndicatorClient.instance.show();
-    try {
+    const refunded = await runWithIndicator(async () => {
       await NetworkClient.instance.deleteTransaction(transaction.id);
       this.markRefunded(transaction.id);
       await AuthController.find().reload();
-    } catch (error) {
-      IndicatorClient.instance.dismiss();
-      void BaseDialog.showError(error);
-      return;
-    }
+    });
+    if (!refunded) return;
     // The refund is done; a failed reload of the list only leaves the old rows in place.
-    this.onLoading(true).catch((error: unknown) => void BaseDialog.showError(error));
-    IndicatorClient.instance.dismiss();
+    void this.list.reload(
+      (signal) => this.onLoading(true, signal),
+      (error) => void BaseDialog.showError(error),
+    );
   }
 
   /** The row says at once that its sparks came back, before the list has been read anew. */

@@ -7,7 +7,7 @@ import { Registry } from '../framework/registry';
 import { AuthModel } from '../models/auth_model';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
-import { renderAppFrame, settle, stackNames } from '../test/render_app_frame';
+import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
 import { startTestBackend, type Answer } from '../test/test_backend';
 import { ConfigClient } from '../tools/config_client';
 import { ProductRoute } from './product_route';
@@ -72,7 +72,7 @@ describe('ProductRoute', () => {
     expect(screen.getByText('emptyProduct')).toBeInTheDocument();
     expect(rows()).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'contact' }));
-    expect(stackNames()).toEqual(['/Home', '/ProductRoute', '/InquiryRoute']);
+    await until(() => expect(stackNames()).toEqual(['/Home', '/ProductRoute', '/inquiry']));
   });
 
   it('checks for a guest at the tap, so a guest who links meanwhile buys without a reload', async () => {
@@ -89,7 +89,7 @@ describe('ProductRoute', () => {
     );
     await settle(350);
     fireEvent.click(rows()[0]!);
-    expect(stackNames()).toEqual(['/Home', '/ProductRoute', '/ProductDetailRoute']);
+    await until(() => expect(stackNames()).toEqual(['/Home', '/ProductRoute', '/product']));
     expect(backend.requests.filter((r) => r.url.includes('/products/'))).toHaveLength(1);
   });
 

@@ -1,13 +1,11 @@
 import { createElement } from 'react';
+import { AppRoutes } from '../app_routes';
 import { BaseDialog } from '../base_dialog';
-import { BaseNavigator } from '../base_navigator';
 import { Controller } from '../framework/controller';
 import type { ProductModel } from '../models/product_model';
 import { AuthLinkDialog } from '../routes/auth/auth_link_dialog';
-import { InquiryRoute } from '../routes/setting/inquiry_route';
 import { FirebaseClient } from '../tools/firebase_client';
 import { NetworkClient } from '../tools/network_client';
-import { ProductDetailRoute } from './product_detail_route';
 
 /** The gift catalogue: the product list as the backend last sent it. */
 export class ProductRouteController extends Controller {
@@ -30,10 +28,10 @@ export class ProductRouteController extends Controller {
       void BaseDialog.showDialog(createElement(AuthLinkDialog));
       return;
     }
-    void BaseNavigator.push(createElement(ProductDetailRoute, { product }));
+    void AppRoutes.product.push({ product });
   }
 
   openInquiry(): void {
-    void BaseNavigator.push(createElement(InquiryRoute));
+    void AppRoutes.inquiry.push();
   }
 }

@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
+import { bindAppScreens } from '../app_screens';
 import { setDebugLogSink } from '../platform/log/debug_log';
+
+// Screens open through the route table, as in the app.
+bindAppScreens();
 
 // Tests that read the debug log install their own sink.
 beforeEach(() => setDebugLogSink(() => {}));

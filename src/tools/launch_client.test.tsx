@@ -3,7 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { BaseNavigator } from '../base_navigator';
 import { setDebugLogSink } from '../platform/log/debug_log';
 import { Settings } from '../settings';
-import { renderAppFrame, stackNames } from '../test/render_app_frame';
+import { renderAppFrame, stackNames, until } from '../test/render_app_frame';
 import { LaunchClient } from './launch_client';
 
 function Home() {
@@ -49,11 +49,11 @@ describe('LaunchClient.moveToBrowser', () => {
 describe('LaunchClient.moveToWebView', () => {
   beforeEach(() => renderAppFrame(<Home />));
 
-  it('presents the web view on the address, titled by its host', () => {
+  it('presents the web view on the address, titled by its host', async () => {
     // A page of the app's own origin: the browser's web view shows only those in its frame.
     const page = new URL('/pages/terms.html', location.origin).toString();
     act(() => LaunchClient.instance.moveToWebView(page));
-    expect(stackNames()).toEqual(['/Home', '/WebViewRoute']);
+    await until(() => expect(stackNames()).toEqual(['/Home', '/web-view']));
     expect(BaseNavigator.getState().stack[1]!.kind).toBe('modal');
     expect(screen.getByRole('heading', { name: location.hostname })).toBeInTheDocument();
     expect(screen.getByTitle(location.hostname)).toHaveAttribute('src', page);

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
-import { BaseNavigator } from '../base_navigator';
-import { WebViewRoute } from '../custom/web_view_route';
+import { AppRoutes } from '../app_routes';
 import { debugLog } from '../platform/log/debug_log';
 import { openExternally } from '../platform/device/url_opener';
 import { Settings } from '../settings';
@@ -54,6 +52,6 @@ export class LaunchClient {
       debugLog(`[LaunchClient - moveToWebView] refused address: ${address}`);
       return;
     }
-    void BaseNavigator.present(createElement(WebViewRoute, { url: url.toString() }));
+    void AppRoutes.webView.present({ url: url.toString() });
   }
 }

@@ -31,8 +31,11 @@ async function fetchSurveys(url: string): Promise<BitlabsSurvey[]> {
   return list.filter(isSurvey);
 }
 
-/** Shows the offerwall page; resolves with what was earned once it has closed. */
-async function openOfferwall(provider: Provider, url: string): Promise<number> {
+/**
+ * Shows the offerwall page; resolves with what was earned once it has closed, or with none when
+ * no page opened because one is showing already. Only the page shown reports its close.
+ */
+async function openOfferwall(provider: Provider, url: string): Promise<number | null> {
   const { showSurveyOfferwall } = await import('./survey_offerwall_route');
   return showSurveyOfferwall({ provider, name: NAMES[provider], url });
 }
@@ -57,11 +60,15 @@ export function createDevBitlabs(): BitlabsLayer {
       onReward = listener;
     },
     launchOfferWall() {
+      // The reward goes to the action set for this wall, even if another is set meanwhile.
+      const reward = onReward;
       openOfferwall('bitlabs', offerwallUrl('bitlabs', '', token, userId)).then(
-        (earned) => onReward?.(earned),
+        (earned) => {
+          if (earned !== null) reward?.(earned);
+        },
         (error: unknown) => {
           debugLog(`[BitLabs] ${String(error)}`);
-          onReward?.(0);
+          reward?.(0);
         },
       );
     },
@@ -95,13 +102,17 @@ export function createDevPollfish(): PollfishLayer {
     },
     show() {
       if (!params) return;
+      // The close goes to the listener set for this page, even if another is set meanwhile.
+      const { closed } = listeners;
       const page = openOfferwall('pollfish', url('', params));
       listeners.opened();
       page.then(
-        () => listeners.closed(),
+        (earned) => {
+          if (earned !== null) closed();
+        },
         (error: unknown) => {
           debugLog(`[Pollfish] ${String(error)}`);
-          listeners.closed();
+          closed();
         },
       );
     },

@@ -66,13 +66,20 @@ function close(routeId: string | undefined) {
   else BaseNavigator.pop();
 }
 
-/** Pushes the offerwall page; resolves with the visit's total once it has closed in any way. */
+/**
+ * Pushes the offerwall page; resolves with the visit's total once it has closed in any way, or
+ * with none at once when no page was shown because an offerwall page is already on top.
+ */
 export async function showSurveyOfferwall(
   props: Omit<SurveyOfferwallProps, 'onTotal'>,
-): Promise<number> {
+): Promise<number | null> {
   let total = 0;
-  await BaseNavigator.push(
-    createElement(SurveyOfferwallRoute, { ...props, onTotal: (sum: number) => (total = sum) }),
-  );
+  const page = createElement(SurveyOfferwallRoute, {
+    ...props,
+    onTotal: (sum: number) => (total = sum),
+  });
+  const closed = BaseNavigator.push(page);
+  if (BaseNavigator.getState().stack.at(-1)?.element !== page) return null;
+  await closed;
   return total;
 }

@@ -35,6 +35,8 @@ function webBitlabs(appToken: string): BitlabsLayer {
     },
     launchOfferWall() {
       if (!token) return;
+      // The reward goes to the action set for this wall, even if another is set meanwhile.
+      const reward = onReward;
       import('./survey_offerwall_route')
         .then(({ showSurveyOfferwall }) =>
           showSurveyOfferwall({
@@ -44,10 +46,13 @@ function webBitlabs(appToken: string): BitlabsLayer {
           }),
         )
         .then(
-          (earned) => onReward?.(earned),
+          (earned) => {
+            // None: a wall is showing already, and only that one reports its close.
+            if (earned !== null) reward?.(earned);
+          },
           (error: unknown) => {
             debugLog(`[BitLabs] ${String(error)}`);
-            onReward?.(0);
+            reward?.(0);
           },
         );
     },

@@ -178,7 +178,9 @@ describe('MissingCreditRoute', () => {
     expect(send).not.toHaveAttribute('aria-disabled');
     fireEvent.click(screen.getByRole('radio', { name: 'missingCreditYesterday' }));
     fireEvent.click(send);
-    await until(() => expect(stackNames()).toEqual(['/Home', '/MissingCreditsRoute', 'dialog']));
+    await until(() =>
+      expect(stackNames()).toEqual(['/Home', '/activity/missing-credits', 'dialog']),
+    );
     expect(JSON.parse(bodies[0]!)).toEqual({
       provider: 'cpx',
       occurredOn: localDay(new Date(), -1),

@@ -1,6 +1,6 @@
-import { createElement, useMemo, type ReactElement } from 'react';
+import { useMemo } from 'react';
 import pointImage from '../../../assets/images/point.png';
-import { BaseNavigator } from '../../base_navigator';
+import { AppRoutes } from '../../app_routes';
 import { AuthController } from '../../controllers/auth_controller';
 import { CustomAppBar } from '../../custom/custom_app_bar';
 import { CustomElevatedButton } from '../../custom/custom_bottons';
@@ -14,15 +14,6 @@ import { tr } from '../../translation';
 import { ActivityRouteController } from './activity_route_controller';
 import { ActivityRow } from './activity_row';
 import './activity_route.css';
-
-// The report screens are loaded when first opened.
-const openReport = () =>
-  import('./missing_credit_route').then((m) => createElement(m.MissingCreditRoute));
-const openReports = () =>
-  import('./missing_credits_route').then((m) => createElement(m.MissingCreditsRoute));
-
-const open = (screen: () => Promise<ReactElement>) =>
-  void screen().then((element) => BaseNavigator.push(element));
 
 function ActivitySummary() {
   const authController = AuthController.find();
@@ -45,13 +36,13 @@ function ActivitySummary() {
         <CustomElevatedButton
           className="activity-report"
           title={tr('missingCreditReport')}
-          onPressed={() => open(openReport)}
+          onPressed={() => void AppRoutes.missingCredit.push()}
           isDisabled={false}
         />
         <CustomElevatedButton
           className="activity-reports"
           title={tr('missingCreditReports')}
-          onPressed={() => open(openReports)}
+          onPressed={() => void AppRoutes.missingCredits.push()}
           isDisabled={false}
         />
       </div>

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { AppRoutes } from '../../app_routes';
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { TextEditingController } from '../../custom/text_editing_controller';
@@ -75,21 +75,23 @@ export class MissingCreditRouteController extends Controller {
     const occurredOn = this.occurredOn();
     if (!this.canSend || provider === null || occurredOn === null) return;
     const sent = await runWithIndicator(async () => {
-      const [report, screen] = await Promise.all([
+      // The list of reports comes next; its code is fetched alongside.
+      await Promise.all([
         NetworkClient.instance.insertMissingCredit({
           provider,
           occurredOn,
           reference: this.reference.text.trim(),
           note: this.note.text.trim(),
         }),
-        import('./missing_credits_route'),
+        AppRoutes.missingCredits.component(),
       ]);
-      return { report, screen };
     });
     // A failure keeps everything typed for another try.
     if (!sent) return;
-    BaseNavigator.pop();
-    void BaseNavigator.push(createElement(sent.value.screen.MissingCreditsRoute));
+    BaseNavigator.leaveScreenOf(this);
+    // The list goes up first, so that the note below shows over it.
+    const list = await AppRoutes.missingCredits.element();
+    void BaseNavigator.push(list, AppRoutes.missingCredits.name);
     void BaseDialog.showDefaultAlert(tr('missingCreditSent'), tr('missingCreditReport'));
   }
 }

@@ -14,7 +14,7 @@ import { installMemoryKeyValueStore } from '../../platform/storage/key_value_sto
 import { Registry } from '../../framework/registry';
 import { useController } from '../../framework/use_controller';
 import { installFakeFirebase } from '../../test/fake_firebase';
-import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
+import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend } from '../../test/test_backend';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
@@ -149,7 +149,7 @@ describe('AuthInviteRouteController actions', () => {
       expect(backend.requests.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
         ['POST', '/api/auth/influencer/v2', { inviteCode: '  ' }],
       ]);
-      expect(stackNames()).toEqual(['/SplashRoute']);
+      await until(() => expect(stackNames()).toEqual(['/splash']));
     } finally {
       await backend.close();
     }
@@ -182,7 +182,7 @@ describe('AuthInviteRouteController actions', () => {
         'DELETE /api/auth/influencer/v2',
       ]);
       expect(backend.requests[0]!.body).not.toContain('AB12');
-      expect(stackNames()).toEqual(['/SplashRoute']);
+      await until(() => expect(stackNames()).toEqual(['/splash']));
       dispatchAppLink('/invite/AFTER');
       expect(controller.code.text).toBe('AB12');
     } finally {

@@ -1,6 +1,5 @@
-import { createElement } from 'react';
+import { AppRoutes } from '../../app_routes';
 import { BaseDialog } from '../../base_dialog';
-import { BaseNavigator } from '../../base_navigator';
 import { TextEditingController } from '../../custom/text_editing_controller';
 import { getInitialLink, onLink } from '../../platform/links/app_links';
 import { Controller } from '../../framework/controller';
@@ -9,7 +8,6 @@ import { AppsflyerClient } from '../../tools/appsflyer_client';
 import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { tr } from '../../translation';
-import { SplashRoute } from '../splash/splash_route';
 
 /** Reads a text as a URI reference; a bare path such as "/invite/CODE" is accepted. */
 export function parseLinkReference(text: string): URL | null {
@@ -91,14 +89,14 @@ export class AuthInviteRouteController extends Controller {
         },
         () => {},
       );
-      void BaseNavigator.reset(createElement(SplashRoute));
+      void AppRoutes.splash.reset();
     }
   }
 
   /** Tells the backend the user names nobody; the code is not sent. */
   async deleteAuthInfluencer(): Promise<void> {
     if (await runWithIndicator(() => NetworkClient.instance.deleteAuthInfluencer())) {
-      void BaseNavigator.reset(createElement(SplashRoute));
+      void AppRoutes.splash.reset();
     }
   }
 }

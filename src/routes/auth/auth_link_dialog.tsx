@@ -2,13 +2,12 @@ import { useId } from 'react';
 import appleLogo from '../../../assets/images/logo-apple.png';
 import facebookLogo from '../../../assets/images/logo-facebook.png';
 import googleLogo from '../../../assets/images/logo-google.png';
-import { BaseNavigator } from '../../base_navigator';
+import { AppRoutes } from '../../app_routes';
 import { AuthController } from '../../controllers/auth_controller';
 import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { useCloseRoute } from '../../custom/dialog_frame';
 import { LinkText } from '../../custom/link_text';
 import { tr } from '../../translation';
-import { InquiryRoute } from '../setting/inquiry_route';
 import './auth_link_dialog.css';
 
 interface _Provider {
@@ -48,10 +47,7 @@ export function AuthLinkDialog() {
           </button>
         ))}
       </div>
-      <LinkText
-        text={tr('signInContact')}
-        onTap={() => void BaseNavigator.push(<InquiryRoute />)}
-      />
+      <LinkText text={tr('signInContact')} onTap={() => void AppRoutes.inquiry.push()} />
       <CustomElevatedButton title={tr('close')} isDisabled={false} onPressed={() => close()} />
     </section>
   );

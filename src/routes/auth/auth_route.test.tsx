@@ -5,7 +5,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { Registry } from '../../framework/registry';
 import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase';
-import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
+import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
@@ -74,8 +74,7 @@ describe('AuthRoute', () => {
   it('opens the inquiry screen above the provider choice and comes back to it', async () => {
     const dialog = await openProviderDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'signInContact' }));
-    await settle();
-    expect(stackNames()).toEqual(['/AuthRoute', 'dialog', '/InquiryRoute']);
+    await until(() => expect(stackNames()).toEqual(['/AuthRoute', 'dialog', '/inquiry']));
     act(() => BaseNavigator.pop());
     await settle();
     expect(stackNames()).toEqual(['/AuthRoute', 'dialog']);

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { beforeEach } from 'vitest';
 import { BaseNavigator } from '../../base_navigator';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
-import { renderAppFrame } from '../../test/render_app_frame';
+import { renderAppFrame, until } from '../../test/render_app_frame';
 import { ConfigClient } from '../../tools/config_client';
 import { AuthRouteController } from './auth_route_controller';
 
@@ -21,11 +21,15 @@ describe('AuthRouteController', () => {
   it.each([
     ['showTerms', 'terms', () => ConfigClient.instance.termsUrl],
     ['showPrivacy', 'privacy', () => ConfigClient.instance.privacyUrl],
-  ] as const)('%s presents the page titled with the text under "%s"', (action, title, url) => {
-    act(() => new AuthRouteController()[action]());
-    const top = BaseNavigator.getState().stack.at(-1)!;
-    expect(top.kind).toBe('modal');
-    expect(top.name).toBe('/WebViewRoute');
-    expect(top.element.props).toEqual({ url: url(), title });
-  });
+  ] as const)(
+    '%s presents the page titled with the text under "%s"',
+    async (action, title, url) => {
+      act(() => new AuthRouteController()[action]());
+      await until(() => expect(BaseNavigator.getState().stack).toHaveLength(2));
+      const top = BaseNavigator.getState().stack.at(-1)!;
+      expect(top.kind).toBe('modal');
+      expect(top.name).toBe('/web-view');
+      expect(top.element.props).toEqual({ url: url(), title });
+    },
+  );
 });

@@ -1,6 +1,4 @@
-import { createElement } from 'react';
-import { BaseNavigator } from '../../base_navigator';
-import { WebViewRoute } from '../../custom/web_view_route';
+import { AppRoutes } from '../../app_routes';
 import { Controller } from '../../framework/controller';
 import { ConfigClient } from '../../tools/config_client';
 import { tr } from '../../translation';
@@ -16,6 +14,6 @@ export class AuthRouteController extends Controller {
   }
 
   private present(url: string, title: string) {
-    void BaseNavigator.present(createElement(WebViewRoute, { url, title }));
+    void AppRoutes.webView.present({ url, title });
   }
 }

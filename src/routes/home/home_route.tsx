@@ -1,8 +1,10 @@
-import { createElement, lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import exchangeImage from '../../../assets/images/exchange.png?no-inline';
 import inviteImage from '../../../assets/images/invite.png?no-inline';
 import settingImage from '../../../assets/images/setting.png?no-inline';
+import { AppRoutes } from '../../app_routes';
 import { AuthController } from '../../controllers/auth_controller';
+import type { ScreenRoute } from '../../screen_route';
 import { AppIcon } from '../../custom/app_icon';
 import { CustomContainer } from '../../custom/custom_container';
 import { CustomRefresher } from '../../custom/custom_refresher';
@@ -11,7 +13,6 @@ import { AnimationPlayer } from '../../platform/animation/animation_player';
 import { useController, useObserve } from '../../framework/use_controller';
 import { whenIdle } from '../../framework/when_idle';
 import { FormatClient } from '../../tools/format_client';
-import { openLoadedScreen } from '../../tools/open_loaded_screen';
 import { tr } from '../../translation';
 import { HomeRouteController } from './home_route_controller';
 import { PointAyetCell } from './point_ayet_cell';
@@ -34,16 +35,6 @@ const ApplovinNativeView = lazy(() =>
 );
 
 const loadBell = () => import('../../../assets/lotties/bell.json');
-
-// The screens behind the top bar's buttons are loaded when first opened, not with this one.
-const openInfluencer = () =>
-  import('../influencer/influencer_route').then((m) => createElement(m.InfluencerRoute));
-const openProduct = () =>
-  import('../../product/product_route').then((m) => createElement(m.ProductRoute));
-const openSetting = () =>
-  import('../setting/setting_route').then((m) => createElement(m.SettingRoute));
-const openActivity = () =>
-  import('../activity/activity_route').then((m) => createElement(m.ActivityRoute));
 
 /** The earning cells in their fixed order: bonus, BitLabs, Pollfish, the projects, the web walls. */
 export function earningCells(auth: AuthModel): ReactElement[] {
@@ -71,7 +62,8 @@ function _EntryButton({
 }: {
   readonly image: string;
   readonly label: string;
-  readonly screen: () => Promise<ReactElement>;
+  /** Loaded when first opened, not with this screen. */
+  readonly screen: ScreenRoute;
 }) {
   return (
     <CustomContainer
@@ -83,7 +75,7 @@ function _EntryButton({
       alignment="center"
       className="home-entry touch-target"
       ariaLabel={label}
-      onTap={() => void openLoadedScreen(screen)}
+      onTap={() => void screen.push()}
     >
       <img src={image} width={16} height={16} alt="" />
     </CustomContainer>
@@ -98,14 +90,14 @@ function _HomeTopBar({ spark }: { readonly spark: number }) {
         type="button"
         className="home-balance"
         aria-label={`${tr('activity')}: ${FormatClient.instance.number(spark)} ${tr('points')}`}
-        onClick={() => void openLoadedScreen(openActivity)}
+        onClick={() => void AppRoutes.activity.push()}
       >
         <SparkChip spark={spark} />
       </button>
       <span className="home-bar-gap" />
-      <_EntryButton image={inviteImage} label={tr('invite')} screen={openInfluencer} />
-      <_EntryButton image={exchangeImage} label={tr('giftCard')} screen={openProduct} />
-      <_EntryButton image={settingImage} label={tr('setting')} screen={openSetting} />
+      <_EntryButton image={inviteImage} label={tr('invite')} screen={AppRoutes.invite} />
+      <_EntryButton image={exchangeImage} label={tr('giftCard')} screen={AppRoutes.products} />
+      <_EntryButton image={settingImage} label={tr('setting')} screen={AppRoutes.settings} />
     </header>
   );
 }

@@ -131,4 +131,34 @@ describe('PointBitlabsCell', () => {
       await backend.close();
     }
   });
+  it('ignores a second tap while its wall opens and reloads once, when the wall shown closes', async () => {
+    const backend = await showCell({ body: surveys('120') });
+    try {
+      const accountReads = () => backend.requests.filter((r) => r.url === '/api/auth/v2');
+      fireEvent.click(cell());
+      fireEvent.click(cell());
+      await until(() => expect(stackNames()).toEqual(['/p', '/Home', '/SurveyOfferwallRoute']));
+      fireEvent.click(cell());
+      await settle(30);
+      expect(accountReads()).toHaveLength(0);
+
+      const frame = screen.getByTitle('BitLabs') as HTMLIFrameElement;
+      const origin = new URL(backend.baseUrl).origin;
+      act(
+        () =>
+          void window.dispatchEvent(
+            new MessageEvent('message', {
+              data: { source: 'veko-offerwall', provider: 'bitlabs', event: 'close', total: 250 },
+              origin,
+              source: frame.contentWindow,
+            }),
+          ),
+      );
+      await until(() => expect(accountReads()).toHaveLength(1));
+      expect(log.filter((line) => line === 'setOnReward')).toEqual(['setOnReward']);
+      expect(log[log.indexOf('setOnReward') + 1]).toBe('250');
+    } finally {
+      await backend.close();
+    }
+  });
 });

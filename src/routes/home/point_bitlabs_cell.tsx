@@ -9,6 +9,7 @@ import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';
 import { PointContainer } from './point_container';
 import { PointIcon } from './point_icon';
+import { useExclusiveTap } from './use_exclusive_tap';
 
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
@@ -69,7 +70,7 @@ export function PointBitlabsCell() {
     setAttempt((count) => count + 1);
   };
 
-  const show = async () => {
+  const show = useExclusiveTap(async () => {
     const bitlabs = surveyProviders().bitlabs;
     if (bitlabs.available === false) {
       await BaseDialog.showAlert(tr('surveyUnavailable'), tr('alert'), tr('ok'));
@@ -87,7 +88,7 @@ export function PointBitlabsCell() {
     await AuthController.find()
       .reload()
       .catch((error: unknown) => debugLog(`[PointBitlabsCell] ${String(error)}`));
-  };
+  });
 
   return (
     <PointContainer
@@ -95,7 +96,7 @@ export function PointBitlabsCell() {
       icon={<PointIcon image={bitlabsImage} />}
       subtitle={tr('survey')}
       caption={tr(failed ? 'surveyLoadFailed' : 'morePoints')}
-      onTap={failed ? retry : () => void show()}
+      onTap={failed ? retry : show}
       isLoading={isLoading}
       testId="PointBitlabsCell"
     />

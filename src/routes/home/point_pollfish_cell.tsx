@@ -8,6 +8,7 @@ import { Settings } from '../../settings';
 import { tr } from '../../translation';
 import { PointContainer } from './point_container';
 import { PointIcon } from './point_icon';
+import { useExclusiveTap } from './use_exclusive_tap';
 
 /** The Pollfish surveys: ready once a survey is on offer; opens them. */
 export function PointPollfishCell() {
@@ -42,7 +43,7 @@ export function PointPollfishCell() {
     };
   }, []);
 
-  const show = async () => {
+  const show = useExclusiveTap(async () => {
     const pollfish = surveyProviders().pollfish;
     if (pollfish.available === false) {
       await BaseDialog.showAlert(tr('surveyUnavailable'), tr('alert'), tr('ok'));
@@ -64,7 +65,7 @@ export function PointPollfishCell() {
     await AuthController.find()
       .reload()
       .catch((error: unknown) => debugLog(`[PointPollfishCell] ${String(error)}`));
-  };
+  });
 
   return (
     <PointContainer
@@ -72,7 +73,7 @@ export function PointPollfishCell() {
       icon={<PointIcon image={pollfishImage} />}
       subtitle={tr('survey')}
       caption={tr('morePoints')}
-      onTap={() => void show()}
+      onTap={show}
       isLoading={isLoading}
       testId="PointPollfishCell"
     />

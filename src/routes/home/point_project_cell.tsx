@@ -1,6 +1,5 @@
-import { createElement } from 'react';
 import projectImage from '../../../assets/images/project.png?no-inline';
-import { BaseNavigator } from '../../base_navigator';
+import { AppRoutes } from '../../app_routes';
 import { ConfigClient } from '../../tools/config_client';
 import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';
@@ -9,8 +8,7 @@ import { PointIcon } from './point_icon';
 
 /** The project screen is loaded when it is first opened, not with the first screen. */
 async function openProject(): Promise<void> {
-  const { ProjectRoute } = await import('../project/project_route');
-  await BaseNavigator.present(createElement(ProjectRoute));
+  await AppRoutes.project.present();
 }
 
 /** One project ticket: opens a photo to describe. */

@@ -12,6 +12,7 @@ import { authJson } from '../../test/records';
 import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
+import { NotificationBanners } from '../../custom/notification_banner_store';
 import { ApplovinClient } from '../../tools/applovin_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { ProjectRoute } from './project_route';
@@ -43,6 +44,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  NotificationBanners.resetForTest();
   stopWatching();
   IndicatorClient.instance.dismiss();
 });
@@ -134,6 +136,28 @@ describe('ProjectRoute', () => {
       await settle(30);
       expect(stackNames()).toEqual(['/Home']);
       expect(backend.requests.map((r) => r.method)).toEqual(['GET']);
+    } finally {
+      await backend.close();
+    }
+  });
+  it.each([
+    ['after the reward', 'ok'],
+    ['by its close button', 'close'],
+  ])('leaves %s while a push banner shows, and the banner stays', async (_, button) => {
+    scriptDevAds({ failInterstitial: 6 });
+    const backend = await openProject({ body: { spark: 50 } });
+    try {
+      if (button === 'ok') {
+        fireEvent.change(answerField(), { target: { value: 'Boats' } });
+        fireEvent.click(submit());
+        await until(() => screen.getByRole('dialog', { name: 'reward' }));
+      }
+      const banner = { notification: { title: 'Title', body: 'Body' }, data: {} };
+      await act(() => NotificationBanners.show(banner, () => {}));
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await settle();
+      expect(stackNames()).toEqual(['/Home']);
+      expect(NotificationBanners.isShowing).toBe(true);
     } finally {
       await backend.close();
     }

@@ -1,5 +1,4 @@
 import type { PointerEvent } from 'react';
-import { BaseNavigator } from '../../base_navigator';
 import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { CustomAppBar } from '../../custom/custom_app_bar';
 import { CustomCloseButton } from '../../custom/custom_close_button';
@@ -8,6 +7,7 @@ import { CustomNetworkImage } from '../../custom/custom_network_image';
 import { CustomProgressIndicator } from '../../custom/custom_progress_indicator';
 import { CustomTextField } from '../../custom/custom_text_field';
 import { LoadFailedView } from '../../custom/load_failed_view';
+import { useLeaveScreen } from '../../custom/use_leave_screen';
 import { useController } from '../../framework/use_controller';
 import { tr } from '../../translation';
 import { ProjectRouteController } from './project_route_controller';
@@ -64,9 +64,10 @@ function _ProjectForm({
 /** The project task: describe the photo, watch an advertisement, earn sparks. */
 export function ProjectRoute() {
   const controller = useController(() => new ProjectRouteController());
+  const leave = useLeaveScreen();
   return (
     <main className="project" data-testid="ProjectRoute" onPointerDown={blurOutsideInputs}>
-      <CustomAppBar leading={<CustomCloseButton onTap={() => BaseNavigator.pop()} />} />
+      <CustomAppBar leading={<CustomCloseButton onTap={leave} />} />
       <div className="project-body">
         {controller.photoFailure ? (
           <LoadFailedView

@@ -52,18 +52,21 @@ export class ProjectRouteController extends Controller {
    * always comes first. On a failure the screen stays with its photo and answer.
    */
   async solve(question: string): Promise<void> {
-    const solved = await runWithIndicator(async () => {
-      // The advertisement comes first, so it is watched even when the answer is refused.
-      await ApplovinClient.instance.showInterstitial();
-      const amount = await NetworkClient.instance.insertProjectSolve(
-        question,
-        this.answerController.text,
-      );
-      await AuthController.find().reload();
-      return amount;
-    }, tr('answerAnalysis'));
+    const solved = await runWithIndicator(
+      async () => {
+        // The advertisement comes first, so it is watched even when the answer is refused.
+        await ApplovinClient.instance.showInterstitial();
+        const amount = await NetworkClient.instance.insertProjectSolve(
+          question,
+          this.answerController.text,
+        );
+        await AuthController.find().reload();
+        return amount;
+      },
+      { caption: tr('answerAnalysis') },
+    );
     if (!solved) return;
     await BaseDialog.showPointDialog(solved.value);
-    BaseNavigator.pop();
+    BaseNavigator.leaveScreenOf(this);
   }
 }

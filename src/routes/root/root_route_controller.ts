@@ -6,13 +6,11 @@ import { Controller } from '../../framework/controller';
 import { debugLog } from '../../platform/log/debug_log';
 import { inAppReview } from '../../platform/device/in_app_review';
 import type { PushMessage } from '../../platform/messaging/messaging';
-import type { TransactionModel } from '../../models/transaction_model';
 import { ApplovinClient } from '../../tools/applovin_client';
 import { FirebaseClient, pathOfMessage } from '../../tools/firebase_client';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 import { Translation } from '../../translation';
-import type * as ConfirmSheet from './transaction_confirm_sheet';
 
 function ignore(what: string) {
   return (error: unknown) => debugLog(`[RootRouteController - ${what}] ${String(error)}`);
@@ -73,21 +71,17 @@ export class RootRouteController extends Controller {
   async confirmPurchase(): Promise<void> {
     const auth = AuthController.find().auth;
     if (!auth || auth.transactionId === null) return;
-    IndicatorClient.instance.show();
-    let transaction: TransactionModel;
-    let sheet: typeof ConfirmSheet;
-    try {
+    const found = await runWithIndicator(
       // The sheet (and its animation) is loaded only when there is a purchase to confirm.
-      [transaction, sheet] = await Promise.all([
-        NetworkClient.instance.selectAuthTransaction(),
-        import('./transaction_confirm_sheet'),
-      ]);
-    } catch (error) {
-      IndicatorClient.instance.dismiss();
-      ignore('selectAuthTransaction')(error);
-      return;
-    }
-    IndicatorClient.instance.dismiss();
+      () =>
+        Promise.all([
+          NetworkClient.instance.selectAuthTransaction(),
+          import('./transaction_confirm_sheet'),
+        ]),
+      { onError: ignore('selectAuthTransaction') },
+    );
+    if (!found) return;
+    const [transaction, sheet] = found.value;
     await BaseDialog.showBottomSheet(createElement(sheet.TransactionConfirmSheet, { transaction }));
     await this.askForReview();
   }

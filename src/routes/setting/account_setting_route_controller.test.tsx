@@ -6,7 +6,7 @@ import { installMemoryKeyValueStore } from '../../platform/storage/key_value_sto
 import { Registry } from '../../framework/registry';
 import { useController } from '../../framework/use_controller';
 import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase';
-import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
+import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
@@ -97,7 +97,7 @@ describe('AccountSettingRouteController.leave', () => {
     expect(requests).toEqual(['DELETE /api/auth/v2 token-1']);
     expect(firebase.calls).toEqual(['signOut']);
     expect(firebase.user).toBeNull();
-    expect(stackNames()[0]).toBe('/SplashRoute');
+    await until(() => expect(stackNames()[0]).toBe('/splash'));
   });
 
   it('keeps account and sign-in when the backend refuses', async () => {

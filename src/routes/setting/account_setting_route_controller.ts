@@ -1,12 +1,10 @@
-import { createElement } from 'react';
+import { AppRoutes } from '../../app_routes';
 import { BaseDialog } from '../../base_dialog';
-import { BaseNavigator } from '../../base_navigator';
 import { Controller } from '../../framework/controller';
 import { FirebaseClient } from '../../tools/firebase_client';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 import { tr } from '../../translation';
-import { SplashRoute } from '../splash/splash_route';
 
 /** The account screen. */
 export class AccountSettingRouteController extends Controller {
@@ -17,17 +15,12 @@ export class AccountSettingRouteController extends Controller {
       tr('deleteAccount'),
     );
     if (confirmed !== true) return;
-    IndicatorClient.instance.show();
-    try {
+    const deleted = await runWithIndicator(async () => {
       await NetworkClient.instance.deleteAuth();
       await FirebaseClient.auth.signOut();
-    } catch (error) {
-      IndicatorClient.instance.dismiss();
-      void BaseDialog.showError(error);
-      return;
-    }
-    IndicatorClient.instance.dismiss();
+    });
+    if (!deleted) return;
     // Without a signed-in user the splash screen goes on to the sign-in screen.
-    void BaseNavigator.reset(createElement(SplashRoute));
+    void AppRoutes.splash.reset();
   }
 }

@@ -2,8 +2,8 @@ import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { TextEditingController } from '../../custom/text_editing_controller';
 import { Controller } from '../../framework/controller';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { NetworkClient } from '../../tools/network_client';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 import { tr } from '../../translation';
 
 // Plain characters: anything but white space, the double quote and <>()[]\.,;:@
@@ -36,16 +36,11 @@ export class InquiryRouteController extends Controller {
       void BaseDialog.showDefaultAlert(tr('invalidEmail'), tr('alert'));
       return;
     }
-    IndicatorClient.instance.show();
-    try {
-      await NetworkClient.instance.insertServiceQuestion(email, question);
-    } catch (error) {
-      // Both texts stay for another try.
-      IndicatorClient.instance.dismiss();
-      void BaseDialog.showError(error);
-      return;
-    }
-    IndicatorClient.instance.success();
-    BaseNavigator.pop();
+    // On a failure both texts stay for another try.
+    const sent = await runWithIndicator(
+      () => NetworkClient.instance.insertServiceQuestion(email, question),
+      { showSuccess: true },
+    );
+    if (sent) BaseNavigator.leaveScreenOf(this);
   }
 }

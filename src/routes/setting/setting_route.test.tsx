@@ -6,7 +6,7 @@ import type { IdentityUser } from '../../platform/identity/identity_provider';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { Registry } from '../../framework/registry';
 import { installFakeFirebase } from '../../test/fake_firebase';
-import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
+import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { ConfigClient } from '../../tools/config_client';
 import { SettingRoute } from './setting_route';
 
@@ -63,14 +63,13 @@ describe('SettingRoute', () => {
   });
 
   it.each([
-    ['account', '/AccountSettingRoute'],
-    ['transactions', '/ProductPurchaseRoute'],
-    ['contact', '/InquiryRoute'],
+    ['account', '/settings/account'],
+    ['transactions', '/transactions'],
+    ['contact', '/inquiry'],
   ])('opens %s as %s', async (title, route) => {
     await openSettings(googleUser);
     fireEvent.click(cell(title));
-    await settle();
-    expect(stackNames()).toEqual(['/Home', '/SettingRoute', route]);
+    await until(() => expect(stackNames()).toEqual(['/Home', '/SettingRoute', route]));
   });
 
   it.each([
@@ -79,13 +78,9 @@ describe('SettingRoute', () => {
   ])('presents the %s page in the web view titled by its host', async (title, url) => {
     await openSettings(googleUser);
     fireEvent.click(cell(title));
-    await settle();
+    await until(() => expect(BaseNavigator.getState().stack.at(-1)!.name).toBe('/web-view'));
     const top = BaseNavigator.getState().stack.at(-1)!;
-    expect([top.kind, top.name, top.element.props]).toEqual([
-      'modal',
-      '/WebViewRoute',
-      { url: url() },
-    ]);
+    expect([top.kind, top.name, top.element.props]).toEqual(['modal', '/web-view', { url: url() }]);
     expect(screen.getByRole('heading', { level: 1, name: new URL(url()).hostname })).toBeVisible();
   });
 });

@@ -1,18 +1,15 @@
 import { useState } from 'react';
+import { AppRoutes } from '../../app_routes';
 import { AppTheme } from '../../app_theme';
 import { BaseDialog } from '../../base_dialog';
-import { BaseNavigator } from '../../base_navigator';
 import { AppIcon } from '../../custom/app_icon';
 import { CustomContainer } from '../../custom/custom_container';
 import { useController } from '../../framework/use_controller';
-import { ProductPurchaseRoute } from '../../product/product_purchase_route';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { LaunchClient } from '../../tools/launch_client';
 import { tr } from '../../translation';
 import { AuthLinkDialog } from '../auth/auth_link_dialog';
-import { AccountSettingRoute } from './account_setting_route';
-import { InquiryRoute } from './inquiry_route';
 import { CustomAppBar } from '../../custom/custom_app_bar';
 import { SettingRouteController } from './setting_route_controller';
 import './setting_route.css';
@@ -64,20 +61,11 @@ export function SettingRoute() {
         {isAnonymous ? (
           <_LinkOffer />
         ) : (
-          <_SettingCell
-            title={tr('account')}
-            onTap={() => void BaseNavigator.push(<AccountSettingRoute />)}
-          />
+          <_SettingCell title={tr('account')} onTap={() => void AppRoutes.accountSettings.push()} />
         )}
         <_Divider />
-        <_SettingCell
-          title={tr('transactions')}
-          onTap={() => void BaseNavigator.push(<ProductPurchaseRoute />)}
-        />
-        <_SettingCell
-          title={tr('contact')}
-          onTap={() => void BaseNavigator.push(<InquiryRoute />)}
-        />
+        <_SettingCell title={tr('transactions')} onTap={() => void AppRoutes.transactions.push()} />
+        <_SettingCell title={tr('contact')} onTap={() => void AppRoutes.inquiry.push()} />
         <_SettingCell
           title={tr('terms')}
           onTap={() => LaunchClient.instance.moveToWebView(config.termsUrl)}

@@ -9,7 +9,7 @@ import { AuthModel } from '../../models/auth_model';
 import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
 import { styledText } from '../../test/styled_text';
-import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
+import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
@@ -80,7 +80,7 @@ describe('SettingRouteController.signOut', () => {
     expect(firebase.user).toBeNull();
     expect(auth.auth).toBeNull();
     expect(updates).not.toHaveBeenCalled();
-    expect(stackNames()).toEqual(['/AuthRoute']);
+    await until(() => expect(stackNames()).toEqual(['/sign-in']));
   });
 
   it('keeps the user signed in and on the screen when the sign-out fails', async () => {

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
+import { AppRoutes } from '../../app_routes';
 import { BaseDialog } from '../../base_dialog';
-import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
 import { Controller } from '../../framework/controller';
 import { FirebaseClient } from '../../tools/firebase_client';
-import { IndicatorClient } from '../../tools/indicator_client';
+import { runWithIndicator } from '../../tools/run_with_indicator';
 import { tr } from '../../translation';
-import { AuthRoute } from '../auth/auth_route';
 
 /** The settings screen. */
 export class SettingRouteController extends Controller {
@@ -14,17 +12,12 @@ export class SettingRouteController extends Controller {
   async signOut(): Promise<void> {
     const confirmed = await BaseDialog.showDefaultAlert(tr('signOutText'), tr('signOut'));
     if (confirmed !== true) return;
-    IndicatorClient.instance.show();
-    try {
+    // On a failure the user stays signed in and on this screen.
+    const signedOut = await runWithIndicator(async () => {
       await FirebaseClient.auth.signOut();
-    } catch (error) {
-      // The user stays signed in and on this screen.
-      IndicatorClient.instance.dismiss();
-      void BaseDialog.showError(error);
-      return;
-    }
-    AuthController.find().clearAuth();
-    IndicatorClient.instance.dismiss();
-    void BaseNavigator.reset(createElement(AuthRoute));
+      AuthController.find().clearAuth();
+    });
+    if (!signedOut) return;
+    void AppRoutes.signIn.reset();
   }
 }

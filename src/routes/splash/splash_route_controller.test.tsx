@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { AppRoutes } from '../../app_routes';
+import { bindAppScreens } from '../../app_screens';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
 import { Registry } from '../../framework/registry';
@@ -12,22 +15,14 @@ import { startTestBackend, type Answer } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
 import { SplashRoute } from './splash_route';
 
-// The screens the decision leads to, as bare pages named like the real ones.
-vi.mock('./splash_screens', async () => {
-  const { createElement } = await import('react');
-  const page = (name: string) => {
-    const Page = () => createElement('p', null, name);
-    Page.displayName = name;
-    return async () => createElement(Page);
-  };
-  return {
-    SplashScreens: {
-      auth: page('AuthRoute'),
-      authInvite: page('AuthInviteRoute'),
-      root: page('RootRoute'),
-    },
-  };
+// The screens the decision leads to, as bare pages.
+beforeAll(() => {
+  const page = (name: string) => async () => () => createElement('p', null, name);
+  AppRoutes.signIn.bind(page('sign-in'));
+  AppRoutes.inviteCode.bind(page('invite code'));
+  AppRoutes.home.bind(page('home'));
 });
+afterAll(() => bindAppScreens());
 
 const config = (allowedVersion: string) => ({
   allowedVersion,
@@ -73,7 +68,7 @@ describe('SplashRouteController', () => {
   it('makes the client id once and keeps it across decisions; no advertising id stores none', async () => {
     firebase.user = null;
     await start([]);
-    await until(() => expect(stackNames()).toEqual(['/AuthRoute']));
+    await until(() => expect(stackNames()).toEqual(['/sign-in']));
     const clientId = ConfigClient.instance.clientId;
     expect(clientId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -81,7 +76,7 @@ describe('SplashRouteController', () => {
     expect(ConfigClient.instance.clientIdfa).toBeNull();
 
     act(() => void BaseNavigator.reset(<SplashRoute />));
-    await until(() => expect(stackNames()).toEqual(['/AuthRoute']));
+    await until(() => expect(stackNames()).toEqual(['/sign-in']));
     expect(ConfigClient.instance.clientId).toBe(clientId);
     // Nobody signed in: the account is never asked for.
     expect(backend.requests.filter((r) => r.url.startsWith('/api/auth'))).toEqual([]);
@@ -108,7 +103,7 @@ describe('SplashRouteController', () => {
       expect(stackNames()).toEqual(['/SplashRoute', 'dialog']);
 
       close();
-      await until(() => expect(stackNames()).toEqual(['/AuthRoute']));
+      await until(() => expect(stackNames()).toEqual(['/sign-in']));
       expect(firebase.calls).toContain('signOut');
       expect(firebase.user).toBeNull();
     },
@@ -141,7 +136,7 @@ describe('SplashRouteController', () => {
     expect(within(failed).getByRole('button', { name: 'signOut' })).toBeInTheDocument();
 
     fireEvent.click(within(failed).getByRole('button', { name: 'retry' }));
-    await until(() => expect(stackNames()).toEqual(['/RootRoute']));
+    await until(() => expect(stackNames()).toEqual(['/']));
   });
 
   it('lets a signed-in user whose decision failed sign out after confirming', async () => {
@@ -151,7 +146,7 @@ describe('SplashRouteController', () => {
     fireEvent.click(within(failed).getByRole('button', { name: 'signOut' }));
     const confirm = await screen.findByRole('dialog', { name: 'signOut' });
     fireEvent.click(within(confirm).getByRole('button', { name: 'ok' }));
-    await until(() => expect(stackNames()).toEqual(['/AuthRoute']));
+    await until(() => expect(stackNames()).toEqual(['/sign-in']));
     expect(firebase.calls).toContain('signOut');
   });
 

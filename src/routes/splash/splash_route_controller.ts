@@ -1,4 +1,5 @@
-import { createElement } from 'react';
+import { AppRoutes } from '../../app_routes';
+import type { ScreenRoute } from '../../screen_route';
 import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
@@ -15,7 +16,6 @@ import { runWithIndicator } from '../../tools/run_with_indicator';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
 import { tr } from '../../translation';
 import { SplashAccount } from './splash_account';
-import { SplashScreens } from './splash_screens';
 
 /** Where the splash decision sends the user. */
 export type SplashDecision =
@@ -67,10 +67,8 @@ export class SplashRouteController extends Controller {
 
   /** The contact form, reachable before sign-in too. */
   async contact(): Promise<void> {
-    const opened = await runWithIndicator(() =>
-      import('../setting/inquiry_route').then((m) => createElement(m.InquiryRoute)),
-    );
-    if (opened) void BaseNavigator.push(opened.value);
+    const opened = await runWithIndicator(() => AppRoutes.inquiry.element());
+    if (opened) void BaseNavigator.push(opened.value, AppRoutes.inquiry.name);
   }
 
   /** Asks first, as the settings screen does; then only the sign-in screen is left. */
@@ -79,9 +77,14 @@ export class SplashRouteController extends Controller {
     if (confirmed !== true) return;
     const signedOut = await runWithIndicator(async () => {
       await FirebaseClient.auth.signOut();
-      return SplashScreens.auth();
+      return AppRoutes.signIn.element();
     });
-    if (signedOut) void BaseNavigator.reset(signedOut.value);
+    if (signedOut) void BaseNavigator.reset(signedOut.value, AppRoutes.signIn.name);
+  }
+
+  /** A failure to fetch the screen's code is the decision's failure, shown on this screen. */
+  private async resetTo(route: ScreenRoute): Promise<void> {
+    void BaseNavigator.reset(await route.element(), route.name);
   }
 
   private async run(): Promise<void> {
@@ -92,7 +95,7 @@ export class SplashRouteController extends Controller {
 
     const user = FirebaseClient.auth.currentUser;
     if (!user) {
-      void BaseNavigator.reset(await SplashScreens.auth());
+      await this.resetTo(AppRoutes.signIn);
       return;
     }
     const auth = await SplashAccount.selectAuth(user.uid);
@@ -100,10 +103,10 @@ export class SplashRouteController extends Controller {
     const decision = decide(auth, appVersion, config.allowedVersion);
     switch (decision) {
       case 'signIn':
-        void BaseNavigator.reset(await SplashScreens.auth());
+        await this.resetTo(AppRoutes.signIn);
         return;
       case 'inviteCode':
-        void BaseNavigator.reset(await SplashScreens.authInvite());
+        await this.resetTo(AppRoutes.inviteCode);
         return;
       case 'disabledAccount':
         return this.refuse('error1012');
@@ -115,9 +118,11 @@ export class SplashRouteController extends Controller {
         void LaunchClient.instance.moveToBrowser(config.storeUrl);
         return;
       case 'root': {
-        const root = await SplashScreens.root();
+        // The record is held only once the root shell's code is in, so that nothing draws it
+        // over the splash screen first.
+        const root = await AppRoutes.home.element();
         AuthController.find().setAuth(auth!);
-        void BaseNavigator.reset(root);
+        void BaseNavigator.reset(root, AppRoutes.home.name);
         return;
       }
     }
@@ -127,6 +132,6 @@ export class SplashRouteController extends Controller {
   private async refuse(messageKey: string): Promise<void> {
     await BaseDialog.showDefaultAlert(tr(messageKey), tr('alert'));
     await FirebaseClient.auth.signOut();
-    void BaseNavigator.reset(await SplashScreens.auth());
+    await this.resetTo(AppRoutes.signIn);
   }
 }
