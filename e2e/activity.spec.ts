@@ -119,7 +119,7 @@ test('bonus, project, survey and a refunded purchase each show in the activity w
   await expect(activity.balance).toHaveText('5,190');
 });
 
-test('a reported missing survey credit is credited by the operator: a banner, then one row', async ({
+test('a reported missing survey credit is credited by the operator: its banner opens the reports, the activity shows it once', async ({
   page,
   backend,
 }) => {
@@ -159,17 +159,15 @@ test('a reported missing survey credit is credited by the operator: a banner, th
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('300');
 
-  // The first back closes the banner; the banner's own time runs out here instead.
-  await expect(banner).toHaveCount(0);
-  // Opened again, the list shows the answer.
-  await reports.root.getByRole('button', { name: text('back') }).click();
-  await reports.root.waitFor({ state: 'detached' });
-  await activity.openReports();
+  // The banner's path names the reports list: the app goes back to the home screen and opens
+  // the list there, read anew with the answer.
+  await banner.click();
+  await expect(reports.root).toHaveCount(1);
   await expect(reports.rows.first()).toContainText(text('missingCreditCredited'));
+  await expect(page.getByTestId('ActivityRoute')).toHaveCount(0);
   await expectAccessible(page, 'the list of reports');
   await reports.root.getByRole('button', { name: text('back') }).click();
   await reports.root.waitFor({ state: 'detached' });
-  await activity.close();
 
   await activity.openFromHome();
   expect(await activity.readRows()).toEqual([
