@@ -9,7 +9,7 @@ import type {
 } from './ad_sdk';
 
 /**
- * The part of the AppLovin MAX Cordova plugin the app uses. Capacitor loads Cordova plugins
+ * What the app uses of the AppLovin MAX Cordova plugin. Capacitor loads Cordova plugins
  * itself on Android, and this one puts its module on `window.applovin`.
  */
 interface ApplovinMax {
