@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
+import { registerCompression } from './compression';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireIdentity } from './auth/hook';
 import { createTokenVerifier } from './auth/verifier';
@@ -97,6 +98,7 @@ export async function buildServer(
     await verifier.close();
   });
 
+  await registerCompression(app);
   await registerSecurityHeaders(app, settings);
   const { limits } = settings;
   await app.register(

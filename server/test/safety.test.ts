@@ -157,6 +157,8 @@ describe('served pages and files', () => {
       expect(policy).toContain("frame-ancestors 'self'");
       expect(policy).toContain("object-src 'none'");
       expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      // An unread answer keeps its connection busy, and the server's close would wait for it.
+      await response.body?.cancel();
     },
   );
 
@@ -171,5 +173,6 @@ describe('served pages and files', () => {
     );
     const next = await fetch(`${server.url}/index.php?app_id=24871&ext_user_id=${account.id}`);
     expect(next.headers.get('content-security-policy')).not.toContain(nonce);
+    await next.body?.cancel();
   });
 });

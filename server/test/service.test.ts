@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseVersion } from '../../src/tools/semantic_version';
 import { readSettings } from '../src/settings';
-import { TestServer } from './harness';
+import { emulatorIdentity, TestServer } from './harness';
 
 describe('service configuration', () => {
   it.each([
@@ -110,6 +111,8 @@ describe('inquiry', () => {
   });
 });
 
+const BIG_SCRIPT = `console.log(${JSON.stringify('spark '.repeat(400))});`;
+
 describe('files on the app origin', () => {
   let server: TestServer;
   let staticDir: string;
@@ -117,6 +120,10 @@ describe('files on the app origin', () => {
     staticDir = mkdtempSync(join(tmpdir(), 'veko-static-'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
+    // Big enough to be worth compressing; the build leaves compressed copies of its own files.
+    writeFileSync(join(staticDir, 'table.csv'), 'key,en_US\r\n'.repeat(200));
+    writeFileSync(join(staticDir, 'big.js'), BIG_SCRIPT);
+    writeFileSync(join(staticDir, 'big.js.br'), brotliCompressSync(BIG_SCRIPT));
     server = await TestServer.start({ VEKO_STATIC_DIR: staticDir });
   });
   afterAll(async () => {
@@ -145,6 +152,33 @@ describe('files on the app origin', () => {
   it('tells caches that a built file varies by the encoding asked for', async () => {
     const response = await fetch(server.url + '/app.js');
     expect(response.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+  });
+
+  it.each([
+    ['a legal page', '/pages/terms.html', 'text/html'],
+    ['an SVG image', '/api/media/products/brewhaus.svg', 'image/svg+xml'],
+    ['a table without a compressed copy', '/table.csv', 'text/csv'],
+    ['a built file, from its compressed copy', '/big.js', 'javascript'],
+  ])('sends %s compressed to a client that takes it', async (_, path, type) => {
+    const plain = await fetch(server.url + path, { headers: { 'accept-encoding': 'identity' } });
+    const packed = await fetch(server.url + path, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(packed.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
+    expect(packed.headers.get('content-type')).toContain(type);
+    expect(packed.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+    expect(await packed.text()).toBe(await plain.text());
+  });
+
+  it('compresses the JSON of an answer too big to send plain', async () => {
+    const { idToken } = await emulatorIdentity();
+    const get = (encoding: string) =>
+      fetch(`${server.url}/api/transaction/products/v2`, {
+        headers: { authorization: idToken, 'accept-encoding': encoding },
+      });
+    const packed = await get('gzip');
+    expect(packed.status).toBe(200);
+    expect(packed.headers.get('content-encoding')).toBe('gzip');
+    expect(await packed.json()).toEqual(await (await get('identity')).json());
   });
 
   it('gives the legal pages the links the in-app web view must hand to the system', async () => {
