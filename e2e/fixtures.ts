@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
@@ -58,8 +58,3 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
-
-/** The screen on top of the navigator, found by its type name. */
-export function screenOf(page: Page, name: string) {
-  return page.getByTestId(name);
-}

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The account screen. */
 export class AccountSettingPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('AccountSettingRoute');
+    return screenOf(this.page, 'AccountSettingRoute');
   }
 
   /** The linked-account block: the provider's mark and its e-mail address. */

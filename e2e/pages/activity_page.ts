@@ -1,12 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The activity screen behind the home screen's balance. */
 export class ActivityPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('ActivityRoute');
+    return screenOf(this.page, 'ActivityRoute');
   }
 
   get rows() {
@@ -19,7 +20,7 @@ export class ActivityPage {
 
   /** Taps the balance chip of the home screen. */
   async openFromHome(): Promise<void> {
-    await this.page.getByTestId('HomeRoute').getByTestId('spark-chip').click();
+    await screenOf(this.page, 'HomeRoute').getByTestId('spark-chip').click();
     await this.root.waitFor();
   }
 
@@ -68,7 +69,7 @@ export class MissingCreditFormPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('MissingCreditRoute');
+    return screenOf(this.page, 'MissingCreditRoute');
   }
 
   get sendButton() {
@@ -96,7 +97,7 @@ export class MissingCreditsPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('MissingCreditsRoute');
+    return screenOf(this.page, 'MissingCreditsRoute');
   }
 
   get rows(): Locator {

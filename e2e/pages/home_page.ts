@@ -1,11 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import { screenOf } from './screen';
 
 /** The home screen inside the root shell: balance, earning cells, pull-down refresh. */
 export class HomePage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('HomeRoute');
+    return screenOf(this.page, 'HomeRoute');
   }
 
   get balance() {

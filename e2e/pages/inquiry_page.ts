@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The contact form. */
 export class InquiryPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('InquiryRoute');
+    return screenOf(this.page, 'InquiryRoute');
   }
 
   get emailField() {

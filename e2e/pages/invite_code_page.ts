@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The invite-code screen. */
 export class InviteCodePage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('AuthInviteRoute');
+    return screenOf(this.page, 'AuthInviteRoute');
   }
 
   get codeField() {

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The invite screen. */
 export class InvitePage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('InfluencerRoute');
+    return screenOf(this.page, 'InfluencerRoute');
   }
 
   get codeCard() {

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** A product's detail screen and its confirmation dialog. */
 export class ProductDetailPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('ProductDetailRoute');
+    return screenOf(this.page, 'ProductDetailRoute');
   }
 
   get recipientField() {

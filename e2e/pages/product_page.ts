@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The gift catalogue. */
 export class ProductPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('ProductRoute');
+    return screenOf(this.page, 'ProductRoute');
   }
 
   get rows() {

@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { openSettings } from './session';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The purchase history. */
 export class PurchaseHistoryPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('ProductPurchaseRoute');
+    return screenOf(this.page, 'ProductPurchaseRoute');
   }
 
   get rows() {

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { TestBackend } from '../fixtures';
 import { devControl, idToken, onlyAccount } from './dev_controls';
+import { screenOf } from './screen';
 
 /**
  * Buys the cheapest product straight through the backend's interface, once per outcome, each
@@ -31,7 +32,7 @@ export async function buyThroughApi(
     await devControl(page, 'fulfilment/complete', { accountId });
   }
   await page.reload();
-  await expect(page.getByTestId('HomeRoute')).toBeVisible();
+  await expect(screenOf(page, 'HomeRoute')).toBeVisible();
   if (!outcomes.includes('success')) return;
   const sheet = page.getByTestId('TransactionConfirmSheet');
   await sheet.getByRole('button').click();

@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { Alert } from './alert';
 import { AuthLinkDialogPage } from './auth_link_dialog_page';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The settings screen. */
 export class SettingPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('SettingRoute');
+    return screenOf(this.page, 'SettingRoute');
   }
 
   /** The guest's offer to link a provider. */

@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 import { Alert } from './alert';
 import { AuthLinkDialogPage } from './auth_link_dialog_page';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The sign-in screen. */
 export class SignInPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('AuthRoute');
+    return screenOf(this.page, 'AuthRoute');
   }
 
   get guestAlert() {

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import { text } from './texts';
+import { screenOf } from './screen';
 
 /** The in-app web view. */
 export class WebViewPage {
   constructor(private readonly page: Page) {}
 
   get root() {
-    return this.page.getByTestId('WebViewRoute');
+    return screenOf(this.page, 'WebViewRoute');
   }
 
   get title() {

@@ -6,16 +6,14 @@
 //   BENCH_EMULATOR_PORT (9530), BENCH_SERVER_PORT (8790; a second process uses the next port),
 //   BENCH_ENGINES (sqlite,postgres), BENCH_POSTGRES_PORT (5530: a throwaway cluster)
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { startThrowawayPostgres } from '../scripts/throwaway_postgres';
 import { pacedLoad, type PacedResult } from './paced_load';
+import { startServer, stopServer, waitForLine } from './server_process';
 
 interface Emulator {
   host: string;
@@ -67,32 +65,6 @@ const OPERATIONS: Operation[] = [
     body: JSON.stringify({ recipient: '+1 555 123 4567', productId: 'brewhaus-americano' }),
   },
 ];
-
-function startServer(env: Record<string, string>): ChildProcess {
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  return spawn(process.execPath, [tsx, main], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-async function waitForLine(child: ChildProcess, text: string): Promise<void> {
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes(text)) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`The server stopped (${code}):\n${output}`)));
-  });
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  child.kill('SIGTERM');
-  await once(child, 'exit');
-}
 
 /** Registered, well-funded accounts: their ID tokens. */
 async function createAccounts(emulatorHost: string, base: string): Promise<string[]> {

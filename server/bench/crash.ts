@@ -6,17 +6,15 @@
 // purchase or refund was booked twice.
 // Run: npx tsx server/bench/crash.ts   (BENCH_OPERATIONS, BENCH_CONNECTIONS, BENCH_KILL_EVERY,
 // BENCH_USERS, BENCH_EMULATOR_PORT, BENCH_SERVER_PORT)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { signPostback } from '../src/offerwall/signature';
 import { developmentPostbackKey, type Provider } from '../src/settings';
+import { startServer, waitForLine } from './server_process';
 
 interface Emulator {
   host: string;
@@ -45,29 +43,6 @@ interface Credit {
   userId: string;
   txId: string;
   amount: number;
-}
-
-function startServer(env: Record<string, string>): ChildProcess {
-  // The loader runs inside the server's own process (no tsx wrapper process in between), so
-  // SIGKILL hits the server itself.
-  const tsx = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
-  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const loader = pathToFileURL(join(tsx, 'dist/loader.mjs')).href;
-  return spawn(process.execPath, ['--import', loader, main], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-async function waitForLine(child: ChildProcess, text: string): Promise<void> {
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes(text)) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`The server stopped (${code}):\n${output}`)));
-  });
 }
 
 function percentile(sorted: number[], p: number): number {

@@ -26,7 +26,7 @@ export interface PacedResult {
 
 export async function pacedLoad(
   origin: string,
-  spec: PacedRequest,
+  target: PacedRequest,
   rate: number,
   seconds: number,
   sockets: number,
@@ -50,12 +50,12 @@ export async function pacedLoad(
         {
           host: url.hostname,
           port: url.port,
-          method: spec.method,
-          path: spec.path,
+          method: target.method,
+          path: target.path,
           agent,
           headers: {
-            ...spec.headers(sent),
-            ...(spec.body === undefined ? {} : { 'content-type': 'application/json' }),
+            ...target.headers(sent),
+            ...(target.body === undefined ? {} : { 'content-type': 'application/json' }),
           },
         },
         (res) => {
@@ -74,7 +74,7 @@ export async function pacedLoad(
         inFlight--;
         resolve();
       });
-      req.end(spec.body);
+      req.end(target.body);
     });
 
   await new Promise<void>((resolve) => {
