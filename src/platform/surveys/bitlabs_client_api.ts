@@ -60,6 +60,12 @@ export function surveysOf(answer: unknown): BitlabsSurvey[] {
   });
 }
 
+/** A non-negative amount, given as a number or as decimal text; none for anything else. */
+function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
+  return typeof value === 'string' && DECIMAL.test(value) ? Number(value) : null;
+}
+
 /** The paid events of the history's answer ({ data: [...] }); `user_value` comes as text. */
 export function earningsOf(answer: unknown): Earnings {
   const events = isRecord(answer) ? answer['data'] : null;
@@ -68,13 +74,8 @@ export function earningsOf(answer: unknown): Earnings {
   for (const event of events) {
     if (!isRecord(event) || !PAID_EVENTS.has(event['type'])) continue;
     const { type, survey_id, tx_id, created_at, user_value } = event;
-    const value =
-      typeof user_value === 'number'
-        ? user_value
-        : DECIMAL.test(String(user_value))
-          ? Number(user_value)
-          : NaN;
-    if (!Number.isFinite(value) || value < 0) continue;
+    const value = amountOf(user_value);
+    if (value === null) continue;
     // A survey keeps one event, which turns from opened into its outcome: the outcome's key is
     // one the history did not have before.
     const key = [type, survey_id, tx_id, created_at].map(String).join(' ');
