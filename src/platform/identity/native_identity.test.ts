@@ -118,28 +118,66 @@ describe('Android sign-in', () => {
     expect(calls).toEqual(['link:facebook.com:"fb-token"']);
   });
 
-  it('signs in with Apple natively and links a guest through the web flow', async () => {
-    bridge.handle(AUTH, 'signInWithApple', () => ({
-      credential: { providerId: 'apple.com', idToken: 'a-id', nonce: 'n-1' },
-    }));
-    const fresh = client(false);
-    await fresh.auth.signInWithApple();
-    expect(bridge.callsOf(AUTH)[0]!.options).toEqual({
-      skipNativeAuth: true,
-      scopes: ['email', 'name'],
-    });
-    expect(fresh.calls).toHaveLength(1);
-    expect(fresh.calls[0]).toMatch(/^signIn:apple\.com:/);
-    expect(fresh.calls[0]).toContain('"idToken":"a-id"');
-    expect(fresh.calls[0]).toContain('"nonce":"n-1"');
+  it.each([
+    ['no user, new Apple account', false, true, 'signOut', 'signIn'],
+    ['no user, known Apple account', false, false, 'signOut', 'signIn'],
+    // The account the native flow just made would hold the Apple id; the guest must get it.
+    ['a guest, new Apple account', true, true, 'deleteUser', 'link'],
+    // Someone else's account: the link is refused by the web SDK as in a browser.
+    ['a guest, known Apple account', true, false, 'signOut', 'link'],
+  ])(
+    'runs Apple natively, closes that session, then the web SDK signs in or links (%s)',
+    async (_, signedIn, isNewUser, closing, verb) => {
+      bridge
+        .handle(AUTH, 'signInWithApple', () => ({
+          user: { uid: 'native-apple' },
+          credential: { providerId: 'apple.com', idToken: 'a-id', nonce: 'n-1' },
+          additionalUserInfo: { isNewUser, providerId: 'apple.com' },
+        }))
+        .handle(AUTH, closing, () => ({}));
+      const { auth, calls } = client(signedIn);
+      await auth.signInWithApple();
+      expect(bridge.methodsCalled()).toEqual([`${AUTH}.signInWithApple`, `${AUTH}.${closing}`]);
+      expect(bridge.callsOf(AUTH)[0]!.options).toEqual({
+        skipNativeAuth: true,
+        scopes: ['email', 'name'],
+      });
+      expect(calls).toHaveLength(1);
+      expect(calls[0]).toMatch(new RegExp(`^${verb}:apple\\.com:`));
+      expect(calls[0]).toContain('"idToken":"a-id"');
+      expect(calls[0]).toContain('"nonce":"n-1"');
+    },
+  );
 
-    bridge.reset();
+  it('links with the Apple tokens even when the native session cannot be closed', async () => {
+    bridge
+      .handle(AUTH, 'signInWithApple', () => ({
+        user: { uid: 'native-apple' },
+        credential: { providerId: 'apple.com', idToken: 'a-id', nonce: 'n-1' },
+        additionalUserInfo: { isNewUser: true },
+      }))
+      .handle(AUTH, 'deleteUser', () => {
+        throw new Error('network error');
+      });
+    const { auth, calls } = client(true);
+    await auth.signInWithApple();
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatch(/^link:apple\.com:/);
+  });
+
+  it('turns a closed Apple page into CANCELED and a missing token into FAILED', async () => {
+    bridge.handle(AUTH, 'signInWithApple', () => {
+      throw new Error('The user canceled the sign-in flow.');
+    });
     const guest = client(true);
-    await guest.auth.signInWithApple();
-    expect(bridge.callsOf(AUTH)).toEqual([]);
-    expect(guest.calls).toEqual(['webLink:apple.com']);
-    // A link that left by redirect is told by the web SDK after the app is back.
-    expect(guest.auth.takeRedirectOutcome()).toEqual({ error: new Error('linked elsewhere') });
+    await expect(guest.auth.signInWithApple()).rejects.toMatchObject({ code: 'CANCELED' });
+    bridge.reset();
+    bridge
+      .handle(AUTH, 'signInWithApple', () => ({ user: { uid: 'x' }, credential: null }))
+      .handle(AUTH, 'signOut', () => ({}));
+    await expect(guest.auth.signInWithApple()).rejects.toMatchObject({ code: 'FAILED' });
+    expect(bridge.methodsCalled()).toEqual([`${AUTH}.signInWithApple`, `${AUTH}.signOut`]);
+    expect(guest.calls).toEqual([]);
   });
 
   it('signs Google out natively only for a user who signed in with Google', async () => {

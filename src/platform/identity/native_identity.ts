@@ -1,11 +1,13 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { OAuthProvider } from 'firebase/auth';
+import { debugLog } from '../log/debug_log';
 import type { FacebookLoginClient } from './facebook_login';
 import type { GoogleSignInClient } from './google_sign_in';
 import {
   APPLE_PROVIDER_ID,
   PlatformError,
   type IdentityProvider,
+  type ProviderCredential,
   type ProviderFlow,
 } from './identity_provider';
 
@@ -71,9 +73,54 @@ export function createNativeFacebookLogin(): FacebookLoginClient {
 }
 
 /**
- * The identity provider with Apple sign-in run natively: a web view cannot show Apple's page as
- * a popup. Linking a guest stays with the web SDK's flow, because the native flow would first
- * sign in (and so create) the Apple account, which a link must not do.
+ * Apple's page through Firebase's native flow, which (unlike Google and Facebook) always signs
+ * the native layer in, creating the Apple account when it is new. Only the tokens are kept: the
+ * native session is closed again so the web SDK's user stays the only one. For a guest's link a
+ * just-created account is deleted first, or the Apple account would already belong to it and
+ * the link be refused; an account that existed before is left alone, and the link then fails
+ * with the provider's "credential-already-in-use" as a link in a browser would.
+ */
+async function nativeAppleCredential(
+  flow: ProviderFlow,
+  forLink: boolean,
+): Promise<ProviderCredential> {
+  let result;
+  try {
+    result = await FirebaseAuthentication.signInWithApple({
+      skipNativeAuth: true,
+      scopes: [...flow.scopes],
+    });
+  } catch (error) {
+    if (isCancellation(error)) throw new PlatformError('CANCELED', 'The sign-in was cancelled');
+    throw error;
+  }
+  const idToken = result.credential?.idToken;
+  const nativeUser = result.user !== null && result.user !== undefined;
+  if (nativeUser) await closeNativeAppleSession(forLink && result.additionalUserInfo?.isNewUser);
+  if (!idToken) throw new PlatformError('FAILED', 'Apple gave no identity token');
+  const secret = new OAuthProvider(APPLE_PROVIDER_ID).credential({
+    idToken,
+    rawNonce: result.credential?.nonce,
+  });
+  return { providerId: APPLE_PROVIDER_ID, secret };
+}
+
+async function closeNativeAppleSession(deleteAccount: boolean | undefined): Promise<void> {
+  try {
+    if (deleteAccount) {
+      await FirebaseAuthentication.deleteUser();
+      return;
+    }
+    await FirebaseAuthentication.signOut();
+  } catch (error) {
+    // The tokens are still good; a link then reports the account as taken.
+    debugLog(`[Apple] closing the native session failed: ${String(error)}`);
+  }
+}
+
+/**
+ * The identity provider with Apple's flow run natively: a web view cannot show Apple's page as
+ * a popup, and a redirect would leave the app's own page.
  */
 export function withNativeAppleSignIn(identity: IdentityProvider): IdentityProvider {
   return {
@@ -87,27 +134,13 @@ export function withNativeAppleSignIn(identity: IdentityProvider): IdentityProvi
     linkWithCredential: (credential) => identity.linkWithCredential(credential),
     async signInWithProvider(flow: ProviderFlow) {
       if (flow.providerId !== APPLE_PROVIDER_ID) return identity.signInWithProvider(flow);
-      let result;
-      try {
-        result = await FirebaseAuthentication.signInWithApple({
-          skipNativeAuth: true,
-          scopes: [...flow.scopes],
-        });
-      } catch (error) {
-        if (isCancellation(error)) throw new PlatformError('CANCELED', 'The sign-in was cancelled');
-        throw error;
-      }
-      const idToken = result.credential?.idToken;
-      if (!idToken) throw new PlatformError('FAILED', 'Apple gave no identity token');
-      const secret = new OAuthProvider(APPLE_PROVIDER_ID).credential({
-        idToken,
-        rawNonce: result.credential?.nonce,
-      });
-      return identity.signInWithCredential({ providerId: APPLE_PROVIDER_ID, secret });
+      return identity.signInWithCredential(await nativeAppleCredential(flow, false));
     },
-    linkWithProvider: (flow) => identity.linkWithProvider(flow),
+    async linkWithProvider(flow: ProviderFlow) {
+      if (flow.providerId !== APPLE_PROVIDER_ID) return identity.linkWithProvider(flow);
+      return identity.linkWithCredential(await nativeAppleCredential(flow, true));
+    },
     signOut: () => identity.signOut(),
-    // A guest's Apple link may leave by redirect; its outcome is the web SDK's to tell.
     takeRedirectOutcome: () => identity.takeRedirectOutcome?.() ?? null,
   };
 }
