@@ -120,9 +120,9 @@ let current: AdSdk | null = null;
  */
 function androidAdSdk(): AdSdk {
   const sdk = import('./native_ad_sdk').then((native) => native.createApplovinMaxSdk());
-  const overlays = import('./native_ad_overlay').then((native) =>
-    native.createApplovinNativeOverlays(),
-  );
+  // The native cards' plugin is only heard from once a card is there.
+  let overlays: Promise<(adUnitId: string, listener: NativeAdListener) => NativeAdOverlay> | null =
+    null;
   return {
     isInitialized: async () => (await sdk).isInitialized(),
     initialize: async (sdkKey) => (await sdk).initialize(sdkKey),
@@ -136,6 +136,9 @@ function androidAdSdk(): AdSdk {
     loadNativeAd: async (adUnitId) => (await sdk).loadNativeAd(adUnitId),
     openNativeAd: (ad) => void sdk.then((s) => s.openNativeAd(ad)),
     createNativeAdOverlay(adUnitId, listener) {
+      overlays ??= import('./native_ad_overlay').then((native) =>
+        native.createApplovinNativeOverlays(),
+      );
       const overlay = overlays.then((create) => create(adUnitId, listener));
       return {
         place: (placement) => void overlay.then((o) => o.place(placement)),
