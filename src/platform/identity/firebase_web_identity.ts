@@ -6,7 +6,6 @@ import {
   FacebookAuthProvider,
   getRedirectResult,
   GoogleAuthProvider,
-  indexedDBLocalPersistence,
   initializeAuth,
   linkWithCredential,
   linkWithPopup,
@@ -256,10 +255,12 @@ export function createFirebaseWebIdentity(
 ): IdentityProvider {
   const app = initializeApp(options);
   // No popup resolver here: it pulls in Google's iframe code, needed only for the popup flows.
-  const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-  });
-  if (local) {
+  // One persistence, local storage: it keeps the user across launches in browsers and in the
+  // Android web view alike, while the SDK's IndexedDB layer (and its cross-tab messaging) would
+  // add a sizeable part of the SDK to the start-up script for nothing the app uses.
+  const auth = initializeAuth(app, { persistence: browserLocalPersistence });
+  // Only builds with the development layers ever talk to the emulator.
+  if (__DEV_LAYERS__ && local) {
     connectAuthEmulator(auth, `http://${local.emulatorHost}`, { disableWarnings: true });
     return new FirebaseWebIdentity(auth, local.localFlow, options.apiKey);
   }
