@@ -24,6 +24,7 @@ import { serviceRoutes } from './routes/service';
 import { transactionRoutes } from './routes/transaction';
 import { voucherRoutes } from './routes/voucher';
 import { registerSecurityHeaders } from './security_headers';
+import type { MessagingTransport } from './push/fcm_sender';
 import type { ServerSettings } from './settings';
 
 export type { ServerSettings } from './settings';
@@ -31,6 +32,8 @@ export type { ServerSettings } from './settings';
 export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** Takes the place of Firebase Cloud Messaging when push messages go there (tests). */
+  messaging?: MessagingTransport;
 }
 
 const MINUTE = 60_000;
@@ -66,6 +69,11 @@ export async function buildServer(
     },
     logError: (error, purchaseId) =>
       app.log.error({ err: error, purchaseId }, 'fulfilment step failed'),
+    pushLog: {
+      info: (details, line) => app.log.info(details, line),
+      warn: (details, line) => app.log.warn(details, line),
+    },
+    messaging: options.messaging,
   });
   await ctx.products.seed();
   await ctx.pushHub?.start();
@@ -94,6 +102,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await ctx.fulfilment.close();
     await ctx.pushHub?.close();
+    await ctx.closePush();
     await db.close();
     await verifier.close();
   });

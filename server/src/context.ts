@@ -2,6 +2,13 @@
 import type { TokenVerifier } from './auth/verifier';
 import type { Db } from './db/database';
 import { FulfilmentWorker, type PushSender } from './fulfilment/worker';
+import {
+  FcmPushSender,
+  firebaseMessagingTransport,
+  guardedPushSender,
+  type MessagingTransport,
+  type PushLog,
+} from './push/fcm_sender';
 import { localPushBus, PushHub } from './push/hub';
 import { postgresPushBus } from './push/postgres_bus';
 import type { ServerSettings } from './settings';
@@ -24,10 +31,12 @@ export interface AppContext {
   activity: Activity;
   missingCredits: MissingCredits;
   fulfilment: FulfilmentWorker;
-  /** Sends push messages to an account's devices (dropped where no push service is wired). */
+  /** Sends push messages to an account's devices; never fails (failures are logged). */
   push: PushSender;
-  /** The development push stream; null outside development. */
+  /** The development push stream; null unless it is the push service. */
   pushHub: PushHub | null;
+  /** Lets go of the push service's connections. */
+  closePush: () => Promise<void>;
   /** Origin for the image and voucher addresses handed to the app. */
   origin: () => string;
   /** Where this server itself can be reached over loopback. */
@@ -40,6 +49,9 @@ export interface ContextOptions {
   verifier: TokenVerifier;
   listeningAddress: () => { host: string; port: number };
   logError: (error: unknown, purchaseId: string) => void;
+  pushLog: PushLog;
+  /** Takes the place of firebase-admin's messaging (tests). */
+  messaging?: MessagingTransport;
 }
 
 export function createContext({
@@ -48,21 +60,34 @@ export function createContext({
   verifier,
   listeningAddress,
   logError,
+  pushLog,
+  messaging,
 }: ContextOptions): AppContext {
   const clock = Date.now;
   const accounts = new Accounts(db, settings.project);
   const products = new Products(db);
   const purchases = new Purchases(db);
-  // The stream of a token may be held by another process of the deployment.
-  const pushBus =
-    settings.databaseUrl === null
-      ? localPushBus()
-      : postgresPushBus(settings.databaseUrl, db, (error) => logError(error, '*'));
-  const pushHub = settings.dev
-    ? new PushHub(db, pushBus, clock, (error) => logError(error, '*'))
-    : null;
-  // Outside development there is no push service wired up yet; messages are dropped.
-  const push: PushSender = pushHub ?? { send: async () => {} };
+  let pushHub: PushHub | null = null;
+  let push: PushSender = { send: async () => {} };
+  let closePush = async () => {};
+  if (settings.pushService === 'stream') {
+    // The stream of a token may be held by another process of the deployment.
+    const pushBus =
+      settings.databaseUrl === null
+        ? localPushBus()
+        : postgresPushBus(settings.databaseUrl, db, (error) => logError(error, '*'));
+    pushHub = new PushHub(db, pushBus, clock, (error) => logError(error, '*'));
+    push = pushHub;
+  } else if (settings.pushService === 'fcm') {
+    let transport = messaging;
+    if (transport === undefined) {
+      const firebase = firebaseMessagingTransport(settings.firebaseProjectId);
+      transport = firebase.transport;
+      closePush = firebase.close;
+    }
+    push = new FcmPushSender(transport, db, pushLog);
+  }
+  push = guardedPushSender(push, pushLog);
   const selfUrl = () => {
     const { host, port } = listeningAddress();
     const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -91,6 +116,7 @@ export function createContext({
       onError: logError,
     }),
     pushHub,
+    closePush,
     origin: () => settings.publicOrigin ?? selfUrl(),
     selfUrl,
   };

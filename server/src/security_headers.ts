@@ -32,7 +32,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'", ...identity.connect],
+        // BitLabs' client API: the survey total and what a visit on its offerwall earned.
+        connectSrc: ["'self'", 'https://api.bitlabs.ai', ...identity.connect],
         // The in-app web view may show https pages of other sites.
         frameSrc: ["'self'", 'https:', ...identity.frame],
         workerSrc: ["'self'", 'blob:'],

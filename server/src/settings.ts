@@ -77,6 +77,13 @@ export interface LimitSettings {
   devicesPerAccount: number;
 }
 
+/**
+ * Where push messages go: the development stream of the backend itself, Firebase Cloud
+ * Messaging (with the host's Google credentials), or nowhere.
+ */
+export type PushService = 'stream' | 'fcm' | 'off';
+const PUSH_SERVICES: readonly PushService[] = ['stream', 'fcm', 'off'];
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -107,6 +114,7 @@ export interface ServerSettings {
   fulfilment: FulfilmentSettings;
   providers: ProviderSettings;
   limits: LimitSettings;
+  pushService: PushService;
 }
 
 type Env = Record<string, string | undefined>;
@@ -209,6 +217,21 @@ export function readSettings(env: Env = process.env): ServerSettings {
     throw new Error(
       `VEKO_HOST must be a loopback address while VEKO_DEV=1 (the development routes take no identity), got "${host}"`,
     );
+  }
+
+  const pushService = read.text(
+    'VEKO_PUSH_SERVICE',
+    // Outside development the standard Google credential setting means "send for real".
+    dev ? 'stream' : read.optional('GOOGLE_APPLICATION_CREDENTIALS') !== null ? 'fcm' : 'off',
+  ) as PushService;
+  if (!PUSH_SERVICES.includes(pushService)) {
+    throw new Error(
+      `VEKO_PUSH_SERVICE must be one of ${PUSH_SERVICES.join(', ')}, got "${pushService}"`,
+    );
+  }
+  // The stream is served by the development routes, which take no identity.
+  if (pushService === 'stream' && !dev) {
+    throw new Error('VEKO_PUSH_SERVICE=stream needs VEKO_DEV=1; use fcm (or off) elsewhere');
   }
 
   const settings: ServerSettings = {
@@ -314,9 +337,15 @@ export function readSettings(env: Env = process.env): ServerSettings {
       pushTokensPerAccount: read.integer('VEKO_PUSH_TOKENS_PER_ACCOUNT', 10, 1, 1000),
       devicesPerAccount: read.integer('VEKO_DEVICES_PER_ACCOUNT', 10, 1, 1000),
     },
+    pushService,
   };
   if (settings.project.ticketStart > settings.project.ticketMax) {
     throw new Error('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
+  }
+  if (pushService === 'fcm' && !dev && settings.firebaseProjectId.startsWith('demo-')) {
+    throw new Error(
+      'VEKO_PUSH_SERVICE=fcm sends through the project of VEKO_FIREBASE_PROJECT_ID; set it to yours',
+    );
   }
   if (settings.bonus.sparkBase > settings.bonus.sparkMax) {
     throw new Error('VEKO_BONUS_SPARK_BASE must not exceed VEKO_BONUS_SPARK_MAX');

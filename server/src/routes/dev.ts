@@ -115,47 +115,50 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     },
   );
 
-  const streams = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const stream of streams) stream.end();
-  });
+  // Only while the stream is the push service; otherwise messages go elsewhere and it stays 404.
+  const hub = ctx.pushHub;
+  if (hub !== null) {
+    const streams = new Set<ServerResponse>();
+    app.addHook('preClose', async () => {
+      for (const stream of streams) stream.end();
+    });
 
-  app.get<{ Querystring: { token: string } }>(
-    '/dev/push/stream',
-    {
-      schema: {
-        querystring: objectBody({ token: { type: 'string', minLength: 1, maxLength: 4096 } }),
+    app.get<{ Querystring: { token: string } }>(
+      '/dev/push/stream',
+      {
+        schema: {
+          querystring: objectBody({ token: { type: 'string', minLength: 1, maxLength: 4096 } }),
+        },
       },
-    },
-    async (request, reply) => {
-      const hub = ctx.pushHub!;
-      reply.hijack();
-      const stream = reply.raw;
-      stream.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache',
-        connection: 'keep-alive',
-      });
-      stream.write(': connected\n\n');
-      streams.add(stream);
-      const listening = hub.listen(request.query.token, {
-        send: (message) => stream.write(`data: ${JSON.stringify(message)}\n\n`),
-      });
-      const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
-      heartbeat.unref();
-      request.raw.on('close', () => {
-        clearInterval(heartbeat);
-        listening.then(
-          (stop) => stop(),
-          () => {},
-        );
-        streams.delete(stream);
-      });
-      try {
-        await listening;
-      } catch (error) {
-        request.log.error({ err: error }, 'push stream could not take its waiting messages');
-      }
-    },
-  );
+      async (request, reply) => {
+        reply.hijack();
+        const stream = reply.raw;
+        stream.writeHead(200, {
+          'content-type': 'text/event-stream; charset=utf-8',
+          'cache-control': 'no-cache',
+          connection: 'keep-alive',
+        });
+        stream.write(': connected\n\n');
+        streams.add(stream);
+        const listening = hub.listen(request.query.token, {
+          send: (message) => stream.write(`data: ${JSON.stringify(message)}\n\n`),
+        });
+        const heartbeat = setInterval(() => stream.write(': keep-alive\n\n'), HEARTBEAT_MS);
+        heartbeat.unref();
+        request.raw.on('close', () => {
+          clearInterval(heartbeat);
+          listening.then(
+            (stop) => stop(),
+            () => {},
+          );
+          streams.delete(stream);
+        });
+        try {
+          await listening;
+        } catch (error) {
+          request.log.error({ err: error }, 'push stream could not take its waiting messages');
+        }
+      },
+    );
+  }
 }

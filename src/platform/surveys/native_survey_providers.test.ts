@@ -2,7 +2,8 @@ import { installFakeAndroidBridge, settleNative } from '../../test/fake_android_
 
 const bridge = installFakeAndroidBridge(['@veko/capacitor-pollfish', '@capgo/inappbrowser']);
 const { surveyProviders } = await import('./survey_providers');
-const { createWebBitlabs, BITLABS_SURVEYS_URL } = await import('./bitlabs_web');
+const { createWebBitlabs } = await import('./bitlabs_web');
+const { BITLABS_HISTORY_URL, BITLABS_SURVEYS_URL } = await import('./bitlabs_client_api');
 const { showFullScreenPage } = await import('../browser/native_in_app_browser');
 
 const POLLFISH = 'Pollfish';
@@ -97,7 +98,7 @@ describe('BitLabs through its web offerwall', () => {
       { id: 4, value: '10' },
     ];
     const { requests, fetchFn } = fakeFetch(() => Response.json({ data: { surveys } }));
-    const bitlabs = createWebBitlabs(async () => {}, fetchFn);
+    const bitlabs = createWebBitlabs(async () => null, fetchFn);
     bitlabs.init('token-1', 'u1');
     const got = await new Promise((resolve, reject) => bitlabs.getSurveys(resolve, reject));
     expect(requests).toEqual([
@@ -118,7 +119,7 @@ describe('BitLabs through its web offerwall', () => {
     ['an answer without a list', () => Response.json({ data: {} })],
   ])('reports %s as a failure', async (_, answer) => {
     const { fetchFn } = fakeFetch(answer);
-    const bitlabs = createWebBitlabs(async () => {}, fetchFn);
+    const bitlabs = createWebBitlabs(async () => null, fetchFn);
     const outcome = await new Promise((resolve) =>
       bitlabs.getSurveys(
         () => resolve('success'),
@@ -128,26 +129,35 @@ describe('BitLabs through its web offerwall', () => {
     expect(outcome).toBe('failure');
   });
 
-  it('opens the offerwall for the user and rewards once when it closes', async () => {
-    const opened: string[] = [];
-    let close: () => void = () => {};
-    const bitlabs = createWebBitlabs(
-      (url) => {
-        opened.push(url);
-        return new Promise<void>((resolve) => (close = resolve));
-      },
-      fakeFetch(() => Response.json({})).fetchFn,
-    );
-    const rewards: number[] = [];
-    bitlabs.init('token-1', 'u 1');
-    bitlabs.setOnReward((reward) => rewards.push(reward));
-    bitlabs.launchOfferWall();
-    expect(opened).toEqual(['https://web.bitlabs.ai/?uid=u+1&token=token-1']);
-    await settleNative();
-    expect(rewards).toEqual([]);
-    close();
-    await settleNative();
-    expect(rewards).toEqual([0]);
+  it('opens the wall for the user in the in-app browser and reports its earnings once closed', async () => {
+    bridge.handle(IAB, 'openWebView', () => ({ id: 'wall' }));
+    const paid = { type: 'COMPLETE', survey_id: 7, tx_id: 70, created_at: 't', user_value: '1.5' };
+    const answers = [Response.json({ data: [] }), Response.json({ data: [paid] })];
+    const { requests, fetchFn } = fakeFetch(() => answers.shift()!);
+    vi.stubGlobal('fetch', fetchFn);
+    try {
+      const { bitlabs } = surveyProviders();
+      const rewards: number[] = [];
+      bitlabs.init('token-1', 'u 1');
+      bitlabs.setOnReward((reward) => rewards.push(reward));
+      bitlabs.launchOfferWall();
+      await settleNative();
+      expect(bridge.callsOf(IAB).at(-1)?.options).toMatchObject({
+        url: 'https://web.bitlabs.ai/?uid=u+1&token=token-1',
+      });
+      expect(requests.map((r) => r.url)).toEqual([BITLABS_HISTORY_URL]);
+      expect(rewards).toEqual([]);
+      bridge.emit(IAB, 'closeEvent', { id: 'wall', url: 'x' });
+      await vi.waitFor(() => expect(rewards).toEqual([1.5]));
+      expect(requests.map((r) => r.url)).toEqual([BITLABS_HISTORY_URL, BITLABS_HISTORY_URL]);
+      expect(requests[1]!.headers).toEqual({
+        Accept: 'application/json',
+        'X-Api-Token': 'token-1',
+        'X-User-Id': 'u 1',
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows the offerwall full screen until its own browser closes', async () => {

@@ -67,12 +67,12 @@ function close(routeId: string | undefined) {
 }
 
 /**
- * Pushes the offerwall page; resolves with the visit's total once it has closed in any way, or
- * with none at once when no page was shown because an offerwall page is already on top.
+ * Pushes the offerwall page: the promise of the visit's total once it has closed in any way, or
+ * none when no page was shown because an offerwall page is already on top.
  */
-export async function showSurveyOfferwall(
+export function openSurveyOfferwall(
   props: Omit<SurveyOfferwallProps, 'onTotal'>,
-): Promise<number | null> {
+): Promise<number> | null {
   let total = 0;
   const page = createElement(SurveyOfferwallRoute, {
     ...props,
@@ -80,6 +80,12 @@ export async function showSurveyOfferwall(
   });
   const closed = BaseNavigator.push(page);
   if (BaseNavigator.getState().stack.at(-1)?.element !== page) return null;
-  await closed;
-  return total;
+  return closed.then(() => total);
+}
+
+/** As `openSurveyOfferwall`, settling once the page has closed, or at once when none was shown. */
+export async function showSurveyOfferwall(
+  props: Omit<SurveyOfferwallProps, 'onTotal'>,
+): Promise<number | null> {
+  return openSurveyOfferwall(props);
 }

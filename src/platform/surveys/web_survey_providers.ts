@@ -1,62 +1,19 @@
-import { debugLog } from '../log/debug_log';
+import { createWebBitlabs, type ShownPage } from './bitlabs_web';
 import type { BitlabsLayer, PollfishLayer, SurveyProviders } from './survey_providers';
 
-/** BitLabs' own web offerwall, which it offers for embedding in a frame. */
-export const BITLABS_WEB_OFFERWALL = 'https://web.bitlabs.ai/';
-
-export function bitlabsWebOfferwallUrl(token: string, userId: string): string {
-  const url = new URL(BITLABS_WEB_OFFERWALL);
-  url.searchParams.set('uid', userId);
-  url.searchParams.set('token', token);
-  return url.toString();
+/** The app's offerwall page over the current screen, its code loaded on first use. */
+async function offerwallPage(url: string, title: string): Promise<ShownPage | null> {
+  const { openSurveyOfferwall } = await import('./survey_offerwall_route');
+  const closed = openSurveyOfferwall({ provider: 'bitlabs', name: title, url });
+  return closed && { closed: closed.then(() => {}) };
 }
 
 /**
- * BitLabs in a browser: its web offerwall on a page of its own over the current screen. The web
- * has no survey list of the library, so the cell shows its standing figure; rewards reach the
- * backend through the provider's postbacks, and the visit ends with 0 as earned in the app.
- * Without an app token there is nothing to open.
+ * BitLabs in a browser: its web offerwall framed in the offerwall page, with its client API for
+ * the survey total and for what a visit earned. Without an app token there is nothing to open.
  */
-function webBitlabs(appToken: string): BitlabsLayer {
-  let token = '';
-  let userId = '';
-  let onReward: ((reward: number) => void) | null = null;
-  return {
-    available: appToken !== '',
-    init(nextToken, nextUser) {
-      token = nextToken;
-      userId = nextUser;
-    },
-    getSurveys(onSuccess, onFailure) {
-      void Promise.resolve().then(() => (token ? onSuccess([]) : onFailure()));
-    },
-    setOnReward(listener) {
-      onReward = listener;
-    },
-    launchOfferWall() {
-      if (!token) return;
-      // The reward goes to the action set for this wall, even if another is set meanwhile.
-      const reward = onReward;
-      import('./survey_offerwall_route')
-        .then(({ showSurveyOfferwall }) =>
-          showSurveyOfferwall({
-            provider: 'bitlabs',
-            name: 'BitLabs',
-            url: bitlabsWebOfferwallUrl(token, userId),
-          }),
-        )
-        .then(
-          (earned) => {
-            // None: a wall is showing already, and only that one reports its close.
-            if (earned !== null) reward?.(earned);
-          },
-          (error: unknown) => {
-            debugLog(`[BitLabs] ${String(error)}`);
-            reward?.(0);
-          },
-        );
-    },
-  };
+function webBitlabs(appToken: string, fetchFn?: typeof fetch): BitlabsLayer {
+  return { ...createWebBitlabs(offerwallPage, fetchFn), available: appToken !== '' };
 }
 
 /** Pollfish has no library for browsers; it reports that it cannot serve this device. */
@@ -76,6 +33,9 @@ function unavailablePollfish(): PollfishLayer {
 }
 
 /** The survey libraries of a production browser. */
-export function webSurveyProviders(bitlabsAppToken: string): SurveyProviders {
-  return { bitlabs: webBitlabs(bitlabsAppToken), pollfish: unavailablePollfish() };
+export function webSurveyProviders(
+  bitlabsAppToken: string,
+  fetchFn?: typeof fetch,
+): SurveyProviders {
+  return { bitlabs: webBitlabs(bitlabsAppToken, fetchFn), pollfish: unavailablePollfish() };
 }

@@ -4,7 +4,12 @@ import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
 import { Registry } from '../../framework/registry';
 import { AuthModel } from '../../models/auth_model';
+import { setDebugLogSink } from '../../platform/log/debug_log';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
+import {
+  BITLABS_HISTORY_URL,
+  BITLABS_SURVEYS_URL,
+} from '../../platform/surveys/bitlabs_client_api';
 import { installSurveyProviders } from '../../platform/surveys/survey_providers';
 import { webSurveyProviders } from '../../platform/surveys/web_survey_providers';
 import { installFakeFirebase } from '../../test/fake_firebase';
@@ -42,20 +47,33 @@ const overlayOf = (testId: string) =>
   screen.getByTestId(testId).querySelector('[data-testid="point-loading"]');
 
 describe('survey cells in a production browser', () => {
-  it('open the BitLabs web offerwall for the account and reload the balance on return', async () => {
-    installSurveyProviders(webSurveyProviders(TOKEN));
+  it("show BitLabs' survey total, frame its offerwall and reload the balance on return", async () => {
+    const log: string[] = [];
+    setDebugLogSink((line) => log.push(line));
+    const paid = { type: 'COMPLETE', survey_id: 7, tx_id: 70, created_at: 't', user_value: '80' };
+    const bitlabs: Record<string, Response[]> = {
+      [BITLABS_SURVEYS_URL]: [Response.json({ data: { surveys: [{ id: 's1', value: '1200' }] } })],
+      [BITLABS_HISTORY_URL]: [Response.json({ data: [] }), Response.json({ data: [paid] })],
+    };
+    const fetchFn = (async (input: RequestInfo | URL) =>
+      bitlabs[String(input)]?.shift() ?? new Response('', { status: 404 })) as typeof fetch;
+    installSurveyProviders(webSurveyProviders(TOKEN, fetchFn));
     const backend = await startTestBackend({
       'GET /auth/v2': { body: authJson({ id: 'u1', spark: 75 }) },
     });
     try {
       act(() => void BaseNavigator.push(<Home />));
       await until(() => expect(overlayOf('PointBitlabsCell')).toBeNull());
+      expect(screen.getByTestId('PointBitlabsCell')).toHaveTextContent('1,200');
       fireEvent.click(screen.getByTestId('PointBitlabsCell'));
       await until(() => expect(stackNames()).toEqual(['/p', '/Home', '/SurveyOfferwallRoute']));
       const frame = screen.getByTitle('BitLabs') as HTMLIFrameElement;
       expect(frame.src).toBe(`https://web.bitlabs.ai/?uid=u1&token=${TOKEN}`);
+      await until(() => expect(bitlabs[BITLABS_HISTORY_URL]).toHaveLength(1));
       act(() => BaseNavigator.pop());
       await until(() => expect(AuthController.find().auth?.spark).toBe(75));
+      const rewarded = log.indexOf('setOnReward');
+      expect(log.slice(rewarded, rewarded + 2)).toEqual(['setOnReward', '80']);
     } finally {
       await backend.close();
     }
