@@ -20,7 +20,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const postgres = project.config.env?.VEKO_TEST_ENGINE === 'postgres';
   // The PostgreSQL run has its own emulator, so both runs can go side by side.
-  const emulatorPort = Number(process.env.VEKO_TEST_EMULATOR_PORT ?? 9499) + (postgres ? 5 : 0);
+  const basePort = Number(process.env.VEKO_TEST_EMULATOR_PORT ?? 9499);
+  const emulatorPort = basePort + (postgres ? 5 : 0);
   // A plain module of the repository's scripts, loaded by address so that no types are needed.
   const script = new URL('../../scripts/emulator.mjs', import.meta.url).href;
   const { startAuthEmulator } = (await import(script)) as { startAuthEmulator: StartAuthEmulator };
@@ -33,8 +34,10 @@ export default async function setup(project: TestProject) {
       if (given !== undefined && given !== '') {
         project.provide('postgresUrl', given);
       } else {
+        // Follows the emulator's port by default, so runs given their own emulator port
+        // don't fight over one database port either.
         const cluster = await startThrowawayPostgres(
-          Number(process.env.VEKO_TEST_POSTGRES_PORT ?? 5499),
+          Number(process.env.VEKO_TEST_POSTGRES_PORT ?? basePort - 4000),
         );
         project.provide('postgresUrl', cluster.url);
         stopPostgres = cluster.stop;

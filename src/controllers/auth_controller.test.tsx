@@ -67,8 +67,9 @@ describe('AuthController sign-in', () => {
     const backend = await startTestBackend({});
     try {
       const flow = controller.signInAnonymously();
-      await settle();
-      expect(screen.getByText(styledText('guestSigninAlert'))).toBeInTheDocument();
+      await until(() =>
+        expect(screen.getByText(styledText('guestSigninAlert'))).toBeInTheDocument(),
+      );
       fireEvent.click(screen.getByRole('button', { name: 'close' }));
       await act(() => flow);
       expect(firebase.calls).toEqual([]);
@@ -85,7 +86,7 @@ describe('AuthController sign-in', () => {
     });
     try {
       const flow = controller.signInAnonymously();
-      await settle();
+      await until(() => screen.getByRole('button', { name: 'ok' }));
       fireEvent.click(screen.getByRole('button', { name: 'ok' }));
       await act(() => flow);
       expect(firebase.calls).toEqual(['signInAnonymously']);
@@ -98,9 +99,8 @@ describe('AuthController sign-in', () => {
   it('tells a cancelled sign-in when the Google chooser is dismissed, and calls nothing more', async () => {
     firebase.googleAccount = null;
     await act(() => controller.signInWithGoogle());
-    await settle();
+    await until(() => expect(screen.getByText(styledText('authCancelled'))).toBeInTheDocument());
     expect(firebase.calls).toEqual(['google.signIn']);
-    expect(screen.getByText(styledText('authCancelled'))).toBeInTheDocument();
     // Closing, or already closed on a slow machine.
     const overlay = IndicatorClient.instance.getState();
     expect(overlay.content === null || overlay.closing).toBe(true);
@@ -113,8 +113,9 @@ describe('AuthController sign-in', () => {
       code: 'auth/credential-already-in-use',
     });
     await act(() => controller.signInWithGoogle());
-    await settle();
-    expect(screen.getByText(styledText('credentialAlreadyInUse'))).toBeInTheDocument();
+    await until(() =>
+      expect(screen.getByText(styledText('credentialAlreadyInUse'))).toBeInTheDocument(),
+    );
     expect(firebase.user?.uid).toBe('guest-1');
   });
 
@@ -124,8 +125,7 @@ describe('AuthController sign-in', () => {
     });
     try {
       await act(() => controller.signInWithGoogle());
-      await settle();
-      expect(screen.getByText(styledText('error1012'))).toBeInTheDocument();
+      await until(() => expect(screen.getByText(styledText('error1012'))).toBeInTheDocument());
       expect(stackNames()).toEqual(['/Home', 'dialog']);
     } finally {
       await backend.close();
@@ -177,8 +177,9 @@ describe('AuthController after a redirect to the provider', () => {
       error: Object.assign(new Error('in use'), { code: 'auth/credential-already-in-use' }),
     };
     act(() => controller.onReady());
-    await settle();
-    expect(screen.getByText(styledText('credentialAlreadyInUse'))).toBeInTheDocument();
+    await until(() =>
+      expect(screen.getByText(styledText('credentialAlreadyInUse'))).toBeInTheDocument(),
+    );
     expect(stackNames()).toEqual(['/Home', 'dialog']);
     expect(firebase.user?.uid).toBe('guest-1');
   });

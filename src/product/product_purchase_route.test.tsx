@@ -206,7 +206,7 @@ describe('ProductPurchaseRoute vouchers', () => {
   ])('shows a %s voucher in an alert', async (_, voucher, message) => {
     await openHistory([[deliveredJson(voucher)]]);
     fireEvent.click(screen.getByRole('button', { name: 'viewVoucher' }));
-    await settle();
+    await until(() => screen.getByRole('dialog'));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('viewVoucher');
     expect(within(dialog).getByText(styledText(message))).toBeInTheDocument();

@@ -163,8 +163,7 @@ describe('AuthInviteRouteController actions', () => {
     try {
       controller.code.text = 'NOBODY';
       await act(() => controller.insertAuthInfluencer());
-      await settle();
-      expect(screen.getByText(styledText('error2001'))).toBeInTheDocument();
+      await until(() => expect(screen.getByText(styledText('error2001'))).toBeInTheDocument());
       expect(controller.code.text).toBe('NOBODY');
       expect(stackNames()).toEqual(['/InviteHost', 'dialog']);
     } finally {
@@ -195,8 +194,7 @@ describe('AuthInviteRouteController actions', () => {
     const backend = await startTestBackend({ 'DELETE /auth/influencer/v2': { status: 503 } });
     try {
       await act(() => controller.deleteAuthInfluencer());
-      await settle();
-      expect(screen.getByText(styledText('networkError'))).toBeInTheDocument();
+      await until(() => expect(screen.getByText(styledText('networkError'))).toBeInTheDocument());
       expect(stackNames()).toEqual(['/InviteHost', 'dialog']);
     } finally {
       await backend.close();

@@ -62,8 +62,7 @@ describe('AuthRoute', () => {
     firebase.googleAccount = null;
     const dialog = await openProviderDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'signInWithGoogle' }));
-    await settle();
-    expect(screen.getByText(styledText('authCancelled'))).toBeInTheDocument();
+    await until(() => expect(screen.getByText(styledText('authCancelled'))).toBeInTheDocument());
     expect(stackNames()).toEqual(['/AuthRoute', 'dialog', 'dialog']);
     fireEvent.click(screen.getByRole('button', { name: 'ok' }));
     await settle();

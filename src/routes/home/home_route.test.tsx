@@ -185,7 +185,7 @@ describe('HomeRoute notification banner', () => {
     act(() => void window.dispatchEvent(new Event('focus')));
     await settle();
     fireEvent.click(banner()!);
-    await settle();
+    await until(() => screen.getByRole('dialog', { name: 'notificationGuideTitle' }));
     const dialog = screen.getByRole('dialog', { name: 'notificationGuideTitle' });
     expect(within(dialog).getByText(styledText('notificationBrowserGuide'))).toBeInTheDocument();
     expect(request).toHaveBeenCalledTimes(1);

@@ -7,7 +7,7 @@ import { installMemoryKeyValueStore } from '../../platform/storage/key_value_sto
 import { Registry } from '../../framework/registry';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
-import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
+import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
 import { startTestBackend } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
@@ -120,7 +120,7 @@ describe('PointBonusCell', () => {
     const backend = await showCell(NOW + 1000, { bonusSparkRate: rate });
     try {
       fireEvent.click(screen.getByTestId('PointBonusCell'));
-      await settle();
+      await until(() => screen.getByRole('dialog', { name: 'bonus' }));
       const dialog = screen.getByRole('dialog', { name: 'bonus' });
       expect(dialog.textContent!.replace(/\u200d/g, '')).toContain(`It pays ${percent} of`);
       expect(backend.requests.map((r) => r.method)).toEqual(['GET']);

@@ -180,8 +180,9 @@ describe('InfluencerRoute', () => {
     shareOutcome = 'copied';
     await openInvite({ 'GET /influencer/v2': { body: influencer() } });
     fireEvent.click(await screen.findByTestId('invite-code-card'));
-    await settle();
-    expect(screen.getByTestId('invite-copied')).toHaveTextContent('inviteLinkCopied');
+    await until(() =>
+      expect(screen.getByTestId('invite-copied')).toHaveTextContent('inviteLinkCopied'),
+    );
   });
 
   it('shows the error when no link can be made, and shares nothing', async () => {
@@ -194,8 +195,7 @@ describe('InfluencerRoute', () => {
     AppsflyerClient.resetForTest();
     await openInvite({ 'GET /influencer/v2': { body: influencer() } });
     fireEvent.click(await screen.findByTestId('invite-code-card'));
-    await settle();
-    expect(screen.getByText(styledText('networkError'))).toBeInTheDocument();
+    await until(() => expect(screen.getByText(styledText('networkError'))).toBeInTheDocument());
     expect(shared).toEqual([]);
     expect(IndicatorClient.instance.getState().closing).toBe(true);
   });

@@ -130,9 +130,8 @@ describe('RootRouteController start', () => {
       fireEvent.pointerDown(panel, { pointerId: 1, button: 0, clientY: 100 });
       fireEvent.pointerMove(panel, { pointerId: 1, clientY: 500 });
       fireEvent.pointerUp(panel, { pointerId: 1, clientY: 500 });
-      await settle();
+      await until(() => expect(review).toEqual(['isAvailable', 'requestReview']));
       expect(stackNames()).toEqual(['/Home']);
-      expect(review).toEqual(['isAvailable', 'requestReview']);
     } finally {
       await backend.close();
     }
@@ -194,7 +193,7 @@ describe('RootRouteController messages', () => {
   ])('a tapped banner of a message %s', async (_, data, expected) => {
     const { onMessage, order } = await start();
     act(() => onMessage(message(data)));
-    await settle();
+    await until(() => screen.getByTestId('notification-banner'));
     const banner = screen.getByTestId('notification-banner');
     expect(banner).toHaveTextContent('Delivered');
     fireEvent.click(banner);

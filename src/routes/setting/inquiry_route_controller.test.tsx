@@ -5,7 +5,7 @@ import { installMemoryKeyValueStore } from '../../platform/storage/key_value_sto
 import { Registry } from '../../framework/registry';
 import { useController } from '../../framework/use_controller';
 import { installFakeFirebase } from '../../test/fake_firebase';
-import { renderAppFrame, settle, stackNames } from '../../test/render_app_frame';
+import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
@@ -92,8 +92,7 @@ describe('InquiryRouteController.send', () => {
     try {
       controller.email.text = 'user@example.c';
       await act(() => controller.send());
-      await settle();
-      expect(screen.getByText(styledText('invalidEmail'))).toBeInTheDocument();
+      await until(() => expect(screen.getByText(styledText('invalidEmail'))).toBeInTheDocument());
       expect(backend.requests).toEqual([]);
     } finally {
       await backend.close();
@@ -123,8 +122,7 @@ describe('InquiryRouteController.send', () => {
       controller.email.text = 'user@example.com';
       controller.question.text = 'Where are my sparks?';
       await act(() => controller.send());
-      await settle();
-      expect(screen.getByText(styledText('error9001'))).toBeInTheDocument();
+      await until(() => expect(screen.getByText(styledText('error9001'))).toBeInTheDocument());
       expect(stackNames()).toEqual(['/Home', '/InquiryHost', 'dialog']);
       expect([controller.email.text, controller.question.text]).toEqual([
         'user@example.com',

@@ -9,7 +9,7 @@ import { AuthModel } from '../../models/auth_model';
 import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
 import { styledText } from '../../test/styled_text';
-import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
+import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
@@ -86,8 +86,7 @@ describe('SettingRouteController.signOut', () => {
   it('keeps the user signed in and on the screen when the sign-out fails', async () => {
     vi.spyOn(FirebaseClient.auth, 'signOut').mockRejectedValueOnce(new Error('offline'));
     await signOutAnswering('ok');
-    await settle();
-    expect(screen.getByText(styledText('networkError'))).toBeInTheDocument();
+    await until(() => expect(screen.getByText(styledText('networkError'))).toBeInTheDocument());
     expect(firebase.user?.uid).toBe('u1');
     expect(auth.auth).not.toBeNull();
     expect(stackNames()).toEqual(['/Home', '/SettingHost', 'dialog']);
