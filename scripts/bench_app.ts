@@ -22,6 +22,7 @@ import {
   waves,
   type Timed,
 } from './bench/waterfall';
+import { printProfile, startProfile } from './bench/cpu_profile';
 import {
   CHROMIUM,
   CHROMIUM_FLAGS,
@@ -30,6 +31,8 @@ import {
 } from './bench/lighthouse_runs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Where the main thread's time went in each cold start, from an unminified build.
+const PROFILE_CPU = process.env.BENCH_PROFILE === '1';
 const dist = resolve('dist-bench');
 
 function kb(bytes: number): string {
@@ -122,14 +125,18 @@ async function coldStart(page: Page): Promise<ColdStart> {
   await throttle(cdp);
   await cdp.send('Performance.enable');
   const requests = recordRequests(cdp);
+  if (PROFILE_CPU) await startProfile(cdp);
   await page.goto('/', { waitUntil: 'commit' });
-  // The balance chip is drawn once the account record has arrived; the time is the page's own,
-  // from the start of the navigation to the first frame that has the chip.
+  // Home is up once both the balance chip and the grid of earning cells are drawn (the grid
+  // waits for the first refresh); the time is the page's own, from the start of the navigation
+  // to the first frame that has both.
   const shown = await page.waitForFunction(
-    () => {
-      const chip = document.querySelector('[data-testid="spark-chip"]');
-      return chip !== null && chip.getBoundingClientRect().width > 0 && performance.now();
-    },
+    () =>
+      // No named inner functions: the bundler would give them helpers the page lacks.
+      ['[data-testid="spark-chip"]', '[data-testid="PointBonusCell"]'].every((selector) => {
+        const element = document.querySelector(selector);
+        return element !== null && element.getBoundingClientRect().width > 0;
+      }) && performance.now(),
     undefined,
     { polling: 'raf', timeout: 120_000 },
   );
@@ -137,6 +144,17 @@ async function coldStart(page: Page): Promise<ColdStart> {
   const cpu = await mainThreadMs(cdp);
   // Only what had arrived by then was on the way; the ad card's code and the like come later.
   const done = requests.finished();
+  if (PROFILE_CPU) {
+    const api = done.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
+    const asked = Math.min(...api.map((r) => r.start));
+    const answered = Math.max(...api.map((r) => r.end));
+    const lines = await printProfile(cdp, requests.origin()!, [
+      { name: 'until the backend calls', from: 0, to: asked },
+      { name: 'while they run', from: asked, to: answered },
+      { name: 'after their answers, until home is drawn', from: answered, to: ms },
+    ]);
+    console.log(`  cold start ${ms} ms, main thread by function:\n${lines.join('\n')}`);
+  }
   return { ms, requests: done, wave: waves(done), taskMs: cpu.task, scriptMs: cpu.script };
 }
 
@@ -252,6 +270,7 @@ async function main() {
       '--manifest',
       '--logLevel',
       'warn',
+      ...(PROFILE_CPU ? ['--minify', 'false'] : []),
     ],
     { stdio: 'inherit' },
   );

@@ -8,6 +8,8 @@ import { openKeyValueStore } from './platform/storage/key_value_store';
 import { loadTimeZones } from './platform/codecs/time_zones';
 import { ConfigClient } from './tools/config_client';
 import { FirebaseClient } from './tools/firebase_client';
+import { FormatClient } from './tools/format_client';
+import { whenIdle } from './framework/when_idle';
 import { SplashAccount } from './routes/splash/splash_account';
 import { SplashScreens } from './routes/splash/splash_screens';
 import { StartupFailure } from './startup_failure';
@@ -41,6 +43,9 @@ export async function main(root: Root): Promise<void> {
   SplashAccount.prefetch(session);
   SplashScreens.preload();
   await AppLanguage.instance.initialize();
+  // The number format of the texts' locale takes a moment to build on a slow phone: it is built
+  // while the launch waits on the network, not when the first screen is drawn.
+  void whenIdle().then(() => FormatClient.instance);
   await ConfigClient.instance.initialize();
   await startAdSdk();
   await loadTimeZones();

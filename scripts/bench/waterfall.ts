@@ -23,6 +23,8 @@ export interface Timed {
 export interface Recorder {
   /** Everything that had arrived so far, in the order it was asked for. */
   finished(): Timed[];
+  /** When the first request began, in milliseconds of the browser's monotonic clock. */
+  origin(): number | null;
 }
 
 /** Records every request of the page from now on, timed from the first of them. */
@@ -49,7 +51,7 @@ export function recordRequests(cdp: CDPSession): Recorder {
     open.delete(e.requestId);
     done.push({ ...r, end: e.timestamp * 1000 - origin(), bytes: e.encodedDataLength });
   });
-  return { finished: () => [...done].sort((a, b) => a.start - b.start) };
+  return { finished: () => [...done].sort((a, b) => a.start - b.start), origin: () => first };
 }
 
 /**

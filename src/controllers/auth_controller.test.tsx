@@ -230,4 +230,30 @@ describe('AuthController reminders', () => {
       await backend.close();
     }
   });
+
+  it('takes an answer held for the next reload once, its failure included, then asks again', async () => {
+    const backend = await startTestBackend({ 'GET /auth/v2': { body: authJson({ spark: 9 }) } });
+    try {
+      controller.setAuth(auth({ spark: 1 }));
+      controller.holdNextReload(Promise.resolve(auth({ spark: 2 })));
+      await act(() => controller.reload());
+      expect(controller.auth?.spark).toBe(2);
+      expect(backend.requests).toHaveLength(0);
+
+      controller.holdNextReload(Promise.reject(new Error('offline')));
+      await expect(controller.reload()).rejects.toThrow('offline');
+      expect(controller.auth?.spark).toBe(2);
+      await act(() => controller.reload());
+      expect(controller.auth?.spark).toBe(9);
+
+      // Signing out drops what was held for the record before.
+      controller.holdNextReload(Promise.resolve(auth({ spark: 3 })));
+      controller.clearAuth();
+      await act(() => controller.reload());
+      expect(controller.auth?.spark).toBe(9);
+      expect(backend.requests).toHaveLength(2);
+    } finally {
+      await backend.close();
+    }
+  });
 });

@@ -19,6 +19,8 @@ export class AuthController extends Controller {
   }
 
   auth: AuthModel | null = null;
+  /** The answer of the next reload, when it was asked for ahead; taken once. */
+  private heldReload: Promise<AuthModel | null> | null = null;
 
   /**
    * A sign-in that went to the provider's page by redirect ends on the launch after it: an
@@ -45,10 +47,21 @@ export class AuthController extends Controller {
   /** Signed out: forgets the record without telling the observers. */
   clearAuth(): void {
     this.auth = null;
+    this.heldReload = null;
+  }
+
+  /**
+   * Lets the next reload take an answer already on its way instead of asking again: the first
+   * refresh of the home screen at launch, asked for with the splash decision's record.
+   */
+  holdNextReload(answer: Promise<AuthModel | null>): void {
+    this.heldReload = answer;
   }
 
   async reload(): Promise<void> {
-    const auth = await NetworkClient.instance.selectAuth();
+    const held = this.heldReload;
+    this.heldReload = null;
+    const auth = await (held ?? NetworkClient.instance.selectAuth());
     if (auth) this.setAuth(auth);
   }
 

@@ -31,8 +31,12 @@ export class FormatClient {
   readonly locale: string;
   private readonly tag: string;
   private readonly numberFormat: Intl.NumberFormat;
-  private readonly dateFormat: Intl.DateTimeFormat;
-  private readonly timeFormat: Intl.DateTimeFormat;
+  // Built on first use: the home screen, drawn first, shows numbers only, and each format costs
+  // the first screen a noticeable moment on a slow phone.
+  private dateFormatMade: Intl.DateTimeFormat | null = null;
+  private timeFormatMade: Intl.DateTimeFormat | null = null;
+  private readonly unitFormats = new Map<string, Intl.NumberFormat>();
+  private listFormatMade: Intl.ListFormat | null = null;
 
   constructor(locale: AppLocale | null) {
     const chosen = locale ?? FALLBACK_LOCALE;
@@ -49,17 +53,23 @@ export class FormatClient {
       minimumFractionDigits: 0,
       maximumFractionDigits: 0,
     });
-    this.dateFormat = new Intl.DateTimeFormat(tag, {
+  }
+
+  private get dateFormat(): Intl.DateTimeFormat {
+    return (this.dateFormatMade ??= new Intl.DateTimeFormat(this.tag, {
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
-    });
+    }));
+  }
+
+  private get timeFormat(): Intl.DateTimeFormat {
     // The "Hm" skeleton: 24-hour clock ("h23", never "h24", which would show 24:01).
-    this.timeFormat = new Intl.DateTimeFormat(tag, {
+    return (this.timeFormatMade ??= new Intl.DateTimeFormat(this.tag, {
       hour: 'numeric',
       minute: 'numeric',
       hourCycle: 'h23',
-    });
+    }));
   }
 
   /** An integer with the locale's grouping and sign, without decimals: 1234567 → 1,234,567. */
@@ -120,9 +130,18 @@ export class FormatClient {
     ];
     const spoken = parts
       .filter(([value], index) => value > 0 || (index === 2 && remaining === 0))
-      .map(([value, unit]) =>
-        new Intl.NumberFormat(this.tag, { style: 'unit', unit, unitDisplay: 'long' }).format(value),
-      );
-    return new Intl.ListFormat(this.tag, { style: 'narrow', type: 'unit' }).format(spoken);
+      .map(([value, unit]) => this.unitFormat(unit).format(value));
+    this.listFormatMade ??= new Intl.ListFormat(this.tag, { style: 'narrow', type: 'unit' });
+    return this.listFormatMade.format(spoken);
+  }
+
+  // A countdown is read anew every second; its formats are built once.
+  private unitFormat(unit: 'hour' | 'minute' | 'second'): Intl.NumberFormat {
+    let format = this.unitFormats.get(unit);
+    if (!format) {
+      format = new Intl.NumberFormat(this.tag, { style: 'unit', unit, unitDisplay: 'long' });
+      this.unitFormats.set(unit, format);
+    }
+    return format;
   }
 }

@@ -5,9 +5,12 @@ import { NetworkClient } from '../../tools/network_client';
 interface Early {
   readonly uid: string;
   readonly account: Promise<AuthModel | null>;
+  /** The home screen's first refresh, asked for alongside: it would be a round trip of its own. */
+  readonly reload: Promise<AuthModel | null>;
 }
 
 let early: Promise<Early | null> | null = null;
+let reloadOfDecision: Promise<AuthModel | null> | null = null;
 
 /**
  * The account record the splash decision reads. At launch it is asked for as soon as the user
@@ -19,9 +22,11 @@ export const SplashAccount = {
     early = session.then((kept) => {
       if (!kept) return null;
       const account = NetworkClient.instance.selectAuth(kept.idToken);
-      // A failure counts where the decision awaits it.
+      const reload = NetworkClient.instance.selectAuth(kept.idToken);
+      // A failure counts where the decision, or the refresh, awaits it.
       account.catch(() => {});
-      return { uid: kept.uid, account };
+      reload.catch(() => {});
+      return { uid: kept.uid, account, reload };
     });
     early.catch(() => {});
   },
@@ -30,13 +35,28 @@ export const SplashAccount = {
   async selectAuth(uid: string): Promise<AuthModel | null> {
     const pending = early;
     early = null;
+    reloadOfDecision = null;
     const found = pending && (await pending.catch(() => null));
-    if (found && found.uid === uid) return found.account;
+    if (found && found.uid === uid) {
+      reloadOfDecision = found.reload;
+      return found.account;
+    }
     return NetworkClient.instance.selectAuth();
+  },
+
+  /**
+   * The second early answer for the user of the last `selectAuth`, once: the record the home
+   * screen's first refresh reloads. None when that decision asked the backend itself.
+   */
+  takeFirstReload(): Promise<AuthModel | null> | null {
+    const reload = reloadOfDecision;
+    reloadOfDecision = null;
+    return reload;
   },
 
   /** Drops an early answer; for tests. */
   resetForTest(): void {
     early = null;
+    reloadOfDecision = null;
   },
 };

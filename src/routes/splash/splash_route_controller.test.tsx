@@ -13,6 +13,7 @@ import { authJson } from '../../test/records';
 import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { startTestBackend, type Answer } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
+import { SplashAccount } from './splash_account';
 import { SplashRoute } from './splash_route';
 
 // The screens the decision leads to, as bare pages.
@@ -39,12 +40,13 @@ let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let opened: string[];
 
 /** A backend that answers the account lookup from the list, one answer per request. */
-async function start(accounts: Answer[], allowedVersion = '1.0.0') {
+async function start(accounts: Answer[], allowedVersion = '1.0.0', atLaunch = () => {}) {
   backend = await startTestBackend({
     'GET /service/config/v2': { body: config(allowedVersion) },
     'GET /auth/v2': () => accounts.shift() ?? { status: 404 },
   });
   await ConfigClient.instance.initialize();
+  atLaunch();
   renderAppFrame(<p>home</p>);
   Registry.put(new AuthController());
   act(() => void BaseNavigator.reset(<SplashRoute />));
@@ -55,6 +57,7 @@ beforeEach(() => {
   ConfigClient.resetForTest();
   installPointerEvents();
   firebase = installFakeFirebase({ user: signedIn });
+  SplashAccount.resetForTest();
   opened = [];
   vi.spyOn(window, 'open').mockImplementation((url) => (opened.push(String(url)), null));
 });
@@ -65,6 +68,21 @@ afterEach(async () => {
 });
 
 describe('SplashRouteController', () => {
+  it("gives the root shell's first reload the answer asked for at launch, and only that one", async () => {
+    const early = { body: authJson({ spark: 1 }) };
+    await start([early, early, { body: authJson({ spark: 9 }) }], '1.0.0', () =>
+      SplashAccount.prefetch(Promise.resolve({ uid: 'u1', idToken: 'kept' })),
+    );
+    await until(() => expect(stackNames()).toEqual([AppRoutes.home.name]));
+    const accountReads = () => backend.requests.filter((r) => r.url === '/api/auth/v2').length;
+    await until(() => expect(accountReads()).toBe(2));
+    await act(() => AuthController.find().reload());
+    expect(AuthController.find().auth?.spark).toBe(1);
+    expect(accountReads()).toBe(2);
+    await act(() => AuthController.find().reload());
+    expect(AuthController.find().auth?.spark).toBe(9);
+  });
+
   it('makes the client id once and keeps it across decisions; no advertising id stores none', async () => {
     firebase.user = null;
     await start([]);

@@ -121,7 +121,10 @@ export class SplashRouteController extends Controller {
         // The record is held only once the root shell's code is in, so that nothing draws it
         // over the splash screen first.
         const root = await AppRoutes.home.element();
-        AuthController.find().setAuth(auth!);
+        const authController = AuthController.find();
+        authController.setAuth(auth!);
+        const firstReload = SplashAccount.takeFirstReload();
+        if (firstReload) authController.holdNextReload(firstReload);
         void BaseNavigator.reset(root, AppRoutes.home.name);
         return;
       }
