@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
 import { nativeOnlyPlugins } from './scripts/native_only_plugins.ts';
+import { pushWorkerPlugin } from './scripts/push_worker.ts';
 import { startupPreload } from './scripts/startup_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => ({
     // In a browser the identity layer uses the Firebase SDK itself.
     nativeOnlyPlugins(['@capacitor-firebase/authentication']),
     react(),
+    pushWorkerPlugin(),
     // Compressed copies sit next to the files, so the backend serves them without work per
     // request; the translation table is text as well. The Android package serves the files
     // itself and needs no compressed copies.

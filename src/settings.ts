@@ -27,6 +27,8 @@ export const Settings = {
     projectId: env('VITE_FIREBASE_PROJECT_ID'),
     storageBucket: env('VITE_FIREBASE_STORAGE_BUCKET'),
   },
+  /** The project's web push key (VAPID); empty: browsers get no push messages. */
+  firebaseVapidKey: env('VITE_FIREBASE_VAPID_KEY'),
   /** host:port of the local identity-provider emulator; empty talks to the real service. */
   authEmulatorHost: env('VITE_AUTH_EMULATOR_HOST'),
   get termsUrl(): string {

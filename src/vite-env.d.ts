@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID: string;
   readonly VITE_FIREBASE_PROJECT_ID: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_AUTH_EMULATOR_HOST?: string;
   readonly VITE_TERMS_URL: string;
   readonly VITE_PRIVACY_URL: string;

@@ -18,8 +18,15 @@ function identityOrigins(settings: ServerSettings) {
   };
 }
 
+/** Where web push registers a browser (the page and its service worker); production only. */
+const WEB_PUSH_ORIGINS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
 export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings) {
   const identity = identityOrigins(settings);
+  const push = settings.authEmulatorHost === null ? WEB_PUSH_ORIGINS : [];
   await app.register(helmet, {
     global: true,
     // The policy of the app's page; the backend's own pages set a stricter one (pagePolicy).
@@ -33,7 +40,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         // BitLabs' client API: the survey total and what a visit on its offerwall earned.
-        connectSrc: ["'self'", 'https://api.bitlabs.ai', ...identity.connect],
+        connectSrc: ["'self'", 'https://api.bitlabs.ai', ...identity.connect, ...push],
         // The in-app web view may show https pages of other sites.
         frameSrc: ["'self'", 'https:', ...identity.frame],
         workerSrc: ["'self'", 'blob:'],

@@ -2,8 +2,10 @@
 // which tokens are dropped, and that a failing service never fails the request behind it.
 import type { BatchResponse, MulticastMessage, SendResponse } from 'firebase-admin/messaging';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
 import { openDatabase, type Db } from '../src/db/database';
 import { FcmPushSender, MULTICAST_LIMIT, type MessagingTransport } from '../src/push/fcm_sender';
+import { registerSecurityHeaders } from '../src/security_headers';
 import { readSettings } from '../src/settings';
 import { Accounts } from '../src/store/accounts';
 import type { Api } from './harness';
@@ -228,5 +230,32 @@ describe('push service setting', () => {
     [{ GOOGLE_APPLICATION_CREDENTIALS: '/etc/veko/sa.json' }, /VEKO_FIREBASE_PROJECT_ID/],
   ])('%j is refused', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('the app page', () => {
+  it.each([
+    ['in production may reach', { VEKO_FIREBASE_PROJECT_ID: 'veko-prod' }, true],
+    [
+      'in development never reaches',
+      { VEKO_DEV: '1', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      false,
+    ],
+  ])('%s the web push registration services', async (_case, env, allowed) => {
+    const app = Fastify();
+    await registerSecurityHeaders(app, readSettings(env));
+    app.get('/', async () => 'page');
+    try {
+      const answer = await app.inject({ method: 'GET', url: '/' });
+      const connect = /connect-src ([^;]*)/.exec(String(answer.headers['content-security-policy']));
+      for (const origin of [
+        'https://fcmregistrations.googleapis.com',
+        'https://firebaseinstallations.googleapis.com',
+      ]) {
+        expect([origin, connect?.[1]?.split(' ').includes(origin)]).toEqual([origin, allowed]);
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

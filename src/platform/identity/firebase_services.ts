@@ -5,7 +5,7 @@ import { tr } from '../../translation';
 import type { LocalNotificationLayer, PushMessagingLayer } from '../messaging/messaging';
 import { createWebLocalNotifications } from '../messaging/web_local_notifications';
 import { createDevPushMessaging } from '../messaging/dev_push_messaging';
-import { webPushMessaging } from '../messaging/web_push_messaging';
+import { createWebPushMessaging } from '../messaging/web_push_messaging';
 import {
   createDevFacebookLogin,
   createDevGoogleSignIn,
@@ -15,6 +15,9 @@ import { createFirebaseWebIdentity } from './firebase_web_identity';
 
 // Read when a notification is shown, long after the texts have been loaded.
 const appName = () => tr('appName');
+
+// Read when the app starts, before anything can change the address bar.
+const launchUrl = typeof window === 'undefined' ? '' : window.location.href;
 
 async function messagingLayers(): Promise<{
   push: PushMessagingLayer;
@@ -29,7 +32,14 @@ async function messagingLayers(): Promise<{
   }
   const push = __DEV_LAYERS__
     ? createDevPushMessaging({ streamUrl: Settings.devPushStreamUrl, appName })
-    : webPushMessaging;
+    : createWebPushMessaging({
+        firebaseOptions: Settings.firebaseOptions,
+        vapidKey: Settings.firebaseVapidKey,
+        baseUrl: new URL(import.meta.env.BASE_URL, window.location.origin).toString(),
+        launchUrl,
+        currentUrl: () => window.location.href,
+        replaceUrl: (url) => history.replaceState(history.state, '', url),
+      });
   return { push, local: createWebLocalNotifications({ appName }) };
 }
 
