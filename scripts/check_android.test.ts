@@ -30,6 +30,7 @@ function projectWith(file: string, change: (text: string) => string): string {
     cpSync(resolve(root, name), resolve(dir, name));
   }
   symlinkSync(resolve(root, 'node_modules'), resolve(dir, 'node_modules'));
+  cpSync(resolve(root, 'plugins'), resolve(dir, 'plugins'), { recursive: true });
   cpSync(resolve(root, 'android'), resolve(dir, 'android'), {
     recursive: true,
     filter: (source) => !source.includes('/assets/public'),
@@ -103,6 +104,15 @@ describe('the Android project check', () => {
           (JSON.parse(t) as { pkg: string }[]).filter((p) => p.pkg !== '@capacitor/share'),
         ),
       ['capacitor.plugins.json does not list @capacitor/share'],
+    ],
+    [
+      'an AppLovin SDK of its own in the native-ad plugin',
+      'plugins/capacitor-applovin-native/android/build.gradle',
+      (t: string) => t.replace('applovin-sdk:13.2.0', 'applovin-sdk:13.3.1'),
+      [
+        'the plugins ask for different versions of com.applovin:applovin-sdk: 13.3.1 ' +
+          '(@veko/capacitor-applovin-native), 13.2.0 (cordova-plugin-applovin-max)',
+      ],
     ],
     [
       'another application id',

@@ -68,6 +68,30 @@ function pluginPermissions(root: string, plugin: string): string[] {
   );
 }
 
+const APPLOVIN_SDK = 'com.applovin:applovin-sdk';
+
+/**
+ * The AppLovin SDK versions the app's plugins ask for, by plugin: Cordova plugins name it in
+ * their plugin.xml, Capacitor plugins in their Gradle file (this repository's own read where they
+ * live).
+ */
+function applovinSdkVersions(root: string): Map<string, string> {
+  const dependencies = (readJson(resolve(root, 'package.json')) as PackageJson).dependencies ?? {};
+  const found = new Map<string, string>();
+  const version = new RegExp(`${APPLOVIN_SDK.replace(/\./g, '\\.')}:([\\w.-]+)`);
+  for (const [name, spec] of Object.entries(dependencies)) {
+    const dir = spec.startsWith('file:')
+      ? resolve(root, spec.slice(5))
+      : resolve(root, 'node_modules', name);
+    for (const file of ['plugin.xml', 'android/build.gradle']) {
+      const path = resolve(dir, file);
+      const match = existsSync(path) ? version.exec(readFileSync(path, 'utf8')) : null;
+      if (match) found.set(name, match[1]!);
+    }
+  }
+  return found;
+}
+
 /** What is wrong with the Android project under `root`/android; nothing when it is fit. */
 export function androidProblems(root: string): string[] {
   const problems: string[] = [];
@@ -160,6 +184,13 @@ export function androidProblems(root: string): string[] {
   }
   for (const permission of needed) {
     if (!declared.has(permission)) problems.push(`the manifest does not declare ${permission}`);
+  }
+
+  // The SDK is set up once, by one plugin; the others use that very instance.
+  const sdkVersions = applovinSdkVersions(root);
+  if (new Set(sdkVersions.values()).size > 1) {
+    const listed = [...sdkVersions].map(([plugin, v]) => `${v} (${plugin})`).join(', ');
+    problems.push(`the plugins ask for different versions of ${APPLOVIN_SDK}: ${listed}`);
   }
   return problems;
 }

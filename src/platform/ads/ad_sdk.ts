@@ -56,6 +56,29 @@ export interface NativeAdListener {
   onAdClickedCallback(ad: NativeAd): void;
 }
 
+/** A rectangle in CSS pixels, from the top left of the viewport. */
+export interface AdRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where a native advertisement's view is on the page, and the part of it left to see. */
+export interface NativeAdPlacement {
+  readonly frame: AdRect;
+  /** The frame without what scrolled containers cut away; never empty. */
+  readonly visible: AdRect;
+}
+
+/** A native advertisement the platform draws itself, above the page. */
+export interface NativeAdOverlay {
+  /** Draws it at the placement; `null` hides it (covered, or out of sight). */
+  place(placement: NativeAdPlacement | null): void;
+  /** Removes it and frees the advertisement. */
+  destroy(): void;
+}
+
 /**
  * The advertising SDK (AppLovin MAX) as the app uses it. Listeners are process-wide: setting one
  * replaces the one before.
@@ -77,6 +100,16 @@ export interface AdSdk {
   loadNativeAd(adUnitId: string): Promise<NativeAd>;
   /** The user tapped a native advertisement: the SDK opens its destination. */
   openNativeAd(ad: NativeAd): void;
+
+  /**
+   * Present where the platform draws native advertisements itself, over the page (Android):
+   * loads one for the unit, reports to the listener, and draws it where it is placed. Where it
+   * is absent, the page draws them from `loadNativeAd`.
+   */
+  readonly createNativeAdOverlay?: (
+    adUnitId: string,
+    listener: NativeAdListener,
+  ) => NativeAdOverlay;
 }
 
 let current: AdSdk | null = null;
@@ -87,6 +120,9 @@ let current: AdSdk | null = null;
  */
 function androidAdSdk(): AdSdk {
   const sdk = import('./native_ad_sdk').then((native) => native.createApplovinMaxSdk());
+  // The native cards' plugin is only heard from once a card is there.
+  let overlays: Promise<(adUnitId: string, listener: NativeAdListener) => NativeAdOverlay> | null =
+    null;
   return {
     isInitialized: async () => (await sdk).isInitialized(),
     initialize: async (sdkKey) => (await sdk).initialize(sdkKey),
@@ -99,6 +135,16 @@ function androidAdSdk(): AdSdk {
     loadRewardedAd: (adUnitId) => void sdk.then((s) => s.loadRewardedAd(adUnitId)),
     loadNativeAd: async (adUnitId) => (await sdk).loadNativeAd(adUnitId),
     openNativeAd: (ad) => void sdk.then((s) => s.openNativeAd(ad)),
+    createNativeAdOverlay(adUnitId, listener) {
+      overlays ??= import('./native_ad_overlay').then((native) =>
+        native.createApplovinNativeOverlays(),
+      );
+      const overlay = overlays.then((create) => create(adUnitId, listener));
+      return {
+        place: (placement) => void overlay.then((o) => o.place(placement)),
+        destroy: () => void overlay.then((o) => o.destroy()),
+      };
+    },
   };
 }
 

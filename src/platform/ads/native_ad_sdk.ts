@@ -75,7 +75,8 @@ function pluginReady(win: Window): Promise<ApplovinMax> {
 /**
  * AppLovin MAX on Android. The plugin reports every advertisement event as a window event; each
  * kind has one process-wide listener here, replaced when set again. It has no native
- * advertisements, so the native card is reported as failed to load and stays empty.
+ * advertisements: those come from the app's own plugin (native_ad_overlay), which draws them
+ * over the page, so a page-drawn native load is refused here.
  */
 export function createApplovinMaxSdk(win: Window = window): AdSdk {
   const plugin = pluginReady(win);

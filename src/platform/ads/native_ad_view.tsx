@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { adSdk, type AdError, type NativeAd, type NativeAdListener } from './ad_sdk';
+import { NativeAdOverlayView } from './native_ad_overlay_view';
 
 /** Lets the owner of a native advertisement view load a new advertisement into it. */
 export class NativeAdViewController {
@@ -48,20 +49,33 @@ export interface NativeAdViewProps {
   readonly children: ReactNode;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /**
+   * The app draws something over the view now (another screen, a dialog, the loading overlay).
+   * Only an advertisement the platform draws above the page must hide for it.
+   */
+  readonly covered?: boolean;
 }
 
 /**
- * The SDK's native advertisement view: loads an advertisement for the unit and fills the marked
- * views inside it. A tap on any of them opens the advertisement.
+ * The SDK's native advertisement view for the unit. Where the platform draws native
+ * advertisements itself (Android), its view is kept over this one's box, in a layout of its own;
+ * elsewhere the page draws the advertisement into the marked views given as children.
  */
-export function NativeAdView({
+export function NativeAdView({ covered = false, children, ...props }: NativeAdViewProps) {
+  const create = adSdk().createNativeAdOverlay;
+  if (create) return <NativeAdOverlayView {...props} covered={covered} create={create} />;
+  return <PageNativeAdView {...props}>{children}</PageNativeAdView>;
+}
+
+/** Loads an advertisement and fills the marked views inside; a tap on one opens it. */
+function PageNativeAdView({
   adUnitId,
   controller,
   listener,
   children,
   className,
   style,
-}: NativeAdViewProps) {
+}: Omit<NativeAdViewProps, 'covered'>) {
   const [ad, setAd] = useState<NativeAd | null>(null);
   const loads = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const latest = useRef(listener);

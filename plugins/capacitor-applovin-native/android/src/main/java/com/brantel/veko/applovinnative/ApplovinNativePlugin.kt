@@ -1,0 +1,130 @@
+package com.brantel.veko.applovinnative
+
+import com.applovin.mediation.MaxAd
+import com.applovin.mediation.MaxError
+import com.getcapacitor.JSObject
+import com.getcapacitor.Plugin
+import com.getcapacitor.PluginCall
+import com.getcapacitor.PluginMethod
+import com.getcapacitor.annotation.CapacitorPlugin
+
+/**
+ * Native advertisements of AppLovin MAX, drawn over the web view at the place the page gives.
+ * The SDK is initialised by the app's AppLovin MAX Cordova plugin; this one only loads, places
+ * and frees native cards. The page numbers its cards; every event names the card it is about.
+ */
+@CapacitorPlugin(name = "ApplovinNative")
+class ApplovinNativePlugin : Plugin() {
+
+    // Touched on the main thread only.
+    private val cards = HashMap<Int, NativeAdCard>()
+
+    @PluginMethod
+    fun load(call: PluginCall) {
+        val id = call.getInt("id")
+        val adUnitId = call.getString("adUnitId")
+        if (id == null || adUnitId.isNullOrEmpty()) {
+            call.reject("id and adUnitId must be provided.")
+            return
+        }
+        activity.runOnUiThread {
+            cards.remove(id)?.destroy()
+            val card = NativeAdCard(activity, bridge.webView, adUnitId, events(id, adUnitId))
+            cards[id] = card
+            card.load()
+            call.resolve()
+        }
+    }
+
+    /** The card's place in CSS pixels of the page's viewport, and the part of it to draw. */
+    @PluginMethod
+    fun place(call: PluginCall) {
+        val id = call.getInt("id")
+        val frame = rect(call, "x", "y", "width", "height")
+        val visible = rect(call, "visibleX", "visibleY", "visibleWidth", "visibleHeight")
+        if (id == null || frame == null || visible == null) {
+            call.reject("id, the frame and its visible part must be provided.")
+            return
+        }
+        activity.runOnUiThread {
+            cards[id]?.place(Placement(frame, visible))
+            call.resolve()
+        }
+    }
+
+    @PluginMethod
+    fun hide(call: PluginCall) {
+        val id = call.getInt("id")
+        if (id == null) {
+            call.reject("id must be provided.")
+            return
+        }
+        activity.runOnUiThread {
+            cards[id]?.place(null)
+            call.resolve()
+        }
+    }
+
+    @PluginMethod
+    fun destroy(call: PluginCall) {
+        val id = call.getInt("id")
+        if (id == null) {
+            call.reject("id must be provided.")
+            return
+        }
+        activity.runOnUiThread {
+            cards.remove(id)?.destroy()
+            call.resolve()
+        }
+    }
+
+    override fun handleOnDestroy() {
+        for (card in cards.values) card.destroy()
+        cards.clear()
+    }
+
+    private fun rect(call: PluginCall, x: String, y: String, width: String, height: String): CssRect? {
+        val values = listOf(x, y, width, height).map { call.getDouble(it) ?: return null }
+        return CssRect(values[0], values[1], values[2], values[3])
+    }
+
+    private fun events(id: Int, adUnitId: String) = object : NativeAdCard.Events {
+        override fun loaded(ad: MaxAd) {
+            val data = info(id, adUnitId, ad)
+            ad.nativeAd?.let { content ->
+                val nativeAd = JSObject()
+                nativeAd.put("title", content.title.orEmpty())
+                nativeAd.put("advertiser", content.advertiser.orEmpty())
+                nativeAd.put("body", content.body.orEmpty())
+                nativeAd.put("callToAction", content.callToAction.orEmpty())
+                nativeAd.put("iconUrl", content.icon?.uri?.toString().orEmpty())
+                // Networks that do not know the ratio give NaN or 0: the page then keeps a square.
+                val ratio = content.mediaContentAspectRatio
+                if (ratio.isFinite() && ratio > 0f) nativeAd.put("mediaContentAspectRatio", ratio.toDouble())
+                data.put("nativeAd", nativeAd)
+            }
+            notifyListeners("nativeAdLoaded", data)
+        }
+
+        override fun loadFailed(error: MaxError) {
+            val data = JSObject()
+            data.put("id", id)
+            data.put("adUnitId", adUnitId)
+            data.put("code", error.code)
+            data.put("message", error.message.orEmpty())
+            notifyListeners("nativeAdLoadFailed", data)
+        }
+
+        override fun clicked(ad: MaxAd) {
+            notifyListeners("nativeAdClicked", info(id, adUnitId, ad))
+        }
+    }
+
+    private fun info(id: Int, adUnitId: String, ad: MaxAd): JSObject {
+        val data = JSObject()
+        data.put("id", id)
+        data.put("adUnitId", adUnitId)
+        data.put("networkName", ad.networkName.orEmpty())
+        return data
+    }
+}
