@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
+import { nativeOnlyPlugins } from './scripts/native_only_plugins.ts';
 import { pushWorkerPlugin } from './scripts/push_worker.ts';
 import { startupPreload } from './scripts/startup_preload.ts';
 
@@ -13,6 +14,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ mode }) => ({
   plugins: [
     buildModePlugin(),
+    // In a browser the identity layer uses the Firebase SDK itself.
+    nativeOnlyPlugins(['@capacitor-firebase/authentication']),
     react(),
     pushWorkerPlugin(),
     // Compressed copies sit next to the files, so the backend serves them without work per

@@ -16,25 +16,17 @@ export async function devControl(page: Page, path: string, data: object): Promis
 
 /** The signed-in user's identity token, as the app keeps it in the browser. */
 export async function idToken(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            const user = (
-              read.result as { value?: { stsTokenManager?: { accessToken?: string } } }[]
-            ).find((entry) => entry.value?.stsTokenManager?.accessToken);
-            if (user) resolve(user.value!.stsTokenManager!.accessToken!);
-            else reject(new Error('Nobody is signed in'));
-          };
-        };
-      }),
-  );
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (!key.startsWith('firebase:authUser:')) continue;
+      const user = JSON.parse(localStorage.getItem(key)!) as {
+        stsTokenManager?: { accessToken?: string };
+      };
+      if (user.stsTokenManager?.accessToken) return user.stsTokenManager.accessToken;
+    }
+    return null;
+  });
+  if (!token) throw new Error('Nobody is signed in');
+  return token;
 }

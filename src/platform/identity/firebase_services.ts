@@ -2,15 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { Settings } from '../../settings';
 import type { FirebaseServices } from '../../tools/firebase_client';
 import { tr } from '../../translation';
+import { deferredLocalNotifications, deferredPushMessaging } from '../messaging/deferred_messaging';
 import type { LocalNotificationLayer, PushMessagingLayer } from '../messaging/messaging';
-import { createWebLocalNotifications } from '../messaging/web_local_notifications';
-import { createDevPushMessaging } from '../messaging/dev_push_messaging';
-import { createWebPushMessaging } from '../messaging/web_push_messaging';
 import {
   createDevFacebookLogin,
   createDevGoogleSignIn,
   devProviderFlow,
 } from './dev_provider_sign_in';
+import { firebaseProviderPages } from './firebase_provider_pages';
 import { createFirebaseWebIdentity } from './firebase_web_identity';
 
 // Read when a notification is shown, long after the texts have been loaded.
@@ -24,23 +23,37 @@ async function messagingLayers(): Promise<{
   local: LocalNotificationLayer;
 }> {
   if (Capacitor.isNativePlatform()) {
+    // Made at start-up: the plugins hold the tap that launched the app for listeners made now.
     const native = await import('../messaging/native_messaging');
     return {
       push: native.createNativePushMessaging(),
       local: native.createNativeLocalNotifications(),
     };
   }
-  const push = __DEV_LAYERS__
-    ? createDevPushMessaging({ streamUrl: Settings.devPushStreamUrl, appName })
-    : createWebPushMessaging({
-        firebaseOptions: Settings.firebaseOptions,
-        vapidKey: Settings.firebaseVapidKey,
-        baseUrl: new URL(import.meta.env.BASE_URL, window.location.origin).toString(),
-        launchUrl,
-        currentUrl: () => window.location.href,
-        replaceUrl: (url) => history.replaceState(history.state, '', url),
-      });
-  return { push, local: createWebLocalNotifications({ appName }) };
+  // In a browser they are first used once a signed-in user's screens are up; their code is
+  // fetched then, not with the start-up script.
+  return {
+    push: deferredPushMessaging(async () =>
+      __DEV_LAYERS__
+        ? (await import('../messaging/dev_push_messaging')).createDevPushMessaging({
+            streamUrl: Settings.devPushStreamUrl,
+            appName,
+          })
+        : (await import('../messaging/web_push_messaging')).createWebPushMessaging({
+            firebaseOptions: Settings.firebaseOptions,
+            vapidKey: Settings.firebaseVapidKey,
+            baseUrl: new URL(import.meta.env.BASE_URL, window.location.origin).toString(),
+            launchUrl,
+            currentUrl: () => window.location.href,
+            replaceUrl: (url) => history.replaceState(history.state, '', url),
+          }),
+    ),
+    local: deferredLocalNotifications(async () =>
+      (await import('../messaging/web_local_notifications')).createWebLocalNotifications({
+        appName,
+      }),
+    ),
+  };
 }
 
 /**
@@ -50,7 +63,9 @@ async function messagingLayers(): Promise<{
 export async function initializeFirebaseServices(): Promise<FirebaseServices> {
   const identity = createFirebaseWebIdentity(
     Settings.firebaseOptions,
-    __DEV_LAYERS__ ? { emulatorHost: Settings.authEmulatorHost, localFlow: devProviderFlow } : null,
+    __DEV_LAYERS__
+      ? { local: { emulatorHost: Settings.authEmulatorHost, localFlow: devProviderFlow } }
+      : { pages: firebaseProviderPages },
   );
   if (Capacitor.isNativePlatform() && !Settings.authEmulatorHost) {
     const native = await import('./native_identity');

@@ -1,6 +1,7 @@
 import { FacebookAuthProvider, GoogleAuthProvider, OAuthProvider } from 'firebase/auth';
 import * as firebaseAuth from 'firebase/auth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { firebaseProviderPages } from './firebase_provider_pages';
 import { createFirebaseWebIdentity } from './firebase_web_identity';
 import { PlatformError } from './identity_provider';
 
@@ -53,7 +54,7 @@ describe('provider pages in the browser', () => {
     ['an e-mail of another sign-in method', 'auth/account-exists-with-different-credential', null],
   ])('a popup %s fails with %s', async (_name, code, expected) => {
     mocked.signInWithPopup.mockRejectedValue(failure(code));
-    const identity = createFirebaseWebIdentity(options, null);
+    const identity = createFirebaseWebIdentity(options, { pages: firebaseProviderPages });
     const error: unknown = await identity
       .signInWithProvider({ providerId: 'google.com', scopes: [] })
       .catch((e: unknown) => e);
@@ -69,7 +70,7 @@ describe('provider pages in the browser', () => {
 
   it('signs in with the provider class of each provider and its scopes', async () => {
     mocked.signInWithPopup.mockResolvedValue({ user } as never);
-    const identity = createFirebaseWebIdentity(options, null);
+    const identity = createFirebaseWebIdentity(options, { pages: firebaseProviderPages });
     for (const flow of [
       { providerId: 'google.com', scopes: [] },
       { providerId: 'facebook.com', scopes: ['email', 'public_profile'] },
@@ -89,7 +90,7 @@ describe('provider pages in the browser', () => {
   it('links a guest through the redirect when the popup is blocked, and completes it on return', async () => {
     fakeAuth.currentUser = user;
     mocked.linkWithPopup.mockRejectedValue(failure('auth/popup-blocked'));
-    const identity = createFirebaseWebIdentity(options, null);
+    const identity = createFirebaseWebIdentity(options, { pages: firebaseProviderPages });
     let settled = false;
     void identity
       .linkWithProvider({ providerId: 'google.com', scopes: [] })
@@ -103,7 +104,7 @@ describe('provider pages in the browser', () => {
 
     // The next launch of the page, back from the provider.
     mocked.getRedirectResult.mockRejectedValue(failure('auth/credential-already-in-use'));
-    const relaunched = createFirebaseWebIdentity(options, null);
+    const relaunched = createFirebaseWebIdentity(options, { pages: firebaseProviderPages });
     await expect(relaunched.ready()).resolves.toBeUndefined();
     await relaunched.ready();
     expect(mocked.getRedirectResult).toHaveBeenCalledTimes(1);
@@ -124,14 +125,14 @@ describe('provider pages in the browser', () => {
     sessionStorage.setItem('veko.authRedirect', '1');
     if (answer instanceof Error) mocked.getRedirectResult.mockRejectedValue(answer);
     else mocked.getRedirectResult.mockResolvedValue(answer as never);
-    const identity = createFirebaseWebIdentity(options, null);
+    const identity = createFirebaseWebIdentity(options, { pages: firebaseProviderPages });
     await identity.ready();
     expect(identity.takeRedirectOutcome!()).toEqual(outcome);
     expect(identity.takeRedirectOutcome!()).toBeNull();
   });
 
   it('asks for no redirect result on a launch that did not leave for one', async () => {
-    const identity = createFirebaseWebIdentity(options, null);
+    const identity = createFirebaseWebIdentity(options, { pages: firebaseProviderPages });
     await identity.ready();
     expect(mocked.getRedirectResult).not.toHaveBeenCalled();
     expect(identity.takeRedirectOutcome!()).toBeNull();

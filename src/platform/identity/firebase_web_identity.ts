@@ -1,25 +1,17 @@
 import { initializeApp } from 'firebase/app';
 import {
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   FacebookAuthProvider,
-  getRedirectResult,
   GoogleAuthProvider,
-  indexedDBLocalPersistence,
   initializeAuth,
   linkWithCredential,
-  linkWithPopup,
-  linkWithRedirect,
   OAuthProvider,
   signInAnonymously,
   signInWithCredential,
-  signInWithPopup,
-  signInWithRedirect,
   signOut,
   type Auth,
   type AuthCredential,
-  type AuthProvider,
   type User,
   type UserCredential,
 } from 'firebase/auth';
@@ -32,7 +24,8 @@ import type {
   ProviderFlow,
   RedirectOutcome,
 } from './identity_provider';
-import { FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID, PlatformError } from './identity_provider';
+import type { ProviderPage, ProviderPages } from './firebase_provider_pages';
+import { PlatformError } from './identity_provider';
 import { readStoredSession, type StoredSession } from './stored_session';
 
 export interface FirebaseOptions {
@@ -87,9 +80,9 @@ const REDIRECT_KEY = 'veko.authRedirect';
  * What a redirect flow does: the page leaves for the provider and this launch ends. The
  * promise never settles, so the loading overlay stays until the page is gone.
  */
-async function leaveForRedirect(start: () => Promise<never>): Promise<never> {
+async function leaveForRedirect(page: ProviderPage): Promise<never> {
   sessionStorage.setItem(REDIRECT_KEY, '1');
-  return start();
+  return page.redirect();
 }
 
 class FirebaseWebIdentity implements IdentityProvider {
@@ -100,17 +93,18 @@ class FirebaseWebIdentity implements IdentityProvider {
   constructor(
     private readonly auth: Auth,
     private readonly localFlow: LocalProviderFlow | null,
+    private readonly pages: ProviderPages | null,
     apiKey: string,
   ) {
     this.stored = readStoredSession(apiKey);
   }
 
   async ready(): Promise<void> {
-    if (sessionStorage.getItem(REDIRECT_KEY) !== null) {
+    if (this.pages && sessionStorage.getItem(REDIRECT_KEY) !== null) {
       sessionStorage.removeItem(REDIRECT_KEY);
       try {
         // Completes the sign-in or link the provider's page sent the user back from.
-        const credential = await getRedirectResult(this.auth, browserPopupRedirectResolver);
+        const credential = await this.pages.redirectResult(this.auth);
         if (credential) this.redirectOutcome = { result: toResult(credential) };
       } catch (error) {
         debugLog(`[AuthClient - redirect] ${errorCode(error) ?? String(error)}`);
@@ -161,11 +155,7 @@ class FirebaseWebIdentity implements IdentityProvider {
   async signInWithProvider(flow: ProviderFlow): Promise<CredentialResult> {
     const local = await this.localCredential(flow);
     if (local) return toResult(await signInWithCredential(this.auth, local));
-    const provider = this.authProvider(flow);
-    return this.runProviderPage(
-      () => signInWithPopup(this.auth, provider, browserPopupRedirectResolver),
-      () => signInWithRedirect(this.auth, provider, browserPopupRedirectResolver),
-    );
+    return this.runProviderPage(this.providerPages().signIn(this.auth, flow));
   }
 
   async linkWithProvider(flow: ProviderFlow): Promise<CredentialResult> {
@@ -173,11 +163,7 @@ class FirebaseWebIdentity implements IdentityProvider {
     if (!user) throw new PlatformError('NO_CURRENT_USER');
     const local = await this.localCredential(flow);
     if (local) return toResult(await linkWithCredential(user, local));
-    const provider = this.authProvider(flow);
-    return this.runProviderPage(
-      () => linkWithPopup(user, provider, browserPopupRedirectResolver),
-      () => linkWithRedirect(user, provider, browserPopupRedirectResolver),
-    );
+    return this.runProviderPage(this.providerPages().link(user, flow));
   }
 
   signOut(): Promise<void> {
@@ -201,28 +187,18 @@ class FirebaseWebIdentity implements IdentityProvider {
    * The provider's page in a popup; where the browser blocks popups, the same page by redirect.
    * Closing the page fails with "CANCELED", as a dismissed chooser does on a phone.
    */
-  private async runProviderPage(
-    popup: () => Promise<UserCredential>,
-    redirect: () => Promise<never>,
-  ): Promise<CredentialResult> {
+  private async runProviderPage(page: ProviderPage): Promise<CredentialResult> {
     try {
-      return toResult(await popup());
+      return toResult(await page.popup());
     } catch (error) {
-      if (errorCode(error) === 'auth/popup-blocked') return leaveForRedirect(redirect);
+      if (errorCode(error) === 'auth/popup-blocked') return leaveForRedirect(page);
       throw this.dismissalAsCanceled(error);
     }
   }
 
-  /** The SDK's own provider classes for Google and Facebook; the generic one for the rest. */
-  private authProvider(flow: ProviderFlow): AuthProvider {
-    const provider: GoogleAuthProvider | FacebookAuthProvider | OAuthProvider =
-      flow.providerId === GOOGLE_PROVIDER_ID
-        ? new GoogleAuthProvider()
-        : flow.providerId === FACEBOOK_PROVIDER_ID
-          ? new FacebookAuthProvider()
-          : new OAuthProvider(flow.providerId);
-    for (const scope of flow.scopes) provider.addScope(scope);
-    return provider;
+  private providerPages(): ProviderPages {
+    if (!this.pages) throw new PlatformError('FAILED', 'No provider pages in this build');
+    return this.pages;
   }
 
   private oauthProvider(flow: ProviderFlow): OAuthProvider {
@@ -245,23 +221,27 @@ export interface LocalIdentity {
   readonly localFlow: LocalProviderFlow;
 }
 
+/** How provider sign-ins run: on the providers' own pages, or against the local emulator. */
+export type ProviderFlows = { readonly pages: ProviderPages } | { readonly local: LocalIdentity };
+
 /**
  * Initialises Firebase for the default app and its Authentication instance. With a local
  * identity the SDK talks to the emulator and provider flows use the local account chooser;
- * without one, the providers' own pages.
+ * otherwise they open the providers' own pages.
  */
 export function createFirebaseWebIdentity(
   options: FirebaseOptions,
-  local: LocalIdentity | null,
+  flows: ProviderFlows,
 ): IdentityProvider {
   const app = initializeApp(options);
-  // No popup resolver here: it pulls in Google's iframe code, needed only for the popup flows.
-  const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-  });
-  if (local) {
-    connectAuthEmulator(auth, `http://${local.emulatorHost}`, { disableWarnings: true });
-    return new FirebaseWebIdentity(auth, local.localFlow, options.apiKey);
+  // One persistence, local storage: it keeps the user across launches in browsers and in the
+  // Android web view alike, while the SDK's IndexedDB layer (and its cross-tab messaging) would
+  // add a sizeable part of the SDK to the start-up script for nothing the app uses.
+  const auth = initializeAuth(app, { persistence: browserLocalPersistence });
+  // Only builds with the development layers ever talk to the emulator.
+  if (__DEV_LAYERS__ && 'local' in flows) {
+    connectAuthEmulator(auth, `http://${flows.local.emulatorHost}`, { disableWarnings: true });
+    return new FirebaseWebIdentity(auth, flows.local.localFlow, null, options.apiKey);
   }
-  return new FirebaseWebIdentity(auth, null, options.apiKey);
+  return new FirebaseWebIdentity(auth, null, 'pages' in flows ? flows.pages : null, options.apiKey);
 }

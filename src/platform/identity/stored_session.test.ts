@@ -38,7 +38,6 @@ describe('the kept user of the identity SDK', () => {
 describe('readStoredSession', () => {
   afterEach(() => localStorage.clear());
 
-  // The test browser has no IndexedDB: the SDK then keeps the user in local storage.
   it('finds the user the SDK kept under the app key, and nothing under another key', async () => {
     const kept = user({ accessToken: 'kept-token', expirationTime: Date.now() + 3_600_000 });
     localStorage.setItem(storageKey('key-1'), JSON.stringify(kept));

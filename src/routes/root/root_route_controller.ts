@@ -6,7 +6,6 @@ import { Controller } from '../../framework/controller';
 import { debugLog } from '../../platform/log/debug_log';
 import { inAppReview } from '../../platform/device/in_app_review';
 import type { PushMessage } from '../../platform/messaging/messaging';
-import { ApplovinClient } from '../../tools/applovin_client';
 import { FirebaseClient, pathOfMessage } from '../../tools/firebase_client';
 import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
@@ -20,11 +19,11 @@ function ignore(what: string) {
 export class RootRouteController extends Controller {
   override onInit(): void {
     // Each is started without waiting for the one before; none of their failures is shown.
-    try {
-      ApplovinClient.instance.initialize();
-    } catch (error) {
-      ignore('advertising')(error);
-    }
+    // The advertising client's code is fetched alongside: nothing on the first screen waits for
+    // an advertisement.
+    import('../../tools/applovin_client')
+      .then(({ ApplovinClient }) => ApplovinClient.instance.initialize())
+      .catch(ignore('advertising'));
     const messaging = FirebaseClient.messaging;
     messaging.requestPermission().catch(ignore('requestPermission'));
     messaging.init(
