@@ -34,6 +34,12 @@ export default defineConfig(({ mode }) => ({
     startupPreload({
       screens: ['src/routes/auth/auth_route.tsx', 'src/routes/root/root_route.tsx'],
       images: [/splash-icon/],
+      // The identity provider restores a kept user with a call of its own at every launch.
+      preconnect: (env) => [
+        env['VITE_AUTH_EMULATOR_HOST']
+          ? `http://${env['VITE_AUTH_EMULATOR_HOST']}`
+          : 'https://identitytoolkit.googleapis.com',
+      ],
     }),
   ],
   // The assets folder is imported by the code, so it needs no public copy.

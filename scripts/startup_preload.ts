@@ -10,6 +10,11 @@ export interface StartupPreloadOptions {
   readonly screens: readonly string[];
   /** Images of those screens worth fetching before the code asks (the logo). */
   readonly images: readonly RegExp[];
+  /**
+   * Other origins start-up calls, given the build's settings: their connections are opened
+   * while the entry script is still on its way.
+   */
+  readonly preconnect?: (env: Readonly<Record<string, string>>) => readonly string[];
 }
 
 type Bundle = Rolldown.OutputBundle;
@@ -31,11 +36,13 @@ function withImports(bundle: Bundle, chunk: Chunk, into: Set<Chunk>): void {
 
 export function startupPreload(options: StartupPreloadOptions): Plugin {
   let base = '/';
+  let origins: readonly string[] = [];
   return {
     name: 'veko-startup-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      origins = options.preconnect?.(config.env) ?? [];
     },
     transformIndexHtml: {
       order: 'post',
@@ -58,6 +65,12 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         });
         const tags: HtmlTagDescriptor[] = [];
 
+        // Cross-origin calls without credentials go over connections of their own: the hint
+        // says so, or the browser opens a second one.
+        for (const origin of origins) {
+          tags.push(link({ rel: 'preconnect', href: origin, crossorigin: true }));
+        }
+
         const entryAssets = [...(entry?.viteMetadata?.importedAssets ?? [])];
         const csv = entryAssets.find((file) => file.endsWith('.csv'));
         if (csv)
@@ -66,9 +79,10 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         for (const chunk of screens) {
           tags.push(link({ rel: 'modulepreload', href: url(chunk.fileName), crossorigin: true }));
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            // As style sheets, not preloads: the screens' classes are their own, so the rules may
-            // apply early, and the code that would add them finds them there.
-            tags.push(link({ rel: 'stylesheet', href: url(css), crossorigin: true }));
+            // Preloads, not style sheets: a style sheet in the page's head holds back its first
+            // paint until it is in, and most launches draw one of the screens only. The screen's
+            // code adds the sheet when it is imported and finds the file already fetched.
+            tags.push(link({ rel: 'preload', href: url(css), as: 'style', crossorigin: true }));
           }
           for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
             if (options.images.some((pattern) => pattern.test(asset))) {

@@ -88,7 +88,12 @@ interface AuditDetails {
   }[];
 }
 
-async function audit(name: string, url: string, port: number): Promise<LighthouseScores> {
+async function audit(
+  name: string,
+  url: string,
+  port: number,
+  attempt = 1,
+): Promise<LighthouseScores> {
   // The default mobile profile, simulated 4× CPU and slow 4G; the HTTP cache is cleared first,
   // the origin's stored data (the signed-in user) is kept.
   const result = await lighthouse(url, {
@@ -102,7 +107,15 @@ async function audit(name: string, url: string, port: number): Promise<Lighthous
   // BENCH_LIGHTHOUSE_DIR keeps the full reports, for a look at what made a figure.
   const keep = process.env.BENCH_LIGHTHOUSE_DIR;
   if (keep) writeFileSync(join(keep, `${name.split(' ')[0]}.json`), JSON.stringify(lhr, null, 1));
-  if (lhr.runtimeError) throw new Error(`Lighthouse on ${name}: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    // A trace Chromium failed to record (NO_NAVSTART and the like) says nothing about the page:
+    // Lighthouse itself asks to run again.
+    if (attempt < 3) {
+      console.warn(`  Lighthouse on ${name}: ${lhr.runtimeError.code}; running it again`);
+      return audit(name, url, port, attempt + 1);
+    }
+    throw new Error(`Lighthouse on ${name}: ${lhr.runtimeError.message}`);
+  }
   const value = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
   const element = lhr.audits['largest-contentful-paint-element']?.details as
     AuditDetails | undefined;
