@@ -29,15 +29,11 @@ export default defineConfig(({ mode }) => ({
             include: /\.(html|css|js|mjs|json|svg|csv|txt|xml)$/,
           }),
         ]),
-    // The first screens' files are fetched with the entry script, not after it.
+    // The first screens' files are fetched with the entry script, not after it: the sign-in
+    // screen of a new visitor and the home screen of a kept user.
     startupPreload({
-      screens: [
-        'src/routes/auth/auth_route.tsx',
-        'src/routes/auth/auth_invite_route.tsx',
-        'src/routes/root/root_route.tsx',
-      ],
+      screens: ['src/routes/auth/auth_route.tsx', 'src/routes/root/root_route.tsx'],
       images: [/splash-icon/],
-      fontFor: 'a',
     }),
   ],
   // The assets folder is imported by the code, so it needs no public copy.

@@ -1,5 +1,8 @@
 // Build step: hints in index.html for every file the first screens need, so that the browser
 // fetches them together with the entry script instead of one after the other as the code asks.
+// The font is left out: it is as large as a third of the entry script and would share the slow
+// network with it; the entry asks for it at once (startup_font) and it is in well before the
+// first screen is drawn.
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 export interface StartupPreloadOptions {
@@ -7,34 +10,10 @@ export interface StartupPreloadOptions {
   readonly screens: readonly string[];
   /** Images of those screens worth fetching before the code asks (the logo). */
   readonly images: readonly RegExp[];
-  /** A character the first font file must cover: the one with it is preloaded. */
-  readonly fontFor: string;
 }
 
 type Bundle = Rolldown.OutputBundle;
 type Chunk = Rolldown.OutputChunk;
-
-interface FontFace {
-  readonly url: string;
-  readonly ranges: readonly (readonly [number, number])[];
-}
-
-/** The @font-face rules of a style sheet: each file and the code points it covers. */
-export function fontFaces(css: string): FontFace[] {
-  const faces: FontFace[] = [];
-  for (const [, body] of css.matchAll(/@font-face\s*\{([^}]*)\}/g)) {
-    const url = /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/.exec(body!)?.[1];
-    const range = /unicode-range\s*:\s*([^;]+)/.exec(body!)?.[1];
-    if (!url || !range) continue;
-    const ranges = range.split(',').map((part) => {
-      const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
-      const start = parseInt(from!, 16);
-      return [start, to === undefined ? start : parseInt(to, 16)] as const;
-    });
-    faces.push({ url, ranges });
-  }
-  return faces;
-}
 
 function isChunk(file: Rolldown.OutputChunk | Rolldown.OutputAsset): file is Chunk {
   return file.type === 'chunk';
@@ -83,28 +62,6 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         const csv = entryAssets.find((file) => file.endsWith('.csv'));
         if (csv)
           tags.push(link({ rel: 'preload', href: url(csv), as: 'fetch', crossorigin: true }));
-
-        const entryCss = [...(entry?.viteMetadata?.importedCss ?? [])];
-        const code = options.fontFor.codePointAt(0)!;
-        for (const file of entryCss) {
-          const asset = bundle[file];
-          if (asset?.type !== 'asset') continue;
-          const face = fontFaces(String(asset.source)).find((f) =>
-            f.ranges.some(([from, to]) => from <= code && code <= to),
-          );
-          if (face) {
-            tags.push(
-              link({
-                rel: 'preload',
-                href: face.url,
-                as: 'font',
-                type: 'font/woff2',
-                crossorigin: true,
-              }),
-            );
-            break;
-          }
-        }
 
         for (const chunk of screens) {
           tags.push(link({ rel: 'modulepreload', href: url(chunk.fileName), crossorigin: true }));

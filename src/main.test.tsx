@@ -20,12 +20,20 @@ const ad = vi.hoisted(() => ({
 vi.mock('./platform/identity/firebase_services', () => ({
   initializeFirebaseServices: step('firebase', {}),
 }));
-vi.mock('./tools/firebase_client', () => ({
-  FirebaseClient: {
-    initialize: () => {},
-    auth: { ready: step('signed-in user'), storedSession: () => Promise.resolve(null) },
-  },
-}));
+const restore = vi.hoisted(() => ({ hangs: false }));
+
+vi.mock('./tools/firebase_client', () => {
+  const ready = step('signed-in user');
+  return {
+    FirebaseClient: {
+      initialize: () => {},
+      auth: {
+        ready: () => (restore.hangs ? new Promise(() => steps.push('signed-in user…')) : ready()),
+        storedSession: () => Promise.resolve(null),
+      },
+    },
+  };
+});
 vi.mock('./platform/storage/key_value_store', () => ({ openKeyValueStore: step('store') }));
 vi.mock('./app_language', () => ({
   AppLanguage: { instance: { preload: () => steps.push('ask texts'), initialize: step('texts') } },
@@ -63,6 +71,7 @@ vi.mock('./startup_failure', () => ({
 
 beforeEach(() => {
   steps.length = 0;
+  restore.hangs = false;
   vi.resetModules();
   document.body.innerHTML = '<div id="root"></div>';
   ad.isInitialized.mockReset();
@@ -80,7 +89,10 @@ describe('main', () => {
   it('runs each step after the one before, with what they fetch asked for at the start', async () => {
     ad.isInitialized.mockResolvedValue(false);
     await start();
-    expect(steps).toEqual([
+    // Restoring the kept user starts with the identity provider and is left to run: only the
+    // splash decision waits for it.
+    expect(steps.slice(0, 3)).toEqual(['firebase…', 'firebase', 'signed-in user…']);
+    expect(steps.filter((s) => !s.startsWith('signed-in user'))).toEqual([
       'firebase…',
       'firebase',
       'store…',
@@ -97,11 +109,18 @@ describe('main', () => {
       'ad sdk',
       'time zones…',
       'time zones',
-      'signed-in user…',
-      'signed-in user',
       'app',
     ]);
     expect(ad.initialize).toHaveBeenCalledWith('sdk-key');
+  });
+
+  it('draws the app while the kept user is still being restored', async () => {
+    restore.hangs = true;
+    ad.isInitialized.mockResolvedValue(true);
+    await start();
+    expect(steps).toContain('signed-in user…');
+    expect(steps).not.toContain('signed-in user');
+    expect(steps.at(-1)).toBe('app');
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { whenIdle } from './framework/when_idle';
 import { SplashAccount } from './routes/splash/splash_account';
 import { SplashScreens } from './routes/splash/splash_screens';
 import { StartupFailure } from './startup_failure';
+import { loadStartupFont } from './startup_font';
 
 async function startAdSdk(): Promise<void> {
   const sdk = adSdk();
@@ -35,7 +36,12 @@ async function startAdSdk(): Promise<void> {
  * answer is still used, and its failure met, at its own step.
  */
 export async function main(root: Root): Promise<void> {
+  loadStartupFont();
   FirebaseClient.initialize(await initializeFirebaseServices());
+  // Restoring the signed-in user asks the identity provider over the network. Only the splash
+  // decision and a sign-in back from the provider's page need it done, and they wait for it; the
+  // app's first frames are drawn meanwhile.
+  FirebaseClient.auth.ready().catch(() => {});
   await openKeyValueStore();
   const session = FirebaseClient.auth.storedSession();
   AppLanguage.instance.preload();
@@ -49,9 +55,6 @@ export async function main(root: Root): Promise<void> {
   await ConfigClient.instance.initialize();
   await startAdSdk();
   await loadTimeZones();
-  // Restoring the signed-in user asks the identity provider over the network; it runs alongside
-  // the steps above and only the splash decision needs it done.
-  await FirebaseClient.auth.ready();
   root.render(<App />);
 }
 

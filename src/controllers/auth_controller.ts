@@ -27,6 +27,14 @@ export class AuthController extends Controller {
    * identity that came back gets its account as after any sign-in; a failure is shown.
    */
   override onReady(): void {
+    FirebaseClient.auth.ready().then(
+      () => this.takeRedirectOutcome(),
+      // The splash decision waits for the same restore and tells about its failure.
+      () => {},
+    );
+  }
+
+  private takeRedirectOutcome(): void {
     const outcome = FirebaseClient.auth.takeRedirectOutcome();
     if (!outcome) return;
     if ('error' in outcome) {

@@ -26,6 +26,8 @@ export interface FakeFirebase {
   storedSession: StoredSession | null;
   /** What a launch back from a provider's page by redirect found. */
   redirectOutcome: RedirectOutcome | null;
+  /** The restore of the kept user, when a test holds it open; done at once otherwise. */
+  restoring: Promise<void> | null;
 }
 
 const guest: IdentityUser = { uid: 'guest-1', isAnonymous: true, providerData: [] };
@@ -41,6 +43,7 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     credentialError: null,
     storedSession: null,
     redirectOutcome: null,
+    restoring: null,
     ...initial,
   };
   const signedIn = (user: IdentityUser): CredentialResult => {
@@ -58,7 +61,9 @@ export function installFakeFirebase(initial: Partial<FakeFirebase> = {}): FakeFi
     });
   };
   const identity: IdentityProvider = {
-    ready: async () => {},
+    ready: async () => {
+      await fake.restoring;
+    },
     storedSession: async () => fake.storedSession,
     currentUser: () => fake.user,
     idToken: async () => fake.token,

@@ -40,9 +40,22 @@ export class AuthClient {
     private readonly facebook: FacebookLoginClient | null,
   ) {}
 
-  /** Resolves once a user kept from an earlier launch has been restored. */
+  private restoring: Promise<void> | null = null;
+
+  /**
+   * Resolves once a user kept from an earlier launch has been restored, and a sign-in that
+   * came back from the provider's page has been taken in. Done once; a failure is tried again
+   * on the next call.
+   */
   ready(): Promise<void> {
-    return this.identity.ready();
+    if (!this.restoring) {
+      const restoring = this.identity.ready();
+      this.restoring = restoring;
+      restoring.catch(() => {
+        if (this.restoring === restoring) this.restoring = null;
+      });
+    }
+    return this.restoring;
   }
 
   /**

@@ -68,6 +68,18 @@ afterEach(async () => {
 });
 
 describe('SplashRouteController', () => {
+  it('reads the signed-in user only once the kept one is restored', async () => {
+    let restored = () => {};
+    firebase.user = null;
+    firebase.restoring = new Promise((resolve) => (restored = resolve));
+    await start([{ body: authJson({}) }]);
+    await settle(50);
+    expect(stackNames()).toEqual(['/SplashRoute']);
+    firebase.user = signedIn;
+    restored();
+    await until(() => expect(stackNames()).toEqual([AppRoutes.home.name]));
+  });
+
   it("gives the root shell's first reload the answer asked for at launch, and only that one", async () => {
     const early = { body: authJson({ spark: 1 }) };
     await start([early, early, { body: authJson({ spark: 9 }) }], '1.0.0', () =>

@@ -16,6 +16,7 @@ import { runWithIndicator } from '../../tools/run_with_indicator';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
 import { tr } from '../../translation';
 import { SplashAccount } from './splash_account';
+import { SplashScreens } from './splash_screens';
 
 /** Where the splash decision sends the user. */
 export type SplashDecision =
@@ -85,6 +86,7 @@ export class SplashRouteController extends Controller {
   /** A failure to fetch the screen's code is the decision's failure, shown on this screen. */
   private async resetTo(route: ScreenRoute): Promise<void> {
     void BaseNavigator.reset(await route.element(), route.name);
+    SplashScreens.preloadAfterFirstScreen();
   }
 
   private async run(): Promise<void> {
@@ -93,6 +95,7 @@ export class SplashRouteController extends Controller {
     if (config.clientId === null) config.clientId = randomUuid();
     config.clientIdfa = advertisingId;
 
+    await FirebaseClient.auth.ready();
     const user = FirebaseClient.auth.currentUser;
     if (!user) {
       await this.resetTo(AppRoutes.signIn);
@@ -126,6 +129,7 @@ export class SplashRouteController extends Controller {
         const firstReload = SplashAccount.takeFirstReload();
         if (firstReload) authController.holdNextReload(firstReload);
         void BaseNavigator.reset(root, AppRoutes.home.name);
+        SplashScreens.preloadAfterFirstScreen();
         return;
       }
     }
