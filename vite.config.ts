@@ -5,6 +5,7 @@ import { compression } from 'vite-plugin-compression2';
 import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
 import { nativeOnlyPlugins } from './scripts/native_only_plugins.ts';
 import { pushWorkerPlugin } from './scripts/push_worker.ts';
+import { startupScreenChunks } from './scripts/startup_chunks.ts';
 import { startupPreload } from './scripts/startup_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -54,6 +55,23 @@ export default defineConfig(({ mode }) => ({
     // Images stay files: inlined, they would be downloaded again inside every script that
     // shows them, and the first screens' scripts would grow by their size.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The entry's own modules stay in the entry script, as the bundler would place them
+          // without groups; then each first screen is one script with one style sheet, instead
+          // of a handful of small files that each take a round trip on the start-up's six
+          // connections.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            startupScreenChunks('src/main.tsx', {
+              sign_in_screen: 'src/routes/auth/auth_route.tsx',
+              home_screen: 'src/routes/root/root_route.tsx',
+            }),
+          ],
+        },
+      },
+    },
   },
   server: {
     port: Number(process.env.VITE_DEV_PORT ?? 5173),

@@ -68,21 +68,24 @@ function firstScreenBytes(): {
   };
   const entry = closure('index.html');
   const jsOf = (keys: Set<string>) => [...keys].reduce((sum, k) => sum + gz(manifest[k]!.file), 0);
-  // A screen's chunk is listed under its source, or under its own name when other chunks share it.
-  const keyOf = (source: string) =>
-    manifest[source]
-      ? source
-      : Object.keys(manifest).find(
-          (k) =>
-            k.startsWith('_') &&
-            k.endsWith('.js') &&
-            manifest[k]!.file.includes(`/${basename(source, '.tsx')}-`),
-        )!;
+  // A screen's chunk is listed under its source, or under its own name when other chunks share
+  // it, or under the name of the start-up group that holds it (vite.config.ts).
+  const keyOf = (source: string, group: string) => {
+    if (manifest[source]) return source;
+    const key = Object.keys(manifest).find(
+      (k) =>
+        k.startsWith('_') &&
+        k.endsWith('.js') &&
+        [basename(source, '.tsx'), group].some((name) => manifest[k]!.file.includes(`/${name}-`)),
+    );
+    if (!key) throw new Error(`No chunk holds ${source}`);
+    return key;
+  };
   const screens = [
-    ['sign-in', 'src/routes/auth/auth_route.tsx'],
-    ['home', 'src/routes/root/root_route.tsx'],
-  ].map(([name, source]) => {
-    const own = closure(keyOf(source!), new Set());
+    ['sign-in', 'src/routes/auth/auth_route.tsx', 'sign_in_screen'],
+    ['home', 'src/routes/root/root_route.tsx', 'home_screen'],
+  ].map(([name, source, group]) => {
+    const own = closure(keyOf(source!, group!), new Set());
     return { name: name!, js: jsOf(new Set([...entry, ...own])) };
   });
   const css = (manifest['index.html']!.css ?? []).reduce((sum, f) => sum + gz(f), 0);
@@ -147,11 +150,12 @@ async function coldStart(page: Page): Promise<ColdStart> {
   if (PROFILE_CPU) {
     const api = done.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
     const asked = Math.min(...api.map((r) => r.start));
-    const answered = Math.max(...api.map((r) => r.end));
+    // The identity provider's own calls count as well: the splash decision waits for them.
+    const answered = Math.max(...done.filter((r) => r.start >= asked).map((r) => r.end));
     const lines = await printProfile(cdp, requests.origin()!, [
       { name: 'until the backend calls', from: 0, to: asked },
-      { name: 'while they run', from: asked, to: answered },
-      { name: 'after their answers, until home is drawn', from: answered, to: ms },
+      { name: 'while they and the identity provider run', from: asked, to: answered },
+      { name: 'after the last answer, until home is drawn', from: answered, to: ms },
     ]);
     console.log(`  cold start ${ms} ms, main thread by function:\n${lines.join('\n')}`);
   }

@@ -76,7 +76,10 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         if (csv)
           tags.push(link({ rel: 'preload', href: url(csv), as: 'fetch', crossorigin: true }));
 
+        // What the entry imports itself has its hint from the bundler already.
+        const hinted = new Set(entry?.imports ?? []);
         for (const chunk of screens) {
+          if (hinted.has(chunk.fileName)) continue;
           tags.push(link({ rel: 'modulepreload', href: url(chunk.fileName), crossorigin: true }));
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             // Preloads, not style sheets: a style sheet in the page's head holds back its first
