@@ -165,7 +165,8 @@ test('a start-up that fails shows a page in the app’s type and button, and try
 test('a first screen whose code could not be fetched at start-up comes up on retry', async ({
   page,
 }) => {
-  const code = '**/static/auth_route-*';
+  // The sign-in screen's script, as the build names it (vite.config.ts).
+  const code = '**/static/sign_in_screen-*';
   await page.route(code, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   const splash = failureView(page, 'SplashRoute');
