@@ -150,8 +150,11 @@ async function coldStart(page: Page): Promise<ColdStart> {
   if (PROFILE_CPU) {
     const api = done.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
     const asked = Math.min(...api.map((r) => r.start));
-    // The identity provider's own calls count as well: the splash decision waits for them.
-    const answered = Math.max(...done.filter((r) => r.start >= asked).map((r) => r.end));
+    // The identity provider's own calls (another origin) count as well: the splash decision
+    // waits for them.
+    const origin = new URL(done[0]!.url).origin;
+    const calls = done.filter((r) => api.includes(r) || new URL(r.url).origin !== origin);
+    const answered = Math.max(...calls.map((r) => r.end));
     const lines = await printProfile(cdp, requests.origin()!, [
       { name: 'until the backend calls', from: 0, to: asked },
       { name: 'while they and the identity provider run', from: asked, to: answered },
