@@ -47,7 +47,7 @@ export async function main(root: Root): Promise<void> {
   AppLanguage.instance.preload();
   ConfigClient.instance.preload(session.then((kept) => kept?.idToken ?? ''));
   SplashAccount.prefetch(session);
-  SplashScreens.preload();
+  SplashScreens.preload(session);
   await AppLanguage.instance.initialize();
   // The number format of the texts' locale takes a moment to build on a slow phone: it is built
   // while the launch waits on the network, not when the first screen is drawn.
