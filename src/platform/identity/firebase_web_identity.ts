@@ -26,6 +26,7 @@ import type {
 } from './identity_provider';
 import type { ProviderPage, ProviderPages } from './firebase_provider_pages';
 import { PlatformError } from './identity_provider';
+import { silenceHeartbeat } from './quiet_heartbeat';
 import { readStoredSession, type StoredSession } from './stored_session';
 
 export interface FirebaseOptions {
@@ -234,6 +235,7 @@ export function createFirebaseWebIdentity(
   flows: ProviderFlows,
 ): IdentityProvider {
   const app = initializeApp(options);
+  silenceHeartbeat(app);
   // One persistence, local storage: it keeps the user across launches in browsers and in the
   // Android web view alike, while the SDK's IndexedDB layer (and its cross-tab messaging) would
   // add a sizeable part of the SDK to the start-up script for nothing the app uses.

@@ -8,8 +8,7 @@ export const SplashScreens = {
    * Starts loading the screen a launch is expected to open: home when a user was kept from the
    * last launch, the sign-in screen otherwise. It arrives while start-up waits on the network,
    * so the decision need not wait for it. The other one is only hinted by the document (fetched,
-   * neither run nor applied) and is taken in once the first screen is drawn; should the decision
-   * need it first, it is loaded then.
+   * neither run nor applied) and taken in when it is opened.
    */
   preload(session: Promise<StoredSession | null>): void {
     void session
@@ -18,15 +17,12 @@ export const SplashScreens = {
   },
 
   /**
-   * The screens a launch did not open: the invite-code screen follows a sign-in, seldom a
-   * launch, and the sign-in screen follows a sign-out. They are fetched once the first screen
-   * is drawn, and leave the start-up's network and main thread to what that screen needs.
+   * The invite-code screen follows a sign-in, seldom a launch: it is fetched once the first
+   * screen is drawn, and leaves the start-up's network to what that screen needs. The first
+   * screen a launch did not open is left to its hint: taking its style sheet in now would
+   * restyle the whole screen on view for nothing it shows.
    */
   preloadAfterFirstScreen(): void {
-    void whenIdle().then(() => {
-      AppRoutes.inviteCode.preload();
-      AppRoutes.signIn.preload();
-      AppRoutes.home.preload();
-    });
+    void whenIdle().then(() => AppRoutes.inviteCode.preload());
   },
 };
