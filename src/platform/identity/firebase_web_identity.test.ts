@@ -8,7 +8,7 @@ import { PlatformError } from './identity_provider';
 const user = { uid: 'u1', isAnonymous: true, providerData: [] };
 const fakeAuth = { currentUser: null as typeof user | null, authStateReady: async () => {} };
 
-vi.mock('firebase/app', () => ({ initializeApp: () => ({}) }));
+vi.mock('firebase/app', () => ({ initializeApp: () => ({}), _addOrOverwriteComponent: vi.fn() }));
 vi.mock('firebase/auth', async (original) => ({
   ...(await original<typeof firebaseAuth>()),
   initializeAuth: () => fakeAuth,
