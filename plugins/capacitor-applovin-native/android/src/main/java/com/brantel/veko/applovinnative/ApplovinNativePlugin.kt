@@ -54,26 +54,23 @@ class ApplovinNativePlugin : Plugin() {
 
     @PluginMethod
     fun hide(call: PluginCall) {
-        val id = call.getInt("id")
-        if (id == null) {
-            call.reject("id must be provided.")
-            return
-        }
-        activity.runOnUiThread {
-            cards[id]?.place(null)
-            call.resolve()
-        }
+        onCard(call) { id -> cards[id]?.place(null) }
     }
 
     @PluginMethod
     fun destroy(call: PluginCall) {
+        onCard(call) { id -> cards.remove(id)?.destroy() }
+    }
+
+    /** Runs a call about one card on the UI thread, once its id is known. */
+    private fun onCard(call: PluginCall, action: (Int) -> Unit) {
         val id = call.getInt("id")
         if (id == null) {
             call.reject("id must be provided.")
             return
         }
         activity.runOnUiThread {
-            cards.remove(id)?.destroy()
+            action(id)
             call.resolve()
         }
     }
