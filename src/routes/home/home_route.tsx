@@ -1,7 +1,4 @@
 import { lazy, Suspense, type ReactElement } from 'react';
-import exchangeImage from '../../../assets/images/exchange.png?no-inline';
-import inviteImage from '../../../assets/images/invite.png?no-inline';
-import settingImage from '../../../assets/images/setting.png?no-inline';
 import { AppRoutes } from '../../app_routes';
 import { AuthController } from '../../controllers/auth_controller';
 import type { ScreenRoute } from '../../screen_route';
@@ -14,6 +11,7 @@ import { useController, useObserve } from '../../framework/use_controller';
 import { whenIdle } from '../../framework/when_idle';
 import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';
+import { HomeImages } from './home_images';
 import { HomeRouteController } from './home_route_controller';
 import { PointAyetCell } from './point_ayet_cell';
 import { PointBitlabsCell } from './point_bitlabs_cell';
@@ -95,9 +93,13 @@ function _HomeTopBar({ spark }: { readonly spark: number }) {
         <SparkChip spark={spark} />
       </button>
       <span className="home-bar-gap" />
-      <_EntryButton image={inviteImage} label={tr('invite')} screen={AppRoutes.invite} />
-      <_EntryButton image={exchangeImage} label={tr('giftCard')} screen={AppRoutes.products} />
-      <_EntryButton image={settingImage} label={tr('setting')} screen={AppRoutes.settings} />
+      <_EntryButton image={HomeImages.invite} label={tr('invite')} screen={AppRoutes.invite} />
+      <_EntryButton
+        image={HomeImages.exchange}
+        label={tr('giftCard')}
+        screen={AppRoutes.products}
+      />
+      <_EntryButton image={HomeImages.setting} label={tr('setting')} screen={AppRoutes.settings} />
     </header>
   );
 }

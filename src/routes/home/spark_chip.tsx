@@ -1,8 +1,8 @@
-import pointImage from '../../../assets/images/point.png';
 import { CustomContainer } from '../../custom/custom_container';
 import { useCountedNumber } from '../../custom/use_counted_number';
 import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';
+import { HomeImages } from './home_images';
 import './spark_chip.css';
 
 /** The balance of the top bar; a new balance counts up or down to its value. */
@@ -11,7 +11,7 @@ export function SparkChip({ spark }: { readonly spark: number }) {
   const format = FormatClient.instance;
   return (
     <CustomContainer color="#fff" borderRadius={16} hasShadow className="spark-chip">
-      <img src={pointImage} width={16} height={16} alt="" />
+      <img src={HomeImages.point} width={16} height={16} alt="" />
       <span className="spark-chip-amount" data-testid="spark-chip" aria-hidden="true">
         {format.number(shown)}
       </span>

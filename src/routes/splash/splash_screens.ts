@@ -1,6 +1,7 @@
 import { AppRoutes } from '../../app_routes';
 import { whenIdle } from '../../framework/when_idle';
 import type { StoredSession } from '../../platform/identity/stored_session';
+import { preloadHomeImages } from '../home/home_images';
 
 /** The screens the splash decision leads to. */
 export const SplashScreens = {
@@ -8,12 +9,17 @@ export const SplashScreens = {
    * Starts loading the screen a launch is expected to open: home when a user was kept from the
    * last launch, the sign-in screen otherwise. It arrives while start-up waits on the network,
    * so the decision need not wait for it. The other one is only hinted by the document (fetched,
-   * neither run nor applied) and taken in when it is opened.
+   * neither run nor applied) and taken in when it is opened. Home's top-bar images are asked for
+   * at once as well, rather than once its code has come and run.
    */
   preload(session: Promise<StoredSession | null>): void {
     void session
       .catch(() => null)
-      .then((kept) => (kept ? AppRoutes.home : AppRoutes.signIn).preload());
+      .then((kept) => {
+        if (!kept) return AppRoutes.signIn.preload();
+        preloadHomeImages();
+        return AppRoutes.home.preload();
+      });
   },
 
   /**
