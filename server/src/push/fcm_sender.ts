@@ -8,7 +8,7 @@ import type { Db } from '../db/database';
 import type { PushSender } from '../fulfilment/worker';
 import { tokenKey, type PushMessage } from './hub';
 
-/** The part of firebase-admin's messaging the sender needs; tests put a fake in its place. */
+/** What the sender uses of firebase-admin's messaging; tests put a fake in its place. */
 export interface MessagingTransport {
   sendEachForMulticast(message: MulticastMessage): Promise<BatchResponse>;
 }

@@ -64,7 +64,7 @@ export interface AdRect {
   readonly height: number;
 }
 
-/** Where a native advertisement's view is on the page, and the part of it left to see. */
+/** Where a native advertisement's view is on the page, and the area of it left to see. */
 export interface NativeAdPlacement {
   readonly frame: AdRect;
   /** The frame without what scrolled containers cut away; never empty. */

@@ -36,7 +36,7 @@ class ApplovinNativePlugin : Plugin() {
         }
     }
 
-    /** The card's place in CSS pixels of the page's viewport, and the part of it to draw. */
+    /** The card's place in CSS pixels of the page's viewport, and the area of it to draw. */
     @PluginMethod
     fun place(call: PluginCall) {
         val id = call.getInt("id")

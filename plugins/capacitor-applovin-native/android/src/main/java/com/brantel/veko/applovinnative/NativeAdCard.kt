@@ -18,7 +18,7 @@ import kotlin.math.roundToInt
 /** A rectangle in the page's CSS pixels, from the top left of the web view. */
 internal data class CssRect(val x: Double, val y: Double, val width: Double, val height: Double)
 
-/** Where the card is on the page, and the part of it that is not scrolled or cut away. */
+/** Where the card is on the page, and the area of it not scrolled or cut away. */
 internal data class Placement(val frame: CssRect, val visible: CssRect)
 
 /**
