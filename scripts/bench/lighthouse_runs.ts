@@ -7,18 +7,13 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { InviteCodePage } from '../../e2e/pages/invite_code_page';
+import { CHROMIUM_FLAGS as E2E_CHROMIUM_FLAGS, chromiumPath } from '../../e2e/chromium';
 import { SignInPage } from '../../e2e/pages/sign_in_page';
 
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const CHROMIUM = chromiumPath();
 
-/** Debian's Chromium on this machine: no GPU, no QUIC, nothing fetched in the background. */
 export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...E2E_CHROMIUM_FLAGS,
   // The sandbox needs a user without root rights.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { NativeAdListener, NativeAdOverlay } from './ad_sdk';
 import type { NativeAdViewController } from './native_ad_view';
 import { trackAdPlacement } from './track_ad_placement';
+import { useAdLoads } from './use_ad_loads';
 
 export interface NativeAdOverlayViewProps {
   readonly adUnitId: string;
@@ -30,11 +31,7 @@ export function NativeAdOverlayView({
   const box = useRef<HTMLDivElement>(null);
   const overlay = useRef<NativeAdOverlay | null>(null);
   const [loaded, setLoaded] = useState(false);
-  const loads = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
+  const { loads, latest } = useAdLoads(controller, listener);
 
   useEffect(() => {
     let live = true;
@@ -57,7 +54,7 @@ export function NativeAdOverlayView({
       overlay.current = null;
       created.destroy();
     };
-  }, [adUnitId, loads, create]);
+  }, [adUnitId, loads, create, latest]);
 
   // Runs after the load above, so it places the advertisement of this very load.
   useEffect(() => {

@@ -2,14 +2,13 @@ import {
   createContext,
   useContext,
   useEffect,
-  useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import { adSdk, type AdError, type NativeAd, type NativeAdListener } from './ad_sdk';
 import { NativeAdOverlayView } from './native_ad_overlay_view';
+import { useAdLoads } from './use_ad_loads';
 
 /** Lets the owner of a native advertisement view load a new advertisement into it. */
 export class NativeAdViewController {
@@ -77,11 +76,7 @@ function PageNativeAdView({
   style,
 }: Omit<NativeAdViewProps, 'covered'>) {
   const [ad, setAd] = useState<NativeAd | null>(null);
-  const loads = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
+  const { loads, latest } = useAdLoads(controller, listener);
 
   useEffect(() => {
     let live = true;
@@ -100,7 +95,7 @@ function PageNativeAdView({
     return () => {
       live = false;
     };
-  }, [adUnitId, loads]);
+  }, [adUnitId, loads, latest]);
 
   const open = () => {
     if (!ad) return;
