@@ -7,6 +7,7 @@ import { nativeOnlyPlugins } from './scripts/native_only_plugins.ts';
 import { pushWorkerPlugin } from './scripts/push_worker.ts';
 import { startupScreenChunks } from './scripts/startup_chunks.ts';
 import { startupPreload } from './scripts/startup_preload.ts';
+import { MIN_TOKEN_LIFETIME_MS, storageKey } from './src/platform/identity/stored_session.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,10 +31,15 @@ export default defineConfig(({ mode }) => ({
             include: /\.(html|css|js|mjs|json|svg|csv|txt|xml)$/,
           }),
         ]),
-    // The first screens' files are fetched with the entry script, not after it: the sign-in
-    // screen of a new visitor and the home screen of a kept user.
+    // The first screen's files are fetched with the entry script, not after it: the sign-in
+    // screen of a new visitor or the home screen of a kept user.
     startupPreload({
-      screens: ['src/routes/auth/auth_route.tsx', 'src/routes/root/root_route.tsx'],
+      screens: {
+        signedIn: 'src/routes/root/root_route.tsx',
+        signedOut: 'src/routes/auth/auth_route.tsx',
+      },
+      keptUserKey: (env) => storageKey(env['VITE_FIREBASE_API_KEY'] ?? ''),
+      minTokenLifetimeMs: MIN_TOKEN_LIFETIME_MS,
       images: [/splash-icon/],
       // The identity provider restores a kept user with a call of its own at every launch.
       preconnect: (env) => [

@@ -1,13 +1,25 @@
-// Build step: hints in index.html for every file the first screens need, so that the browser
+// Build step: hints in index.html for every file the first screen needs, so that the browser
 // fetches them together with the entry script instead of one after the other as the code asks.
+// Which first screen a launch opens is known from the kept user before any code runs; a small
+// script in the page adds the hints of that one only.
 // The font is left out: it is as large as a third of the entry script and would share the slow
 // network with it; the entry asks for it at once (startup_font) and it is in well before the
 // first screen is drawn.
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 export interface StartupPreloadOptions {
-  /** Source files of the screens start-up may open first; their code and files are preloaded. */
-  readonly screens: readonly string[];
+  /**
+   * Source files of the screens start-up may open first: the one a kept user's launch opens and
+   * the one of everybody else. Only the expected one's code and files are preloaded.
+   */
+  readonly screens: { readonly signedIn: string; readonly signedOut: string };
+  /**
+   * Where the identity SDK keeps the signed-in user, given the build's settings: the page looks
+   * there to tell which screen the launch will open.
+   */
+  readonly keptUserKey: (env: Readonly<Record<string, string>>) => string;
+  /** A kept user whose token has less than this left counts as none (the app's own rule). */
+  readonly minTokenLifetimeMs: number;
   /** Images of those screens worth fetching before the code asks (the logo). */
   readonly images: readonly RegExp[];
   /**
@@ -34,29 +46,61 @@ function withImports(bundle: Bundle, chunk: Chunk, into: Set<Chunk>): void {
   }
 }
 
+type Hint = Record<string, string>;
+
+/**
+ * The page's own script that adds the hints of the screen the launch will open, chosen as the
+ * app chooses it: home for a kept user whose token is still good, the sign-in screen otherwise.
+ * Plain ES5 that never throws: it runs before everything else in the page.
+ */
+export function screenHintScript(
+  keptUserKey: string,
+  minTokenLifetimeMs: number,
+  signedIn: readonly Hint[],
+  signedOut: readonly Hint[],
+): string {
+  return `(function () {
+  var kept = false;
+  try {
+    var user = JSON.parse(localStorage.getItem(${JSON.stringify(keptUserKey)}) || 'null');
+    var token = user && user.stsTokenManager;
+    kept = !!(token && token.accessToken && token.expirationTime - Date.now() >= ${minTokenLifetimeMs});
+  } catch (e) {}
+  var hints = kept ? ${JSON.stringify(signedIn)} : ${JSON.stringify(signedOut)};
+  for (var i = 0; i < hints.length; i++) {
+    var link = document.createElement('link');
+    for (var name in hints[i]) link.setAttribute(name, hints[i][name]);
+    document.head.appendChild(link);
+  }
+})();`;
+}
+
 export function startupPreload(options: StartupPreloadOptions): Plugin {
   let base = '/';
   let origins: readonly string[] = [];
+  let keptUserKey = '';
   return {
     name: 'veko-startup-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       origins = options.preconnect?.(config.env) ?? [];
+      keptUserKey = options.keptUserKey(config.env);
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter(isChunk);
         const entry = chunks.find((c) => c.isEntry);
-        const screens = new Set<Chunk>();
-        for (const screen of options.screens) {
+        const closureOf = (screen: string) => {
           const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screen)));
           if (!chunk) throw new Error(`No chunk holds the start-up screen ${screen}`);
-          withImports(bundle, chunk, screens);
-        }
+          const closure = new Set<Chunk>();
+          withImports(bundle, chunk, closure);
+          return closure;
+        };
         const url = (file: string) => `${base}${file}`;
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
@@ -78,24 +122,42 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
 
         // What the entry imports itself has its hint from the bundler already.
         const hinted = new Set(entry?.imports ?? []);
-        for (const chunk of screens) {
-          if (hinted.has(chunk.fileName)) continue;
-          tags.push(link({ rel: 'modulepreload', href: url(chunk.fileName), crossorigin: true }));
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            // Preloads, not style sheets: a style sheet in the page's head holds back its first
-            // paint until it is in, and most launches draw one of the screens only. The screen's
-            // code adds the sheet when it is imported and finds the file already fetched.
-            tags.push(link({ rel: 'preload', href: url(css), as: 'style', crossorigin: true }));
-          }
-          for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
-            if (options.images.some((pattern) => pattern.test(asset))) {
-              tags.push(
-                link({ rel: 'preload', href: url(asset), as: 'image', fetchpriority: 'high' }),
-              );
+        const hintsOf = (screen: string): Hint[] => {
+          const hints: Hint[] = [];
+          for (const chunk of closureOf(screen)) {
+            if (hinted.has(chunk.fileName)) continue;
+            hints.push({ rel: 'modulepreload', href: url(chunk.fileName), crossorigin: '' });
+            for (const css of chunk.viteMetadata?.importedCss ?? []) {
+              // Preloads, not style sheets: a style sheet in the page's head holds back its
+              // first paint until it is in. The screen's code adds the sheet when it is
+              // imported and finds the file already fetched.
+              hints.push({ rel: 'preload', href: url(css), as: 'style', crossorigin: '' });
+            }
+            for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
+              if (options.images.some((pattern) => pattern.test(asset))) {
+                hints.push({
+                  rel: 'preload',
+                  href: url(asset),
+                  as: 'image',
+                  fetchpriority: 'high',
+                });
+              }
             }
           }
-        }
-        return tags;
+          return hints;
+        };
+        // The other screen's files would share the slow network with the entry script. Ahead
+        // of the page's style sheet, which a script after it would wait for, and behind the
+        // character set, which must come within the first kilobyte.
+        const script = `<script>${screenHintScript(
+          keptUserKey,
+          options.minTokenLifetimeMs,
+          hintsOf(options.screens.signedIn),
+          hintsOf(options.screens.signedOut),
+        )}</script>`;
+        const at = html.search(/<(script|link rel="stylesheet")\b/);
+        if (at < 0) throw new Error('The page has no entry script to put the screen hints before');
+        return { html: `${html.slice(0, at)}${script}\n    ${html.slice(at)}`, tags };
       },
     },
   };

@@ -1,6 +1,8 @@
 // Response headers of every answer: a content security policy, no type sniffing, and pages
 // framed only by the app's own origin.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerSettings } from './settings';
@@ -24,6 +26,29 @@ const WEB_PUSH_ORIGINS = [
   'https://fcmregistrations.googleapis.com',
 ];
 
+/**
+ * The policy's sources for the inline scripts of a page: the hash of each one's exact text, so
+ * that no other inline script runs.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs!) || body === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/** The inline scripts the built app's page carries (it picks its first screen's hints). */
+function appPageScripts(staticDir: string | null): string[] {
+  if (staticDir === null) return [];
+  try {
+    return inlineScriptHashes(readFileSync(join(staticDir, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance, settings: ServerSettings) {
   const identity = identityOrigins(settings);
   const push = settings.authEmulatorHost === null ? WEB_PUSH_ORIGINS : [];
@@ -34,7 +59,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...identity.script],
+        scriptSrc: ["'self'", ...appPageScripts(settings.staticDir), ...identity.script],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],

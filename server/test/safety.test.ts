@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,6 +115,8 @@ describe('request logs', () => {
   });
 });
 
+const PAGE_SCRIPT = "document.title = 'kept';";
+
 describe('served pages and files', () => {
   let server: TestServer;
   let root: string;
@@ -121,7 +124,10 @@ describe('served pages and files', () => {
     root = mkdtempSync(join(tmpdir(), 'veko-served-'));
     const app = join(root, 'app');
     mkdirSync(app);
-    writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(
+      join(app, 'index.html'),
+      `<!doctype html><title>app</title><script src="/x.js"></script><script>${PAGE_SCRIPT}</script>`,
+    );
     writeFileSync(join(app, '.env'), 'SECRET=dotfile-secret');
     writeFileSync(join(root, 'outside.txt'), 'outside-secret');
     symlinkSync(join(root, 'outside.txt'), join(app, 'leak.txt'));
@@ -161,6 +167,14 @@ describe('served pages and files', () => {
       await response.body?.cancel();
     },
   );
+
+  it("lets the app's page run its own inline script, by hash", async () => {
+    const response = await fetch(server.url + '/invite/12345678');
+    const hash = createHash('sha256').update(PAGE_SCRIPT).digest('base64');
+    const scripts = /script-src ([^;]*)/.exec(response.headers.get('content-security-policy')!)!;
+    expect(scripts[1]!.split(' ')).toEqual(["'self'", `'sha256-${hash}'`]);
+    await response.body?.cancel();
+  });
 
   it('lets an offerwall page run only its own script', async () => {
     const { account } = await server.user();

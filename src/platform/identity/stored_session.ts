@@ -11,7 +11,7 @@ export interface StoredSession {
 }
 
 /** A token that has less than this left is not used: the SDK would refresh it first. */
-const MIN_LIFETIME_MS = 5 * 60_000;
+export const MIN_TOKEN_LIFETIME_MS = 5 * 60_000;
 
 export function storageKey(apiKey: string): string {
   return `firebase:authUser:${apiKey}:[DEFAULT]`;
@@ -28,7 +28,8 @@ export function sessionOfStoredUser(value: unknown, now: number): StoredSession 
     expirationTime?: unknown;
   };
   if (typeof accessToken !== 'string' || accessToken === '') return null;
-  if (typeof expirationTime !== 'number' || expirationTime - now < MIN_LIFETIME_MS) return null;
+  if (typeof expirationTime !== 'number' || expirationTime - now < MIN_TOKEN_LIFETIME_MS)
+    return null;
   return { uid, idToken: accessToken };
 }
 

@@ -2,15 +2,16 @@ import { AppRoutes } from '../../app_routes';
 import { whenIdle } from '../../framework/when_idle';
 import type { StoredSession } from '../../platform/identity/stored_session';
 import { preloadHomeImages } from '../home/home_images';
+import { loadAllFontFaces } from '../../startup_font';
 
 /** The screens the splash decision leads to. */
 export const SplashScreens = {
   /**
    * Starts loading the screen a launch is expected to open: home when a user was kept from the
    * last launch, the sign-in screen otherwise. It arrives while start-up waits on the network,
-   * so the decision need not wait for it. The other one is only hinted by the document (fetched,
-   * neither run nor applied) and taken in when it is opened. Home's top-bar images are asked for
-   * at once as well, rather than once its code has come and run.
+   * so the decision need not wait for it. The document hints the same one by the same rule; the
+   * other is fetched only if it is opened. Home's top-bar images are asked for at once as well,
+   * rather than once its code has come and run.
    */
   preload(session: Promise<StoredSession | null>): void {
     void session
@@ -25,10 +26,13 @@ export const SplashScreens = {
   /**
    * The invite-code screen follows a sign-in, seldom a launch: it is fetched once the first
    * screen is drawn, and leaves the start-up's network to what that screen needs. The first
-   * screen a launch did not open is left to its hint: taking its style sheet in now would
-   * restyle the whole screen on view for nothing it shows.
+   * screen a launch did not open is not fetched: taking its style sheet in now would restyle
+   * the whole screen on view for nothing it shows. The font's other faces come then.
    */
   preloadAfterFirstScreen(): void {
-    void whenIdle().then(() => AppRoutes.inviteCode.preload());
+    void whenIdle().then(() => {
+      loadAllFontFaces();
+      return AppRoutes.inviteCode.preload();
+    });
   },
 };

@@ -1,0 +1,68 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { screenHintScript } from './startup_preload.ts';
+
+const KEY = 'firebase:authUser:key:[DEFAULT]';
+const NOW = 1_800_000_000_000;
+const HOME: Record<string, string>[] = [
+  { rel: 'modulepreload', href: '/static/home.js', crossorigin: '' },
+];
+const SIGN_IN: Record<string, string>[] = [
+  { rel: 'modulepreload', href: '/static/sign_in.js', crossorigin: '' },
+  { rel: 'preload', href: '/static/logo.png', as: 'image', fetchpriority: 'high' },
+];
+
+/** Runs the page's script against a stored value and returns the links it added. */
+function hintsFor(stored: string | null | (() => never)): Record<string, string>[] {
+  const added: Record<string, string>[] = [];
+  const localStorage = {
+    getItem: (key: string) =>
+      typeof stored === 'function' ? stored() : key === KEY ? stored : null,
+  };
+  const document = {
+    createElement: () => ({
+      attrs: {} as Record<string, string>,
+      setAttribute(name: string, value: string) {
+        this.attrs[name] = value;
+      },
+    }),
+    head: { appendChild: (link: { attrs: Record<string, string> }) => added.push(link.attrs) },
+  };
+  const FixedDate = { now: () => NOW };
+  runInNewContext(screenHintScript(KEY, 300_000, HOME, SIGN_IN), {
+    localStorage,
+    document,
+    Date: FixedDate,
+  });
+  return added;
+}
+
+const user = (token: object) => JSON.stringify({ uid: 'u1', stsTokenManager: token });
+
+describe('screenHintScript', () => {
+  it.each([
+    [
+      'a kept user with time left on the token',
+      user({ accessToken: 't', expirationTime: NOW + 3_600_000 }),
+      HOME,
+    ],
+    [
+      'a token about to run out',
+      user({ accessToken: 't', expirationTime: NOW + 299_999 }),
+      SIGN_IN,
+    ],
+    ['a user without a token', user({ expirationTime: NOW + 3_600_000 }), SIGN_IN],
+    ['nobody kept', null, SIGN_IN],
+    ['a record that is not JSON', '{"uid":', SIGN_IN],
+  ])('hints the screen of %s', (_, stored, expected) => {
+    expect(hintsFor(stored)).toEqual(expected);
+  });
+
+  it('falls back to the sign-in screen when storage cannot be read', () => {
+    expect(
+      hintsFor(() => {
+        throw new Error('SecurityError');
+      }),
+    ).toEqual(SIGN_IN);
+  });
+});
