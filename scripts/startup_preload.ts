@@ -51,7 +51,7 @@ type Hint = Record<string, string>;
 /**
  * The page's own script that adds the hints of the screen the launch will open, chosen as the
  * app chooses it: home for a kept user whose token is still good, the sign-in screen otherwise.
- * Plain ES5 that never throws: it runs before everything else in the page.
+ * Plain ES5 that never throws: it runs before any of the app's code.
  */
 export function screenHintScript(
   keptUserKey: string,
@@ -146,17 +146,16 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           }
           return hints;
         };
-        // The other screen's files would share the slow network with the entry script. Ahead
-        // of the page's style sheet, which a script after it would wait for, and behind the
-        // character set, which must come within the first kilobyte.
+        // The other screen's files would share the slow network with the entry script. Behind
+        // the entry script's tag, so that running this does not hold back that request, and
+        // ahead of the page's style sheet, which a script after it would wait for.
         const script = `<script>${screenHintScript(
           keptUserKey,
           options.minTokenLifetimeMs,
           hintsOf(options.screens.signedIn),
           hintsOf(options.screens.signedOut),
         )}</script>`;
-        const at = html.search(/<(script|link rel="stylesheet")\b/);
-        if (at < 0) throw new Error('The page has no entry script to put the screen hints before');
+        const at = html.search(/<link rel="stylesheet"|<\/head>/);
         return { html: `${html.slice(0, at)}${script}\n    ${html.slice(at)}`, tags };
       },
     },

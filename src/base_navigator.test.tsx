@@ -186,6 +186,22 @@ describe('BaseNavigator without a first route', () => {
 });
 
 describe('focus', () => {
+  it('moves to a new screen once its first frame is drawn, unless a control inside took it', () => {
+    act(() => void BaseNavigator.push(<Second />));
+    const route = screen.getByText('second').closest('[data-route]');
+    expect(document.activeElement).not.toBe(route);
+    act(() => vi.advanceTimersByTime(100));
+    expect(document.activeElement).toBe(route);
+
+    function Field() {
+      return <input aria-label="field" ref={(input) => input?.focus()} />;
+    }
+    Field.displayName = 'Field';
+    act(() => void BaseNavigator.push(<Field />));
+    act(() => vi.advanceTimersByTime(100));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'field' }));
+  });
+
   it('gives the focus back to the control that opened a dialog', async () => {
     function Opener() {
       return (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BaseNavigator, type RouteEntry } from './base_navigator';
 import { NotificationBannerHost } from './custom/notification_banner';
+import { nextFrame } from './framework/next_frame';
 import { RouteContext } from './framework/route_context';
 import './navigator_view.css';
 
@@ -47,11 +48,26 @@ function RouteLayer({
   useEffect(() => {
     const element = ref.current;
     if (!isCurrent || !element) return;
-    const active = document.activeElement;
-    if (active && active !== document.body && element.contains(active)) return;
+    const holdsFocus = () => {
+      const active = document.activeElement;
+      return active !== null && active !== document.body && element.contains(active);
+    };
+    if (holdsFocus()) return;
     const last = lastFocused.current;
-    if (last?.isConnected && element.contains(last)) last.focus({ preventScroll: true });
-    else if (isScreen) element.focus({ preventScroll: true });
+    if (last?.isConnected && element.contains(last)) {
+      last.focus({ preventScroll: true });
+      return;
+    }
+    if (!isScreen) return;
+    // Focusing a screen just built makes the browser lay it out there and then, ahead of the
+    // rest of its first frame's work; the focus waits for that frame, which lays it out anyway.
+    let live = true;
+    nextFrame(() => {
+      if (live && element.isConnected && !holdsFocus()) element.focus({ preventScroll: true });
+    });
+    return () => {
+      live = false;
+    };
   }, [isCurrent, isScreen]);
 
   return (
