@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => ({
       },
       keptUserKey: (env) => storageKey(env['VITE_FIREBASE_API_KEY'] ?? ''),
       minTokenLifetimeMs: MIN_TOKEN_LIFETIME_MS,
+      // English texts need only the font's start-up face (startup_font.ts).
+      languageStyle: { source: 'src/app_font_faces.css', unless: 'en' },
       images: [/splash-icon/],
       // The identity provider restores a kept user with a call of its own at every launch.
       preconnect: (env) => [

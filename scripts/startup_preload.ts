@@ -20,6 +20,11 @@ export interface StartupPreloadOptions {
   readonly keptUserKey: (env: Readonly<Record<string, string>>) => string;
   /** A kept user whose token has less than this left counts as none (the app's own rule). */
   readonly minTokenLifetimeMs: number;
+  /**
+   * A style sheet the app adds at once on a device whose language is not `unless` (the other
+   * faces of the font); hinted on such a device.
+   */
+  readonly languageStyle?: { readonly source: string; readonly unless: string };
   /** Images of those screens worth fetching before the code asks (the logo). */
   readonly images: readonly RegExp[];
   /**
@@ -48,6 +53,13 @@ function withImports(bundle: Bundle, chunk: Chunk, into: Set<Chunk>): void {
 
 type Hint = Record<string, string>;
 
+/** Hints for a device in any language but one: the files its texts need on the first screen. */
+export interface LanguageHints {
+  readonly hints: readonly Hint[];
+  /** The language code that needs none of them. */
+  readonly unless: string;
+}
+
 /**
  * The page's own script that adds the hints of the screen the launch will open, chosen as the
  * app chooses it: home for a kept user whose token is still good, the sign-in screen otherwise.
@@ -58,8 +70,13 @@ export function screenHintScript(
   minTokenLifetimeMs: number,
   signedIn: readonly Hint[],
   signedOut: readonly Hint[],
+  language: LanguageHints = { hints: [], unless: '' },
 ): string {
   return `(function () {
+  try {
+    var tag = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+    var language = tag.split(/[-_]/)[0].toLowerCase();
+  } catch (e) {}
   var kept = false;
   try {
     var user = JSON.parse(localStorage.getItem(${JSON.stringify(keptUserKey)}) || 'null');
@@ -67,6 +84,8 @@ export function screenHintScript(
     kept = !!(token && token.accessToken && token.expirationTime - Date.now() >= ${minTokenLifetimeMs});
   } catch (e) {}
   var hints = kept ? ${JSON.stringify(signedIn)} : ${JSON.stringify(signedOut)};
+  if (language && language !== ${JSON.stringify(language.unless)})
+    hints = hints.concat(${JSON.stringify(language.hints)});
   for (var i = 0; i < hints.length; i++) {
     var link = document.createElement('link');
     for (var name in hints[i]) link.setAttribute(name, hints[i][name]);
@@ -146,6 +165,21 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           }
           return hints;
         };
+        const languageHints = (): LanguageHints | undefined => {
+          const style = options.languageStyle;
+          if (!style) return undefined;
+          // A style sheet imported on demand is an asset of its own, without a chunk.
+          const sheet = Object.values(bundle).find(
+            (file) =>
+              file.type === 'asset' &&
+              file.originalFileNames.some((name) => name.endsWith(style.source)),
+          );
+          if (!sheet) throw new Error(`No file holds the style sheet ${style.source}`);
+          return {
+            hints: [{ rel: 'preload', href: url(sheet.fileName), as: 'style', crossorigin: '' }],
+            unless: style.unless,
+          };
+        };
         // The other screen's files would share the slow network with the entry script. Behind
         // the entry script's tag, so that running this does not hold back that request, and
         // ahead of the page's style sheet, which a script after it would wait for.
@@ -154,6 +188,7 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           options.minTokenLifetimeMs,
           hintsOf(options.screens.signedIn),
           hintsOf(options.screens.signedOut),
+          languageHints(),
         )}</script>`;
         const at = html.search(/<link rel="stylesheet"|<\/head>/);
         return { html: `${html.slice(0, at)}${script}\n    ${html.slice(at)}`, tags };
