@@ -133,6 +133,8 @@ describe('served pages and files', () => {
     symlinkSync(join(root, 'outside.txt'), join(app, 'leak.txt'));
     symlinkSync(root, join(app, 'up'));
     writeFileSync(join(app, 'inside.txt'), 'inside');
+    mkdirSync(join(app, 'static'));
+    writeFileSync(join(app, 'static', 'index-0a1b2c.js'), 'export {};');
     symlinkSync(join(app, 'inside.txt'), join(app, 'alias.txt'));
     server = await TestServer.start({ VEKO_STATIC_DIR: app });
   });
@@ -167,6 +169,15 @@ describe('served pages and files', () => {
       await response.body?.cancel();
     },
   );
+
+  it('sends a built script without the headers only a page acts on, nosniff kept', async () => {
+    const response = await fetch(server.url + '/static/index-0a1b2c.js');
+    expect(await response.text()).toBe('export {};');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(response.headers.get('content-security-policy')).toBeNull();
+    expect(response.headers.get('x-frame-options')).toBeNull();
+  });
 
   it("lets the app's page run its own inline script, by hash", async () => {
     const response = await fetch(server.url + '/invite/12345678');

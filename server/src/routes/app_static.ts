@@ -5,6 +5,21 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { servedFolder } from './served_files';
 
+/**
+ * Headers that only a page (or a worker) acts on: a script, style sheet, font or image ignores
+ * them, and each built file would carry them over the slow network for nothing.
+ */
+const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 function notFound(reply: FastifyReply, request: FastifyRequest) {
   return reply.code(404).send({
     statusCode: 404,
@@ -26,6 +41,11 @@ export async function serveApp(app: FastifyInstance, staticDir: string | null) {
       setHeaders(res, filePath) {
         const hashed = filePath.startsWith(join(staticDir, 'static'));
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The built files under static/ are never pages: the app's page and its push worker sit
+        // at the top of the folder.
+        if (hashed && !filePath.endsWith('.html')) {
+          for (const name of PAGE_ONLY_HEADERS) res.removeHeader(name);
+        }
         // The same path answers with a compressed copy or the plain file by what was accepted.
         res.setHeader('vary', 'accept-encoding');
       },
