@@ -1,5 +1,6 @@
 // The built app on the same origin as the API. Any GET outside /api that is not a file loads
 // index.html, so launch paths such as /invite/123456 open the app.
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -44,7 +45,9 @@ export async function serveApp(app: FastifyInstance, staticDir: string | null) {
         // The built files under static/ are never pages: the app's page and its push worker sit
         // at the top of the folder.
         if (hashed && !filePath.endsWith('.html')) {
-          for (const name of PAGE_ONLY_HEADERS) res.removeHeader(name);
+          // The library hands over Node's own response; its type leaves removeHeader out.
+          const raw = res as unknown as Pick<ServerResponse, 'removeHeader'>;
+          for (const name of PAGE_ONLY_HEADERS) raw.removeHeader(name);
         }
         // The same path answers with a compressed copy or the plain file by what was accepted.
         res.setHeader('vary', 'accept-encoding');
