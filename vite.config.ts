@@ -7,7 +7,7 @@ import { nativeOnlyPlugins } from './scripts/native_only_plugins.ts';
 import { pushWorkerPlugin } from './scripts/push_worker.ts';
 import { startupScreenChunks } from './scripts/startup_chunks.ts';
 import { startupPreload } from './scripts/startup_preload.ts';
-import { MIN_TOKEN_LIFETIME_MS, storageKey } from './src/platform/identity/stored_session.ts';
+import { storageKey } from './src/platform/identity/stored_session.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -39,7 +39,6 @@ export default defineConfig(({ mode }) => ({
         signedOut: 'src/routes/auth/auth_route.tsx',
       },
       keptUserKey: (env) => storageKey(env['VITE_FIREBASE_API_KEY'] ?? ''),
-      minTokenLifetimeMs: MIN_TOKEN_LIFETIME_MS,
       // English texts need only the font's start-up face (startup_font.ts).
       languageStyle: { source: 'src/app_font_faces.css', unless: 'en' },
       images: [/splash-icon/],

@@ -33,12 +33,10 @@ function hintsFor(
     }),
     head: { appendChild: (link: { attrs: Record<string, string> }) => added.push(link.attrs) },
   };
-  const FixedDate = { now: () => NOW };
-  runInNewContext(screenHintScript(KEY, 300_000, HOME, SIGN_IN, FACES), {
+  runInNewContext(screenHintScript(KEY, HOME, SIGN_IN, FACES), {
     localStorage,
     document,
     navigator,
-    Date: FixedDate,
   });
   return added;
 }
@@ -47,17 +45,10 @@ const user = (token: object) => JSON.stringify({ uid: 'u1', stsTokenManager: tok
 
 describe('screenHintScript', () => {
   it.each([
-    [
-      'a kept user with time left on the token',
-      user({ accessToken: 't', expirationTime: NOW + 3_600_000 }),
-      HOME,
-    ],
-    [
-      'a token about to run out',
-      user({ accessToken: 't', expirationTime: NOW + 299_999 }),
-      SIGN_IN,
-    ],
-    ['a user without a token', user({ expirationTime: NOW + 3_600_000 }), SIGN_IN],
+    ['a kept user', user({ accessToken: 't', expirationTime: NOW + 3_600_000 }), HOME],
+    // The SDK refreshes such a token and the launch still goes home.
+    ['a kept user whose token ran out', user({ accessToken: 't', expirationTime: NOW - 1 }), HOME],
+    ['a record without a uid', JSON.stringify({ stsTokenManager: {} }), SIGN_IN],
     ['nobody kept', null, SIGN_IN],
     ['a record that is not JSON', '{"uid":', SIGN_IN],
   ])('hints the screen of %s', (_, stored, expected) => {

@@ -18,8 +18,6 @@ export interface StartupPreloadOptions {
    * there to tell which screen the launch will open.
    */
   readonly keptUserKey: (env: Readonly<Record<string, string>>) => string;
-  /** A kept user whose token has less than this left counts as none (the app's own rule). */
-  readonly minTokenLifetimeMs: number;
   /**
    * A style sheet the app adds at once on a device whose language is not `unless` (the other
    * faces of the font); hinted on such a device.
@@ -62,12 +60,11 @@ export interface LanguageHints {
 
 /**
  * The page's own script that adds the hints of the screen the launch will open, chosen as the
- * app chooses it: home for a kept user whose token is still good, the sign-in screen otherwise.
+ * app chooses it: home for a kept user, the sign-in screen otherwise.
  * Plain ES5 that never throws: it runs before any of the app's code.
  */
 export function screenHintScript(
   keptUserKey: string,
-  minTokenLifetimeMs: number,
   signedIn: readonly Hint[],
   signedOut: readonly Hint[],
   language: LanguageHints = { hints: [], unless: '' },
@@ -80,8 +77,7 @@ export function screenHintScript(
   var kept = false;
   try {
     var user = JSON.parse(localStorage.getItem(${JSON.stringify(keptUserKey)}) || 'null');
-    var token = user && user.stsTokenManager;
-    kept = !!(token && token.accessToken && token.expirationTime - Date.now() >= ${minTokenLifetimeMs});
+    kept = !!(user && typeof user.uid === 'string' && user.uid);
   } catch (e) {}
   var hints = kept ? ${JSON.stringify(signedIn)} : ${JSON.stringify(signedOut)};
   if (language && language !== ${JSON.stringify(language.unless)})
@@ -185,7 +181,6 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
         // ahead of the page's style sheet, which a script after it would wait for.
         const script = `<script>${screenHintScript(
           keptUserKey,
-          options.minTokenLifetimeMs,
           hintsOf(options.screens.signedIn),
           hintsOf(options.screens.signedOut),
           languageHints(),

@@ -26,12 +26,17 @@ describe('the kept user of the identity SDK', () => {
       user({ accessToken: 't', expirationTime: String(NOW + 3_600_000) }),
       null,
     ],
-    ['no uid', user({ accessToken: 't', expirationTime: NOW + 3_600_000 }, null), null],
     ['no token manager', { uid: 'u1' }, null],
-    ['nothing', null, null],
   ])('%s', (_, stored, token) => {
-    const session = sessionOfStoredUser(stored, NOW);
-    expect(session).toEqual(token === null ? null : { uid: 'u1', idToken: token });
+    expect(sessionOfStoredUser(stored, NOW)).toEqual({ uid: 'u1', idToken: token });
+  });
+
+  it.each([
+    ['no uid', user({ accessToken: 't', expirationTime: NOW + 3_600_000 }, null)],
+    ['an empty uid', user({ accessToken: 't', expirationTime: NOW + 3_600_000 }, '')],
+    ['nothing', null],
+  ])('keeps nobody for %s', (_, stored) => {
+    expect(sessionOfStoredUser(stored, NOW)).toBeNull();
   });
 });
 

@@ -46,17 +46,19 @@ describe('the account record of the launch', () => {
     });
   });
 
-  it('is asked for anew for another user, or when nobody was kept', async () => {
+  it('is asked for anew for another user, when nobody was kept or the kept token ran out', async () => {
     const early = { body: authJson({ spark: 1 }) };
     await withBackend(
-      [early, early, { body: authJson({ spark: 2 }) }, { body: '' }],
+      [early, early, { body: authJson({ spark: 2 }) }, { body: '' }, { body: '' }],
       async (tokens) => {
         SplashAccount.prefetch(kept('u1'));
         await bothEarly(tokens);
         expect((await SplashAccount.selectAuth('u2'))?.spark).toBe(2);
         SplashAccount.prefetch(Promise.resolve(null));
         expect(await SplashAccount.selectAuth('u1')).toBeNull();
-        expect(tokens()).toEqual(['stored', 'stored', 'now', 'now']);
+        SplashAccount.prefetch(Promise.resolve({ uid: 'u1', idToken: null }));
+        expect(await SplashAccount.selectAuth('u1')).toBeNull();
+        expect(tokens()).toEqual(['stored', 'stored', 'now', 'now', 'now']);
       },
     );
   });

@@ -20,7 +20,8 @@ let reloadOfDecision: Promise<AuthModel | null> | null = null;
 export const SplashAccount = {
   prefetch(session: Promise<StoredSession | null>): void {
     early = session.then((kept) => {
-      if (!kept) return null;
+      // A token near its end is refreshed by the SDK first: the decision asks the backend then.
+      if (!kept?.idToken) return null;
       const account = NetworkClient.instance.selectAuth(kept.idToken);
       const reload = NetworkClient.instance.selectAuth(kept.idToken);
       // A failure counts where the decision, or the refresh, awaits it.
