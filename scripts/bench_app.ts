@@ -110,6 +110,8 @@ async function throttle(cdp: CDPSession) {
 
 interface ColdStart {
   readonly ms: number;
+  /** When home was built, before its first frame and the grid's refresh. */
+  readonly builtMs: number;
   readonly requests: Timed[];
   readonly wave: number[];
   /** Main-thread time of the page until home was up: all of it, and running script alone. */
@@ -129,6 +131,12 @@ async function coldStart(page: Page): Promise<ColdStart> {
   await cdp.send('Performance.enable');
   const requests = recordRequests(cdp);
   if (PROFILE_CPU) await startProfile(cdp);
+  // When the home screen is built (its nodes are in the page), before it is first drawn.
+  await page.addInitScript(`new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="HomeRoute"]')) return;
+    window.homeBuiltAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });`);
   await page.goto('/', { waitUntil: 'commit' });
   // Home is up once both the balance chip and the grid of earning cells are drawn (the grid
   // waits for the first refresh); the time is the page's own, from the start of the navigation
@@ -145,8 +153,11 @@ async function coldStart(page: Page): Promise<ColdStart> {
   );
   const ms = Math.round((await shown.jsonValue()) as number);
   const cpu = await mainThreadMs(cdp);
-  // Only what had arrived by then was on the way; the ad card's code and the like come later.
-  const done = requests.finished();
+  // Only what had arrived by then was on the way, and of that only what was asked for before
+  // home was built: what the built screen asks for itself (reporting the installation and
+  // the push token to the backend) is not on the way to it.
+  const builtAt = ((await page.evaluate('window.homeBuiltAt')) as number | undefined) ?? ms;
+  const done = requests.finished().filter((r) => r.start <= builtAt);
   if (PROFILE_CPU) {
     const api = done.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
     const asked = Math.min(...api.map((r) => r.start));
@@ -162,7 +173,14 @@ async function coldStart(page: Page): Promise<ColdStart> {
     ]);
     console.log(`  cold start ${ms} ms, main thread by function:\n${lines.join('\n')}`);
   }
-  return { ms, requests: done, wave: waves(done), taskMs: cpu.task, scriptMs: cpu.script };
+  return {
+    ms,
+    builtMs: Math.round(builtAt),
+    requests: done,
+    wave: waves(done),
+    taskMs: cpu.task,
+    scriptMs: cpu.script,
+  };
 }
 
 /**
@@ -357,12 +375,12 @@ async function main() {
     `  first screen JavaScript (gzip, budget 130 KB): ${sizes.screens.map((s) => `${s.name} ${kb(s.js)}`).join(', ')}; entry CSS ${kb(sizes.css)}; all chunks ${kb(sizes.allJs)}`,
   );
   console.log(
-    `  cold start to home, median of ${RUNS}: ${typical.ms} ms in ${waveCount(typical)} waves`,
+    `  cold start to home, median of ${RUNS}: ${typical.ms} ms in ${waveCount(typical)} waves (built at ${typical.builtMs} ms)`,
   );
   console.log(`    runs: ${runs.map((r) => `${r.ms} ms (${waveCount(r)} waves)`).join(', ')}`);
   console.log(`    three-wave floor ${floor.floor.toFixed(0)} ms = ${floor.parts}`);
   console.log(
-    `    ratio ${(typical.ms / floor.floor).toFixed(2)} (budget 1.25); everything fetched by then:`,
+    `    ratio ${(typical.ms / floor.floor).toFixed(2)} (budget 1.25); everything asked for before home was built:`,
   );
   for (const line of formatWaterfall(typical.requests, typical.wave)) console.log(line);
   for (const s of scores) {

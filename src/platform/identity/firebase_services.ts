@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '../../framework/when_idle';
 import { Settings } from '../../settings';
 import type { FirebaseServices } from '../../tools/firebase_client';
 import { tr } from '../../translation';
@@ -31,10 +32,11 @@ async function messagingLayers(): Promise<{
     };
   }
   // In a browser they are first used once a signed-in user's screens are up; their code is
-  // fetched then, not with the start-up script.
+  // fetched once the first of those screens is drawn, not with the start-up script.
   return {
-    push: deferredPushMessaging(async () =>
-      __DEV_LAYERS__
+    push: deferredPushMessaging(async () => {
+      await whenIdle();
+      return __DEV_LAYERS__
         ? (await import('../messaging/dev_push_messaging')).createDevPushMessaging({
             streamUrl: Settings.devPushStreamUrl,
             appName,
@@ -46,13 +48,14 @@ async function messagingLayers(): Promise<{
             launchUrl,
             currentUrl: () => window.location.href,
             replaceUrl: (url) => history.replaceState(history.state, '', url),
-          }),
-    ),
-    local: deferredLocalNotifications(async () =>
-      (await import('../messaging/web_local_notifications')).createWebLocalNotifications({
+          });
+    }),
+    local: deferredLocalNotifications(async () => {
+      await whenIdle();
+      return (await import('../messaging/web_local_notifications')).createWebLocalNotifications({
         appName,
-      }),
-    ),
+      });
+    }),
   };
 }
 

@@ -3,6 +3,7 @@ import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
 import { Controller } from '../../framework/controller';
+import { whenIdle } from '../../framework/when_idle';
 import { debugLog } from '../../platform/log/debug_log';
 import { inAppReview } from '../../platform/device/in_app_review';
 import type { PushMessage } from '../../platform/messaging/messaging';
@@ -19,9 +20,10 @@ function ignore(what: string) {
 export class RootRouteController extends Controller {
   override onInit(): void {
     // Each is started without waiting for the one before; none of their failures is shown.
-    // The advertising client's code is fetched alongside: nothing on the first screen waits for
-    // an advertisement.
-    import('../../tools/applovin_client')
+    // The advertising client's code is fetched once the screen is drawn: nothing on the first
+    // screen waits for an advertisement.
+    whenIdle()
+      .then(() => import('../../tools/applovin_client'))
       .then(({ ApplovinClient }) => ApplovinClient.instance.initialize())
       .catch(ignore('advertising'));
     const messaging = FirebaseClient.messaging;
