@@ -32,11 +32,11 @@ async function messagingLayers(): Promise<{
     };
   }
   // In a browser they are first used once a signed-in user's screens are up; their code is
-  // fetched once the first of those screens is drawn, not with the start-up script.
+  // fetched then, not with the start-up script: push at once, so that no message of the first
+  // moments is missed, reminders once the first of those screens is drawn.
   return {
-    push: deferredPushMessaging(async () => {
-      await whenIdle();
-      return __DEV_LAYERS__
+    push: deferredPushMessaging(async () =>
+      __DEV_LAYERS__
         ? (await import('../messaging/dev_push_messaging')).createDevPushMessaging({
             streamUrl: Settings.devPushStreamUrl,
             appName,
@@ -48,8 +48,8 @@ async function messagingLayers(): Promise<{
             launchUrl,
             currentUrl: () => window.location.href,
             replaceUrl: (url) => history.replaceState(history.state, '', url),
-          });
-    }),
+          }),
+    ),
     local: deferredLocalNotifications(async () => {
       await whenIdle();
       return (await import('../messaging/web_local_notifications')).createWebLocalNotifications({
