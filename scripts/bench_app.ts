@@ -131,32 +131,43 @@ async function coldStart(page: Page): Promise<ColdStart> {
   await cdp.send('Performance.enable');
   const requests = recordRequests(cdp);
   if (PROFILE_CPU) await startProfile(cdp);
-  // When the home screen is built (its nodes are in the page), before it is first drawn.
-  await page.addInitScript(`new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-testid="HomeRoute"]')) return;
-    window.homeBuiltAt = performance.now();
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });`);
+  // The page notes when home is built (its nodes are in), and when it is up: both the balance
+  // chip and the grid of earning cells laid out (the grid waits for the first refresh), at the
+  // frame that first has both. Plain script, read through the protocol: the test library's own
+  // helpers would run in the page, and their evaluation would count as the app's.
+  await page.addInitScript(`(() => {
+    const drawn = (id) => {
+      const element = document.querySelector('[data-testid="' + id + '"]');
+      return element !== null && element.getBoundingClientRect().width > 0;
+    };
+    const check = () => {
+      if (drawn('spark-chip') && drawn('PointBonusCell')) window.homeShownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    new MutationObserver((_, observer) => {
+      if (window.homeBuiltAt === undefined && document.querySelector('[data-testid="HomeRoute"]'))
+        window.homeBuiltAt = performance.now();
+      if (!document.querySelector('[data-testid="PointBonusCell"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(check);
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
   await page.goto('/', { waitUntil: 'commit' });
-  // Home is up once both the balance chip and the grid of earning cells are drawn (the grid
-  // waits for the first refresh); the time is the page's own, from the start of the navigation
-  // to the first frame that has both.
-  const shown = await page.waitForFunction(
-    () =>
-      // No named inner functions: the bundler would give them helpers the page lacks.
-      ['[data-testid="spark-chip"]', '[data-testid="PointBonusCell"]'].every((selector) => {
-        const element = document.querySelector(selector);
-        return element !== null && element.getBoundingClientRect().width > 0;
-      }) && performance.now(),
-    undefined,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  const ms = Math.round((await shown.jsonValue()) as number);
+  const read = async (name: string): Promise<number | undefined> =>
+    (await cdp.send('Runtime.evaluate', { expression: `window.${name}`, returnByValue: true }))
+      .result.value as number | undefined;
+  const until = Date.now() + 120_000;
+  let shownAt: number | undefined;
+  while ((shownAt = await read('homeShownAt')) === undefined) {
+    if (Date.now() > until) throw new Error('Home was not drawn within 2 minutes');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  const ms = Math.round(shownAt);
   const cpu = await mainThreadMs(cdp);
   // Only what had arrived by then was on the way, and of that only what was asked for before
   // home was built: what the built screen asks for itself (reporting the installation and
   // the push token to the backend) is not on the way to it.
-  const builtAt = ((await page.evaluate('window.homeBuiltAt')) as number | undefined) ?? ms;
+  const builtAt = (await read('homeBuiltAt')) ?? ms;
   const done = requests.finished().filter((r) => r.start <= builtAt);
   if (PROFILE_CPU) {
     const api = done.filter((r) => new URL(r.url).pathname.startsWith('/api/'));

@@ -10,7 +10,6 @@ import { loadTimeZones } from './platform/codecs/time_zones';
 import { ConfigClient } from './tools/config_client';
 import { FirebaseClient } from './tools/firebase_client';
 import { FormatClient } from './tools/format_client';
-import { whenIdle } from './framework/when_idle';
 import { SplashAccount } from './routes/splash/splash_account';
 import { SplashScreens } from './routes/splash/splash_screens';
 import { StartupFailure } from './startup_failure';
@@ -52,8 +51,10 @@ export async function main(root: Root): Promise<void> {
   SplashScreens.preload(session);
   await AppLanguage.instance.initialize();
   // The number format of the texts' locale takes a moment to build on a slow phone: it is built
-  // while the launch waits on the network, not when the first screen is drawn.
-  void whenIdle().then(() => FormatClient.instance);
+  // now, while the launch waits on the network (its calls are out by now), rather than when the
+  // first screen is drawn or when the answers are due. The texts' locale is installed with the
+  // app's first build below; it is the device's, as here.
+  FormatClient.prepare(deviceLocale());
   await ConfigClient.instance.initialize();
   await startAdSdk();
   await loadTimeZones();

@@ -111,6 +111,14 @@ describe('FormatClient locale', () => {
     expect(FormatClient.instance.number(1234)).toBe('1,234');
   });
 
+  it('is built ahead for the locale given, and that one is kept', async () => {
+    vi.resetModules();
+    const fresh = await import('./format_client');
+    fresh.FormatClient.prepare({ languageCode: 'ko', countryCode: 'KR' });
+    fresh.FormatClient.prepare(null);
+    expect(fresh.FormatClient.instance.locale).toBe('ko_KR');
+  });
+
   it('falls back to en_US for a locale the formatters cannot read', () => {
     expect(at('not a language', null).number(1234)).toBe('1,234');
   });

@@ -27,6 +27,14 @@ export class FormatClient {
     return (FormatClient.created ??= new FormatClient(Translation.locale));
   }
 
+  /**
+   * Builds the instance ahead of its first use, for the locale the translation lookup is about
+   * to be given; none when it is built already.
+   */
+  static prepare(locale: AppLocale | null): void {
+    FormatClient.created ??= new FormatClient(locale);
+  }
+
   /** The locale as language_country, for example en_US. */
   readonly locale: string;
   private readonly tag: string;
