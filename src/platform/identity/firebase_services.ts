@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { nextFrame } from '../../framework/next_frame';
 import { whenIdle } from '../../framework/when_idle';
 import { Settings } from '../../settings';
 import type { FirebaseServices } from '../../tools/firebase_client';
@@ -32,11 +33,13 @@ async function messagingLayers(): Promise<{
     };
   }
   // In a browser they are first used once a signed-in user's screens are up; their code is
-  // fetched then, not with the start-up script: push at once, so that no message of the first
-  // moments is missed, reminders once the first of those screens is drawn.
+  // fetched after the first of those screens is drawn, not with the start-up script: push right
+  // after that frame, so that no message of the first moments is missed, reminders once the page
+  // is idle.
   return {
-    push: deferredPushMessaging(async () =>
-      __DEV_LAYERS__
+    push: deferredPushMessaging(async () => {
+      await new Promise<void>((drawn) => nextFrame(drawn));
+      return __DEV_LAYERS__
         ? (await import('../messaging/dev_push_messaging')).createDevPushMessaging({
             streamUrl: Settings.devPushStreamUrl,
             appName,
@@ -48,8 +51,8 @@ async function messagingLayers(): Promise<{
             launchUrl,
             currentUrl: () => window.location.href,
             replaceUrl: (url) => history.replaceState(history.state, '', url),
-          }),
-    ),
+          });
+    }),
     local: deferredLocalNotifications(async () => {
       await whenIdle();
       return (await import('../messaging/web_local_notifications')).createWebLocalNotifications({
