@@ -1,4 +1,3 @@
-import './startup_early';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { AppLanguage } from './app_language';
@@ -13,7 +12,7 @@ import { FormatClient } from './tools/format_client';
 import { SplashAccount } from './routes/splash/splash_account';
 import { SplashScreens } from './routes/splash/splash_screens';
 import { StartupFailure } from './startup_failure';
-import { loadFontFacesFor } from './startup_font';
+import { loadFontFacesFor, loadStartupFont } from './startup_font';
 import { deviceLocale } from './translation';
 
 async function startAdSdk(): Promise<void> {
@@ -37,6 +36,7 @@ async function startAdSdk(): Promise<void> {
  * answer is still used, and its failure met, at its own step.
  */
 export async function main(root: Root): Promise<void> {
+  loadStartupFont();
   loadFontFacesFor(deviceLocale()?.languageCode);
   FirebaseClient.initialize(await initializeFirebaseServices());
   // Restoring the signed-in user asks the identity provider over the network. Only the splash
