@@ -208,10 +208,19 @@ describe.skipIf(testEngine !== 'postgres')('two backend processes on one databas
     expect(kinds.filter((k) => k.kind === 'bonus').map((k) => k.n)).toEqual([1, 1, 1, 1]);
     expect(kinds.filter((k) => k.kind === 'refund')).toHaveLength(failed.length);
     expect(kinds.filter((k) => k.kind === 'offerwall')).toHaveLength(4 * 3);
-    // A purchase finished twice would have notified its buyer twice.
-    const notices = await query<{ token: string; n: number }>(
-      'SELECT token, COUNT(*) AS n FROM push_outbox GROUP BY token ORDER BY token',
-    );
+    // A purchase finished twice would have notified its buyer twice. The notice follows the
+    // purchase's final state, so the last ones may still be on their way.
+    const noticesNow = () =>
+      query<{ token: string; n: number }>(
+        'SELECT token, COUNT(*) AS n FROM push_outbox GROUP BY token ORDER BY token',
+      );
+    let notices = await noticesNow();
+    const noticesDue = Date.now() + 5_000;
+    while (notices.reduce((sum, row) => sum + Number(row.n), 0) < purchases.length) {
+      if (Date.now() > noticesDue) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      notices = await noticesNow();
+    }
     expect(notices).toEqual(
       friends
         .map((f) => ({ token: `push-${f.id}`, n: bought(f) }))
