@@ -39,8 +39,6 @@ export default defineConfig(({ mode }) => ({
         signedOut: 'src/routes/auth/auth_route.tsx',
       },
       keptUserKey: (env) => storageKey(env['VITE_FIREBASE_API_KEY'] ?? ''),
-      // English texts need only the font's start-up face (startup_font.ts).
-      languageStyle: { source: 'src/app_font_faces.css', unless: 'en' },
       images: [/splash-icon/],
       // The identity provider restores a kept user with a call of its own at every launch.
       preconnect: (env) => [

@@ -13,12 +13,7 @@ const SIGN_IN: Record<string, string>[] = [
 ];
 
 /** Runs the page's script against a stored value and returns the links it added. */
-const FACES = { hints: [{ rel: 'preload', href: '/static/faces.css', as: 'style' }], unless: 'en' };
-
-function hintsFor(
-  stored: string | null | (() => never),
-  navigator: object = { languages: ['en-US'], language: 'en-US' },
-): Record<string, string>[] {
+function hintsFor(stored: string | null | (() => never)): Record<string, string>[] {
   const added: Record<string, string>[] = [];
   const localStorage = {
     getItem: (key: string) =>
@@ -33,10 +28,9 @@ function hintsFor(
     }),
     head: { appendChild: (link: { attrs: Record<string, string> }) => added.push(link.attrs) },
   };
-  runInNewContext(screenHintScript(KEY, HOME, SIGN_IN, FACES), {
+  runInNewContext(screenHintScript(KEY, HOME, SIGN_IN), {
     localStorage,
     document,
-    navigator,
   });
   return added;
 }
@@ -61,14 +55,5 @@ describe('screenHintScript', () => {
         throw new Error('SecurityError');
       }),
     ).toEqual(SIGN_IN);
-  });
-
-  it.each([
-    ['a Korean device', { languages: ['ko-KR'], language: 'ko-KR' }, [...SIGN_IN, ...FACES.hints]],
-    ['a device that names only its language', { language: 'ko' }, [...SIGN_IN, ...FACES.hints]],
-    ['an English device', { languages: ['en_GB'] }, SIGN_IN],
-    ['a device that names no language', {}, SIGN_IN],
-  ])("adds the other language's files only on %s", (_, navigator, expected) => {
-    expect(hintsFor(null, navigator)).toEqual(expected);
   });
 });

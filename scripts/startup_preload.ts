@@ -18,11 +18,6 @@ export interface StartupPreloadOptions {
    * there to tell which screen the launch will open.
    */
   readonly keptUserKey: (env: Readonly<Record<string, string>>) => string;
-  /**
-   * A style sheet the app adds at once on a device whose language is not `unless` (the other
-   * faces of the font); hinted on such a device.
-   */
-  readonly languageStyle?: { readonly source: string; readonly unless: string };
   /** Images of those screens worth fetching before the code asks (the logo). */
   readonly images: readonly RegExp[];
   /**
@@ -51,13 +46,6 @@ function withImports(bundle: Bundle, chunk: Chunk, into: Set<Chunk>): void {
 
 type Hint = Record<string, string>;
 
-/** Hints for a device in any language but one: the files its texts need on the first screen. */
-export interface LanguageHints {
-  readonly hints: readonly Hint[];
-  /** The language code that needs none of them. */
-  readonly unless: string;
-}
-
 /**
  * The page's own script that adds the hints of the screen the launch will open, chosen as the
  * app chooses it: home for a kept user, the sign-in screen otherwise.
@@ -67,21 +55,14 @@ export function screenHintScript(
   keptUserKey: string,
   signedIn: readonly Hint[],
   signedOut: readonly Hint[],
-  language: LanguageHints = { hints: [], unless: '' },
 ): string {
   return `(function () {
-  try {
-    var tag = (navigator.languages && navigator.languages[0]) || navigator.language || '';
-    var language = tag.split(/[-_]/)[0].toLowerCase();
-  } catch (e) {}
   var kept = false;
   try {
     var user = JSON.parse(localStorage.getItem(${JSON.stringify(keptUserKey)}) || 'null');
     kept = !!(user && typeof user.uid === 'string' && user.uid);
   } catch (e) {}
   var hints = kept ? ${JSON.stringify(signedIn)} : ${JSON.stringify(signedOut)};
-  if (language && language !== ${JSON.stringify(language.unless)})
-    hints = hints.concat(${JSON.stringify(language.hints)});
   for (var i = 0; i < hints.length; i++) {
     var link = document.createElement('link');
     for (var name in hints[i]) link.setAttribute(name, hints[i][name]);
@@ -161,21 +142,6 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           }
           return hints;
         };
-        const languageHints = (): LanguageHints | undefined => {
-          const style = options.languageStyle;
-          if (!style) return undefined;
-          // A style sheet imported on demand is an asset of its own, without a chunk.
-          const sheet = Object.values(bundle).find(
-            (file) =>
-              file.type === 'asset' &&
-              file.originalFileNames.some((name) => name.endsWith(style.source)),
-          );
-          if (!sheet) throw new Error(`No file holds the style sheet ${style.source}`);
-          return {
-            hints: [{ rel: 'preload', href: url(sheet.fileName), as: 'style', crossorigin: '' }],
-            unless: style.unless,
-          };
-        };
         // The other screen's files would share the slow network with the entry script. Behind
         // the entry script's tag, so that running this does not hold back that request, and
         // ahead of the page's style sheet, which a script after it would wait for.
@@ -183,7 +149,6 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
           keptUserKey,
           hintsOf(options.screens.signedIn),
           hintsOf(options.screens.signedOut),
-          languageHints(),
         )}</script>`;
         const at = html.search(/<link rel="stylesheet"|<\/head>/);
         return { html: `${html.slice(0, at)}${script}\n    ${html.slice(at)}`, tags };

@@ -12,7 +12,7 @@ import { FormatClient } from './tools/format_client';
 import { SplashAccount } from './routes/splash/splash_account';
 import { SplashScreens } from './routes/splash/splash_screens';
 import { StartupFailure } from './startup_failure';
-import { loadFontFacesFor, loadStartupFont } from './startup_font';
+import { loadStartupFont } from './startup_font';
 import { deviceLocale } from './translation';
 
 async function startAdSdk(): Promise<void> {
@@ -37,7 +37,6 @@ async function startAdSdk(): Promise<void> {
  */
 export async function main(root: Root): Promise<void> {
   loadStartupFont();
-  loadFontFacesFor(deviceLocale()?.languageCode);
   FirebaseClient.initialize(await initializeFirebaseServices());
   // Restoring the signed-in user asks the identity provider over the network. Only the splash
   // decision and a sign-in back from the provider's page need it done, and they wait for it; the

@@ -13,19 +13,3 @@ export function loadStartupFont(): void {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
   document.fonts.load(`16px "${FAMILY}"`, SAMPLE).catch(() => {});
 }
-
-let allFaces: Promise<unknown> | null = null;
-
-/**
- * Adds the font's faces beyond the start-up one (Latin and the commonest Hangul). Texts in
- * another language need them on the first screen; for English texts they wait until that screen
- * is drawn. Once only; a failure leaves those characters in the fallback fonts.
- */
-export function loadAllFontFaces(): void {
-  allFaces ??= import('./app_font_faces.css').catch(() => {});
-}
-
-/** The language of the texts shown: English needs no more than the start-up face. */
-export function loadFontFacesFor(languageCode: string | undefined): void {
-  if (languageCode !== undefined && languageCode !== 'en') loadAllFontFaces();
-}

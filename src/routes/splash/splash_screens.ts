@@ -2,7 +2,6 @@ import { AppRoutes } from '../../app_routes';
 import { whenIdle } from '../../framework/when_idle';
 import type { StoredSession } from '../../platform/identity/stored_session';
 import { preloadHomeImages } from '../home/home_images';
-import { loadAllFontFaces } from '../../startup_font';
 
 /** The screens the splash decision leads to. */
 export const SplashScreens = {
@@ -27,12 +26,9 @@ export const SplashScreens = {
    * The invite-code screen follows a sign-in, seldom a launch: it is fetched once the first
    * screen is drawn, and leaves the start-up's network to what that screen needs. The first
    * screen a launch did not open is not fetched: taking its style sheet in now would restyle
-   * the whole screen on view for nothing it shows. The font's other faces come then.
+   * the whole screen on view for nothing it shows.
    */
   preloadAfterFirstScreen(): void {
-    void whenIdle().then(() => {
-      loadAllFontFaces();
-      return AppRoutes.inviteCode.preload();
-    });
+    void whenIdle().then(() => AppRoutes.inviteCode.preload());
   },
 };
