@@ -165,10 +165,16 @@ async function coldStart(page: Page): Promise<ColdStart> {
   const ms = Math.round(shownAt);
   const cpu = await mainThreadMs(cdp);
   // Only what had arrived by then was on the way, and of that only what was asked for before
-  // home was built: what the built screen asks for itself (reporting the installation and
-  // the push token to the backend) is not on the way to it.
+  // home was built: what the built screen asks for itself (its push layer's code, the reports
+  // of the installation and the push token, which are writes) is not on the way to it.
   const builtAt = (await read('homeBuiltAt')) ?? ms;
-  const done = requests.finished().filter((r) => r.start <= builtAt);
+  // The page counts from the start of the navigation, the waterfall from its first request.
+  const documentAsked =
+    (await read("performance.getEntriesByType('navigation')[0].fetchStart")) ?? 0;
+  const isReport = (r: Timed) => r.method !== 'GET' && new URL(r.url).pathname.startsWith('/api/');
+  const done = requests
+    .finished()
+    .filter((r) => r.start <= builtAt - documentAsked && !isReport(r));
   if (PROFILE_CPU) {
     const api = done.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
     const asked = Math.min(...api.map((r) => r.start));

@@ -18,6 +18,7 @@ export interface Timed {
   /** Bytes on the wire, headers included. */
   readonly bytes: number;
   readonly upBytes: number;
+  readonly method: string;
 }
 
 export interface Recorder {
@@ -31,7 +32,7 @@ export interface Recorder {
 export function recordRequests(cdp: CDPSession): Recorder {
   let first: number | null = null;
   const origin = () => first!;
-  const open = new Map<string, { url: string; type: string; start: number; upBytes: number }>();
+  const open = new Map<string, Omit<Timed, 'end' | 'bytes'>>();
   const done: Timed[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     // Inlined data is no request on the network.
@@ -43,6 +44,7 @@ export function recordRequests(cdp: CDPSession): Recorder {
       type: e.type ?? 'Other',
       start: e.timestamp * 1000 - origin(),
       upBytes: e.request.postData?.length ?? 0,
+      method: e.request.method,
     });
   });
   cdp.on('Network.loadingFinished', (e) => {
