@@ -11,7 +11,6 @@ import { debugLog } from '../../platform/log/debug_log';
 import type { AuthModel } from '../../models/auth_model';
 import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
-import { FormatClient } from '../../tools/format_client';
 import { LaunchClient } from '../../tools/launch_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
@@ -96,10 +95,6 @@ export class SplashRouteController extends Controller {
     if (config.clientId === null) config.clientId = randomUuid();
     config.clientIdfa = advertisingId;
 
-    // The screens a decision opens show numbers on their first frame, and the number format
-    // takes a moment to build on a slow phone: unless the launch had a moment for it already,
-    // it is built while the identity provider is still answering.
-    void FormatClient.instance;
     await FirebaseClient.auth.ready();
     const user = FirebaseClient.auth.currentUser;
     if (!user) {
