@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import bitlabsImage from '../../../assets/images/bitlabs.png?no-inline';
 import { BaseDialog } from '../../base_dialog';
 import { AuthController } from '../../controllers/auth_controller';
+import { nextFrame } from '../../framework/next_frame';
 import { debugLog } from '../../platform/log/debug_log';
 import { surveyProviders, type BitlabsSurvey } from '../../platform/surveys/survey_providers';
 import { Settings } from '../../settings';
@@ -44,21 +45,25 @@ export function PointBitlabsCell() {
     let live = true;
     const bitlabs = surveyProviders().bitlabs;
     if (bitlabs.available === false) return;
-    bitlabs.init(token, auth.id);
-    bitlabs.getSurveys(
-      (surveys) => {
-        if (!live) return;
-        debugLog('getSurveys');
-        setSurveyTotal(surveyTotalOf(surveys));
-        setIsLoading(false);
-      },
-      () => {
-        debugLog('[PointBitlabsCell - getSurveys] failed');
-        if (!live) return;
-        setIsLoading(false);
-        setFailed(true);
-      },
-    );
+    // Asked once the grid is drawn: setting up the request would hold back its first frame.
+    nextFrame(() => {
+      if (!live) return;
+      bitlabs.init(token, auth.id);
+      bitlabs.getSurveys(
+        (surveys) => {
+          if (!live) return;
+          debugLog('getSurveys');
+          setSurveyTotal(surveyTotalOf(surveys));
+          setIsLoading(false);
+        },
+        () => {
+          debugLog('[PointBitlabsCell - getSurveys] failed');
+          if (!live) return;
+          setIsLoading(false);
+          setFailed(true);
+        },
+      );
+    });
     return () => {
       live = false;
     };

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import pollfishImage from '../../../assets/images/pollfish.png?no-inline';
 import { BaseDialog } from '../../base_dialog';
 import { AuthController } from '../../controllers/auth_controller';
+import { nextFrame } from '../../framework/next_frame';
 import { debugLog } from '../../platform/log/debug_log';
 import { surveyProviders } from '../../platform/surveys/survey_providers';
 import { Settings } from '../../settings';
@@ -22,21 +23,27 @@ export function PointPollfishCell() {
     let live = true;
     const pollfish = surveyProviders().pollfish;
     if (pollfish.available === false) return;
-    pollfish.setSurveyReceivedListener(() => {
-      debugLog('setPollfishSurveyReceivedListener');
-      if (live) setIsLoading(false);
-    });
-    // No survey on offer keeps the overlay for the life of the cell.
-    pollfish.setSurveyNotAvailableListener(() => debugLog('setPollfishSurveyNotAvailableListener'));
-    pollfish.init({
-      androidApiKey: Settings.pollfishAndroidApiKey,
-      iosApiKey: Settings.pollfishIosApiKey,
-      indicatorPosition: 3,
-      indicatorPadding: 8,
-      rewardMode: true,
-      releaseMode: true,
-      offerwallMode: true,
-      requestUUID: auth.id,
+    // Started once the grid is drawn: its first request would hold back that frame.
+    nextFrame(() => {
+      if (!live) return;
+      pollfish.setSurveyReceivedListener(() => {
+        debugLog('setPollfishSurveyReceivedListener');
+        if (live) setIsLoading(false);
+      });
+      // No survey on offer keeps the overlay for the life of the cell.
+      pollfish.setSurveyNotAvailableListener(() =>
+        debugLog('setPollfishSurveyNotAvailableListener'),
+      );
+      pollfish.init({
+        androidApiKey: Settings.pollfishAndroidApiKey,
+        iosApiKey: Settings.pollfishIosApiKey,
+        indicatorPosition: 3,
+        indicatorPadding: 8,
+        rewardMode: true,
+        releaseMode: true,
+        offerwallMode: true,
+        requestUUID: auth.id,
+      });
     });
     return () => {
       live = false;
