@@ -15,6 +15,10 @@ export interface AnimationPlayerProps {
  * Plays a JSON (Lottie) animation in a box of the given size, over and over. The player has no
  * expression support, so the animation file can run no script. With reduced motion asked for,
  * it shows the first frame only.
+ *
+ * It draws on a canvas at the screen's density, and only the frames the animation has: drawn as
+ * page elements at every display frame, the home screen's bell kept the page redrawing (style,
+ * layout, paint) at 60 frames a second for as long as it was on screen.
  */
 export function AnimationPlayer({ load, width, height, className, style }: AnimationPlayerProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -29,7 +33,7 @@ export function AnimationPlayer({ load, width, height, className, style }: Anima
         await whenIdle();
         if (destroyed) return;
         const [{ default: lottie }, { default: animationData }] = await Promise.all([
-          import('lottie-web/build/player/lottie_light'),
+          import('lottie-web/build/player/lottie_light_canvas'),
           latestLoad.current(),
         ]);
         const container = box.current;
@@ -37,12 +41,14 @@ export function AnimationPlayer({ load, width, height, className, style }: Anima
         const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
         const animation = lottie.loadAnimation({
           container,
-          renderer: 'svg',
+          renderer: 'canvas',
+          rendererSettings: { dpr: window.devicePixelRatio || 1, clearCanvas: true },
           loop: true,
           autoplay: !still,
           // The player changes what it is given; each box gets its own copy.
           animationData: structuredClone(animationData),
         });
+        animation.setSubframe(false);
         destroy = () => animation.destroy();
       } catch (error) {
         debugLog(`[AnimationPlayer] ${String(error)}`);

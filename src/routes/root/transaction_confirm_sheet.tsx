@@ -18,7 +18,8 @@ export function TransactionConfirmSheet({
   return (
     <div className="confirm-sheet" data-testid="TransactionConfirmSheet">
       <div className="confirm-sheet-confetti" aria-hidden="true">
-        <AnimationPlayer load={loadConfetti} width={192} height={192} />
+        {/* The 192-wide animation drawn at twice its size, on a canvas of that size. */}
+        <AnimationPlayer load={loadConfetti} width={384} height={384} />
       </div>
       <div className="confirm-sheet-content">
         <h2 className="confirm-sheet-title">{tr('congraturation')}</h2>
