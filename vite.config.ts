@@ -39,6 +39,7 @@ export default defineConfig(({ mode }) => ({
         signedOut: 'src/routes/auth/auth_route.tsx',
       },
       keptUserKey: (env) => storageKey(env['VITE_FIREBASE_API_KEY'] ?? ''),
+      always: ['src/app_start.tsx'],
       images: [/splash-icon/],
       // The identity provider restores a kept user with a call of its own at every launch.
       preconnect: (env) => [
@@ -69,7 +70,9 @@ export default defineConfig(({ mode }) => ({
           // connections.
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },
-            startupScreenChunks('src/main.tsx', {
+            // The toolkit and the app's frame: fetched beside the entry, run once it has come.
+            startupScreenChunks(['src/main.tsx'], { app_start: 'src/app_start.tsx' }),
+            startupScreenChunks(['src/main.tsx', 'src/app_start.tsx'], {
               sign_in_screen: 'src/routes/auth/auth_route.tsx',
               home_screen: 'src/routes/root/root_route.tsx',
             }),

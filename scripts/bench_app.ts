@@ -39,6 +39,9 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
+/** What the entry loads on demand at every launch, before any screen (vite.config.ts). */
+const ALWAYS_LOADED = [['src/app_start.tsx', 'app_start']] as const;
+
 interface ManifestChunk {
   readonly file: string;
   readonly imports?: readonly string[];
@@ -47,8 +50,9 @@ interface ManifestChunk {
 }
 
 /**
- * The code each first screen runs before it is drawn, gzip-compressed: the entry script and
- * the screen's own chunk with everything it imports.
+ * The code each first screen runs before it is drawn, gzip-compressed: the entry script, the
+ * app's frame it loads at every launch (ALWAYS_LOADED) and the screen's own chunk, each with
+ * everything it imports.
  */
 function firstScreenBytes(): {
   screens: { name: string; js: number }[];
@@ -66,7 +70,6 @@ function firstScreenBytes(): {
     for (const imported of manifest[key]!.imports ?? []) closure(imported, into);
     return into;
   };
-  const entry = closure('index.html');
   const jsOf = (keys: Set<string>) => [...keys].reduce((sum, k) => sum + gz(manifest[k]!.file), 0);
   // A screen's chunk is listed under its source, or under its own name when other chunks share
   // it, or under the name of the start-up group that holds it (vite.config.ts).
@@ -81,6 +84,8 @@ function firstScreenBytes(): {
     if (!key) throw new Error(`No chunk holds ${source}`);
     return key;
   };
+  const entry = closure('index.html');
+  for (const [source, group] of ALWAYS_LOADED) closure(keyOf(source, group), entry);
   const screens = [
     ['sign-in', 'src/routes/auth/auth_route.tsx', 'sign_in_screen'],
     ['home', 'src/routes/root/root_route.tsx', 'home_screen'],
@@ -88,7 +93,7 @@ function firstScreenBytes(): {
     const own = closure(keyOf(source!, group!), new Set());
     return { name: name!, js: jsOf(new Set([...entry, ...own])) };
   });
-  const css = (manifest['index.html']!.css ?? []).reduce((sum, f) => sum + gz(f), 0);
+  const css = [...entry].flatMap((k) => manifest[k]!.css ?? []).reduce((sum, f) => sum + gz(f), 0);
   const all = execFileSync('find', [join(dist, 'static'), '-name', '*.js'], { encoding: 'utf8' })
     .trim()
     .split('\n');
@@ -389,7 +394,7 @@ async function main() {
   const waveCount = (r: ColdStart) => Math.max(...r.wave);
   console.log('\nApp budgets');
   console.log(
-    `  first screen JavaScript (gzip, budget 130 KB): ${sizes.screens.map((s) => `${s.name} ${kb(s.js)}`).join(', ')}; entry CSS ${kb(sizes.css)}; all chunks ${kb(sizes.allJs)}`,
+    `  first screen JavaScript (gzip, budget 130 KB): ${sizes.screens.map((s) => `${s.name} ${kb(s.js)}`).join(', ')}; start-up CSS ${kb(sizes.css)}; all chunks ${kb(sizes.allJs)}`,
   );
   console.log(
     `  cold start to home, median of ${RUNS}: ${typical.ms} ms in ${waveCount(typical)} waves (built at ${typical.builtMs} ms)`,

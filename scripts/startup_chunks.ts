@@ -18,11 +18,11 @@ function staticClosure(ctx: Context, from: string, into = new Set<string>()): Se
 
 /**
  * A group per screen, named by the keys of `screens` (source files): the modules that screen
- * imports statically and the entry does not. A module two of those screens import is left to
- * the bundler.
+ * imports statically and none of `loadedBefore` (the entry, and what is always loaded with it)
+ * does. A module two of those screens import is left to the bundler.
  */
 export function startupScreenChunks(
-  entry: string,
+  loadedBefore: readonly string[],
   screens: Readonly<Record<string, string>>,
   root = process.cwd(),
 ): Group {
@@ -30,7 +30,8 @@ export function startupScreenChunks(
   const owners = (ctx: Context) => {
     if (owner) return owner;
     const made = new Map<string, string | null>();
-    const shared = staticClosure(ctx, resolve(root, entry));
+    const shared = new Set<string>();
+    for (const source of loadedBefore) staticClosure(ctx, resolve(root, source), shared);
     for (const [name, source] of Object.entries(screens)) {
       for (const id of staticClosure(ctx, resolve(root, source))) {
         if (shared.has(id)) continue;

@@ -2,9 +2,9 @@
 // fetches them together with the entry script instead of one after the other as the code asks.
 // Which first screen a launch opens is known from the kept user before any code runs; a small
 // script in the page adds the hints of that one only.
-// The font is left out: it is as large as a third of the entry script and would share the slow
-// network with it; the entry asks for it at once (startup_font) and it is in well before the
-// first screen is drawn.
+// The font is left out: it is as large as half the entry script and would share the slow
+// network with the start-up's code; the entry asks for it with the launch's calls (startup_font)
+// and it is in well before the first screen is drawn.
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 export interface StartupPreloadOptions {
@@ -13,6 +13,11 @@ export interface StartupPreloadOptions {
    * the one of everybody else. Only the expected one's code and files are preloaded.
    */
   readonly screens: { readonly signedIn: string; readonly signedOut: string };
+  /**
+   * Source files the entry loads on demand at every launch: their code is fetched with the
+   * entry script, and their style sheets are the page's own.
+   */
+  readonly always?: readonly string[];
   /**
    * Where the identity SDK keeps the signed-in user, given the build's settings: the page looks
    * there to tell which screen the launch will open.
@@ -118,6 +123,18 @@ export function startupPreload(options: StartupPreloadOptions): Plugin {
 
         // What the entry imports itself has its hint from the bundler already.
         const hinted = new Set(entry?.imports ?? []);
+        for (const source of options.always ?? []) {
+          for (const chunk of closureOf(source)) {
+            if (hinted.has(chunk.fileName)) continue;
+            hinted.add(chunk.fileName);
+            tags.push(link({ rel: 'modulepreload', href: url(chunk.fileName), crossorigin: true }));
+            // Nothing is drawn before this code has come and run: its style sheet holds back
+            // no paint that could come sooner.
+            for (const css of chunk.viteMetadata?.importedCss ?? []) {
+              tags.push(link({ rel: 'stylesheet', href: url(css), crossorigin: true }));
+            }
+          }
+        }
         const hintsOf = (screen: string): Hint[] => {
           const hints: Hint[] = [];
           for (const chunk of closureOf(screen)) {

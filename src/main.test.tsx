@@ -44,15 +44,25 @@ vi.mock('./routes/splash/splash_account', () => ({
 vi.mock('./routes/splash/splash_screens', () => ({
   SplashScreens: { preload: () => steps.push('preload') },
 }));
-vi.mock('./tools/config_client', () => ({
-  ConfigClient: {
-    instance: {
-      preload: () => steps.push('ask config'),
-      initialize: step('config'),
-      adSdkKey: 'sdk-key',
-    },
-  },
+vi.mock('./routes/splash/splash_images', () => ({
+  SplashImages: { preload: () => steps.push('ask images') },
 }));
+vi.mock('./startup_font', () => ({ loadStartupFont: () => steps.push('ask font') }));
+
+const config = vi.hoisted(() => ({ fails: false }));
+vi.mock('./tools/config_client', () => {
+  const initialize = step('config');
+  return {
+    ConfigClient: {
+      instance: {
+        preload: () => steps.push('ask config'),
+        initialize: () =>
+          config.fails ? Promise.reject(new Error('config unreachable')) : initialize(),
+        adSdkKey: 'sdk-key',
+      },
+    },
+  };
+});
 vi.mock('./platform/ads/ad_sdk', () => ({ adSdk: () => ad }));
 vi.mock('./platform/log/debug_log', () => ({ debugLog: () => {} }));
 vi.mock('./platform/codecs/time_zones', () => ({ loadTimeZones: step('time zones') }));
@@ -72,6 +82,7 @@ vi.mock('./startup_failure', () => ({
 beforeEach(() => {
   steps.length = 0;
   restore.hangs = false;
+  config.fails = false;
   vi.resetModules();
   document.body.innerHTML = '<div id="root"></div>';
   ad.isInitialized.mockReset();
@@ -92,7 +103,10 @@ describe('main', () => {
     // Restoring the kept user starts with the identity provider and is left to run: only the
     // splash decision waits for it.
     expect(steps.slice(0, 3)).toEqual(['firebase…', 'firebase', 'signed-in user…']);
-    expect(steps.filter((s) => !s.startsWith('signed-in user'))).toEqual([
+    // The first screen's code is asked for once the app's code has come, at no fixed step.
+    expect(steps.indexOf('preload')).toBeGreaterThan(steps.indexOf('ask images'));
+    expect(steps.indexOf('preload')).toBeLessThan(steps.indexOf('app'));
+    expect(steps.filter((s) => !s.startsWith('signed-in user') && s !== 'preload')).toEqual([
       'firebase…',
       'firebase',
       'store…',
@@ -100,7 +114,8 @@ describe('main', () => {
       'ask texts',
       'ask config',
       'ask account',
-      'preload',
+      'ask font',
+      'ask images',
       'texts…',
       'texts',
       'config…',
@@ -141,5 +156,35 @@ describe('main', () => {
     await start();
     expect(steps).toContain('time zones');
     expect(steps.at(-1)).toBe('app');
+  });
+
+  it('shows the failure page when a step fails', async () => {
+    config.fails = true;
+    ad.isInitialized.mockResolvedValue(true);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start();
+    expect(steps.at(-1)).toBe('failure page');
+    expect(steps).not.toContain('ad sdk…');
+  });
+
+  it("draws the failure page by hand when the app's code cannot be loaded", async () => {
+    vi.doMock('./app_start', () => {
+      throw new Error('chunk failed to load');
+    });
+    ad.isInitialized.mockResolvedValue(true);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await import('./main');
+    const alert = await waitFor(() => {
+      const found = document.querySelector('[role="alert"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(alert.querySelector('h1')?.textContent).toBe("We couldn't start Veko");
+    expect(alert.querySelector('button')?.textContent).toBe('Try again');
+    expect(steps).not.toContain('app');
+    // It failed at the step that runs the app, after every step before it.
+    expect(steps).toContain('time zones');
+    expect(errors).toHaveBeenCalled();
+    vi.doUnmock('./app_start');
   });
 });

@@ -1,25 +1,20 @@
 import { CustomElevatedButton } from './custom/custom_bottons';
+import { startupFailureWords } from './startup_failure_words';
 import './startup_failure.css';
 
 /**
- * Shown when start-up fails. The localization table may be what failed, so the words are here;
- * the app cannot go on without its configuration, so the one way on is to try again.
+ * Shown when start-up fails. The app cannot go on without its configuration, so the one way on
+ * is to try again.
  */
 export function StartupFailure() {
-  const korean = navigator.language.toLowerCase().startsWith('ko');
+  const words = startupFailureWords(navigator.language);
   return (
-    <main className="startup-failure" lang={korean ? 'ko' : 'en'}>
+    <main className="startup-failure" lang={words.lang}>
       <div className="startup-failure-content" role="alert">
-        <h1 className="startup-failure-title">
-          {korean ? 'Veko를 시작하지 못했어요' : "We couldn't start Veko"}
-        </h1>
-        <p className="startup-failure-message">
-          {korean
-            ? '인터넷 연결을 확인한 뒤 다시 시도해 주세요.'
-            : 'Check your connection and try again.'}
-        </p>
+        <h1 className="startup-failure-title">{words.title}</h1>
+        <p className="startup-failure-message">{words.message}</p>
         <CustomElevatedButton
-          title={korean ? '다시 시도' : 'Try again'}
+          title={words.retry}
           onPressed={() => location.reload()}
           isDisabled={false}
         />

@@ -4,10 +4,10 @@ const FAMILY = 'Pretendard Variable';
 const SAMPLE = 'a';
 
 /**
- * Asks for the font file the first screens' text is set in as soon as the entry script has run:
- * later than a hint in the page, so that it does not share the slow network with the entry
- * script itself, and with the launch's backend calls, well before the first screen is drawn.
- * Until it is in, text waits or falls back as the style sheet says; a failure changes nothing.
+ * Asks for the font file the first screens' text is set in, with the launch's backend calls:
+ * later than a hint in the page, so that it does not share the slow network with the start-up's
+ * code for most of its way, and well before the first screen is drawn. Until it is in, text
+ * waits or falls back as the style sheet says; a failure changes nothing.
  */
 export function loadStartupFont(): void {
   if (typeof document === 'undefined' || !('fonts' in document)) return;

@@ -1,7 +1,6 @@
 import { AppRoutes } from '../../app_routes';
 import { whenIdle } from '../../framework/when_idle';
 import type { StoredSession } from '../../platform/identity/stored_session';
-import { preloadHomeImages } from '../home/home_images';
 
 /** The screens the splash decision leads to. */
 export const SplashScreens = {
@@ -9,17 +8,12 @@ export const SplashScreens = {
    * Starts loading the screen a launch is expected to open: home when a user was kept from the
    * last launch, the sign-in screen otherwise. It arrives while start-up waits on the network,
    * so the decision need not wait for it. The document hints the same one by the same rule; the
-   * other is fetched only if it is opened. Home's top-bar images are asked for at once as well,
-   * rather than once its code has come and run.
+   * other is fetched only if it is opened.
    */
   preload(session: Promise<StoredSession | null>): void {
     void session
       .catch(() => null)
-      .then((kept) => {
-        if (!kept) return AppRoutes.signIn.preload();
-        preloadHomeImages();
-        return AppRoutes.home.preload();
-      });
+      .then((kept) => (kept ? AppRoutes.home.preload() : AppRoutes.signIn.preload()));
   },
 
   /**
