@@ -90,6 +90,10 @@ beforeEach(() => {
   ad.initialize.mockImplementation(step('ad sdk'));
 });
 
+afterEach(() => {
+  vi.doUnmock('./app_start');
+});
+
 /** Loads the entry module, which starts the app at once, and waits for the first screen. */
 async function start(): Promise<void> {
   await import('./main');
@@ -185,6 +189,5 @@ describe('main', () => {
     // It failed at the step that runs the app, after every step before it.
     expect(steps).toContain('time zones');
     expect(errors).toHaveBeenCalled();
-    vi.doUnmock('./app_start');
   });
 });
