@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { AppRoutes } from '../../app_routes';
 import type { ScreenRoute } from '../../screen_route';
 import { BaseDialog } from '../../base_dialog';
@@ -46,6 +47,11 @@ export class SplashRouteController extends Controller {
    * a signed-in user, the sign-out. None while a decision runs or has not failed.
    */
   failure: { readonly error: unknown; readonly signedIn: boolean } | null = null;
+  /**
+   * A screen's code did not arrive. The browser may keep the failed module for the life of the
+   * page, so trying again starts the page anew.
+   */
+  private screenCodeFailed = false;
 
   override onReady(): void {
     void this.decide();
@@ -53,6 +59,10 @@ export class SplashRouteController extends Controller {
 
   /** Runs the decision; a failure stays on the screen until the user chooses what next. */
   async decide(): Promise<void> {
+    if (this.screenCodeFailed) {
+      location.reload();
+      return;
+    }
     if (this.failure) {
       this.failure = null;
       this.update();
@@ -84,8 +94,17 @@ export class SplashRouteController extends Controller {
   }
 
   /** A failure to fetch the screen's code is the decision's failure, shown on this screen. */
+  private async screenOf(route: ScreenRoute): Promise<ReactElement> {
+    try {
+      return await route.element();
+    } catch (error) {
+      this.screenCodeFailed = true;
+      throw error;
+    }
+  }
+
   private async resetTo(route: ScreenRoute): Promise<void> {
-    void BaseNavigator.reset(await route.element(), route.name);
+    void BaseNavigator.reset(await this.screenOf(route), route.name);
     SplashScreens.preloadAfterFirstScreen();
   }
 
@@ -123,7 +142,7 @@ export class SplashRouteController extends Controller {
       case 'root': {
         // The record is held only once the root shell's code is in, so that nothing draws it
         // over the splash screen first.
-        const root = await AppRoutes.home.element();
+        const root = await this.screenOf(AppRoutes.home);
         const authController = AuthController.find();
         authController.setAuth(auth!);
         const firstReload = SplashAccount.takeFirstReload();
