@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
+import { fontFacesSplit } from './scripts/font_faces_split.ts';
 import { nativeOnlyPlugins } from './scripts/native_only_plugins.ts';
 import { pushWorkerPlugin } from './scripts/push_worker.ts';
 import { startupScreenChunks } from './scripts/startup_chunks.ts';
@@ -20,6 +21,14 @@ export default defineConfig(({ mode }) => ({
     nativeOnlyPlugins(['@capacitor-firebase/authentication']),
     react(),
     pushWorkerPlugin(),
+    // The first screens draw the app's own texts and numbers: the page's style sheet declares
+    // only the font's faces for their characters.
+    fontFacesSplit({
+      stylesheet: 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css',
+      family: 'Pretendard Variable',
+      textFiles: ['assets/translations/localization.csv'],
+      characters: '0123456789,.-+%:\u00a0\u202f',
+    }),
     // Compressed copies sit next to the files, so the backend serves them without work per
     // request; the translation table is text as well. The Android package serves the files
     // itself and needs no compressed copies.

@@ -14,6 +14,9 @@ import { useController, useObserve } from './framework/use_controller';
 import { SplashRoute } from './routes/splash/splash_route';
 import { IndicatorClient } from './tools/indicator_client';
 import { deviceLocale, Translation } from './translation';
+// The font's variable build in dynamic subsets: one file covers every weight, and the browser
+// fetches only the subsets the page's characters need.
+import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
 import './app.css';
 
 // Bound as the app's code loads, before start-up asks for the screens after the splash.

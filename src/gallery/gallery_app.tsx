@@ -1,5 +1,8 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+// The font's variable build in dynamic subsets: one file covers every weight, and the browser
+// fetches only the subsets the page's characters need.
+import 'pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
 import '../app.css';
 import { AppLanguage } from '../app_language';
 import { BaseNavigator } from '../base_navigator';

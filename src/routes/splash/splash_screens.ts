@@ -1,6 +1,7 @@
 import { AppRoutes } from '../../app_routes';
 import { whenIdle } from '../../framework/when_idle';
 import type { StoredSession } from '../../platform/identity/stored_session';
+import { addLaterFontFaces } from '../../startup_font';
 
 /** The screens the splash decision leads to. */
 export const SplashScreens = {
@@ -20,9 +21,13 @@ export const SplashScreens = {
    * The invite-code screen follows a sign-in, seldom a launch: it is fetched once the first
    * screen is drawn, and leaves the start-up's network to what that screen needs. The first
    * screen a launch did not open is not fetched: taking its style sheet in now would restyle
-   * the whole screen on view for nothing it shows.
+   * the whole screen on view for nothing it shows. The font's faces for characters the app's
+   * own texts do not have are added then too.
    */
   preloadAfterFirstScreen(): void {
-    void whenIdle().then(() => AppRoutes.inviteCode.preload());
+    void whenIdle().then(() => {
+      addLaterFontFaces();
+      return AppRoutes.inviteCode.preload();
+    });
   },
 };
