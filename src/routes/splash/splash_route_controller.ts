@@ -17,6 +17,7 @@ import { runWithIndicator } from '../../tools/run_with_indicator';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
 import { tr } from '../../translation';
 import { SplashAccount } from './splash_account';
+import { addLaterFontFaces } from '../../startup_font';
 import { SplashScreens } from './splash_screens';
 
 /** Where the splash decision sends the user. */
@@ -78,6 +79,8 @@ export class SplashRouteController extends Controller {
 
   /** The contact form, reachable before sign-in too. */
   async contact(): Promise<void> {
+    // No first screen was drawn: the form's text may be in any script.
+    addLaterFontFaces();
     const opened = await runWithIndicator(() => AppRoutes.inquiry.element());
     if (opened) void BaseNavigator.push(opened.value, AppRoutes.inquiry.name);
   }
