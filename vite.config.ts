@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
+import { eagerCompile } from './scripts/eager_compile.ts';
 import { fontFacesSplit } from './scripts/font_faces_split.ts';
 import { nativeOnlyPlugins } from './scripts/native_only_plugins.ts';
 import { pushWorkerPlugin } from './scripts/push_worker.ts';
@@ -29,6 +30,9 @@ export default defineConfig(({ mode }) => ({
       textFiles: ['assets/translations/localization.csv'],
       characters: '0123456789,.-+%:\u00a0\u202f',
     }),
+    // The entry, the app's frame and the first screens run nearly all of their functions at
+    // start-up.
+    eagerCompile(['app_start', 'sign_in_screen', 'home_screen']),
     // Compressed copies sit next to the files, so the backend serves them without work per
     // request; the translation table is text as well. The Android package serves the files
     // itself and needs no compressed copies.
