@@ -23,6 +23,7 @@ import {
   type Timed,
 } from './bench/waterfall';
 import { printProfile, startProfile } from './bench/cpu_profile';
+import { MICROTASK_TRACE_CATEGORIES, promiseReactionMs } from './bench/microtasks';
 import {
   CHROMIUM,
   CHROMIUM_FLAGS,
@@ -122,6 +123,8 @@ interface ColdStart {
   /** Main-thread time of the page until home was up: all of it, and running script alone. */
   readonly taskMs: number;
   readonly scriptMs: number;
+  /** Script run as promise reactions, which `scriptMs` leaves out; measured in traced starts. */
+  readonly reactionMs: number | null;
 }
 
 async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: number }> {
@@ -130,7 +133,11 @@ async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: nu
   return { task: value('TaskDuration'), script: value('ScriptDuration') };
 }
 
-async function coldStart(page: Page): Promise<ColdStart> {
+/**
+ * One cold start to home. A traced one also measures the promise reactions; the trace slows the
+ * start, so its other figures are not the cold start's.
+ */
+async function coldStart(page: Page, traced = false): Promise<ColdStart> {
   const cdp = await page.context().newCDPSession(page);
   await throttle(cdp);
   await cdp.send('Performance.enable');
@@ -146,8 +153,10 @@ async function coldStart(page: Page): Promise<ColdStart> {
       return element !== null && element.getBoundingClientRect().width > 0;
     };
     const check = () => {
-      if (drawn('spark-chip') && drawn('PointBonusCell')) window.homeShownAt = performance.now();
-      else requestAnimationFrame(check);
+      if (drawn('spark-chip') && drawn('PointBonusCell')) {
+        window.homeShownAt = performance.now();
+        performance.mark('homeShown');
+      } else requestAnimationFrame(check);
     };
     new MutationObserver((_, observer) => {
       if (window.homeBuiltAt === undefined && document.querySelector('[data-testid="HomeRoute"]'))
@@ -157,6 +166,8 @@ async function coldStart(page: Page): Promise<ColdStart> {
       requestAnimationFrame(check);
     }).observe(document, { childList: true, subtree: true });
   })()`);
+  const browser = page.context().browser()!;
+  if (traced) await browser.startTracing(page, { categories: MICROTASK_TRACE_CATEGORIES });
   await page.goto('/', { waitUntil: 'commit' });
   const read = async (name: string): Promise<number | undefined> =>
     (await cdp.send('Runtime.evaluate', { expression: `window.${name}`, returnByValue: true }))
@@ -169,6 +180,13 @@ async function coldStart(page: Page): Promise<ColdStart> {
   }
   const ms = Math.round(shownAt);
   const cpu = await mainThreadMs(cdp);
+  let reactionMs: number | null = null;
+  if (traced) {
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: Parameters<typeof promiseReactionMs>[0];
+    };
+    reactionMs = promiseReactionMs(trace.traceEvents, 'homeShown');
+  }
   // Only what had arrived by then was on the way, and of that only what was asked for before
   // home was built: what the built screen asks for itself (its push layer's code, the reports
   // of the installation and the push token, which are writes) is not on the way to it.
@@ -202,14 +220,16 @@ async function coldStart(page: Page): Promise<ColdStart> {
     wave: waves(done),
     taskMs: cpu.task,
     scriptMs: cpu.script,
+    reactionMs,
   };
 }
 
 /**
  * The floor of three waves: the document, then the largest of the start-up files (the others
- * come alongside it), then one backend round trip; plus the time the page's script ran.
+ * come alongside it), then one backend round trip; plus the time the page's script ran, as
+ * DevTools counts it and in promise reactions.
  */
-function threeWaveFloor(run: ColdStart): { floor: number; parts: string } {
+function threeWaveFloor(run: ColdStart, reactionMs: number): { floor: number; parts: string } {
   const [document, ...rest] = run.requests;
   const api = rest.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
   const files = rest.filter((r) => !api.includes(r));
@@ -217,12 +237,13 @@ function threeWaveFloor(run: ColdStart): { floor: number; parts: string } {
   const documentMs = transferMs(document!);
   const fileMs = transferMs(largest);
   const apiMs = Math.max(...api.map(transferMs));
-  const floor = documentMs + fileMs + apiMs + run.scriptMs;
+  const floor = documentMs + fileMs + apiMs + run.scriptMs + reactionMs;
   const parts = [
     `document ${documentMs.toFixed(0)}`,
     `largest file ${fileMs.toFixed(0)} (${new URL(largest.url).pathname.split('/').pop()}, ${kb(largest.bytes)})`,
     `backend ${apiMs.toFixed(0)}`,
     `script ${run.scriptMs.toFixed(0)} (main thread busy ${run.taskMs.toFixed(0)})`,
+    `promise reactions ${reactionMs.toFixed(0)}`,
   ].join(' + ');
   return { floor, parts };
 }
@@ -351,6 +372,7 @@ async function main() {
     args: CHROMIUM_FLAGS,
   });
   const runs: ColdStart[] = [];
+  const tracedRuns: ColdStart[] = [];
   let history: { worst: number; frames: number; rows: number } | null = null;
   let scores: LighthouseScores[] = [];
   try {
@@ -358,10 +380,12 @@ async function main() {
     const setup = await context.newPage();
     await startAsNewGuest(setup);
     await setup.close();
-    for (let i = 0; i < RUNS; i++) {
-      const page = await context.newPage();
-      runs.push(await coldStart(page));
-      await page.close();
+    for (const traced of [false, true]) {
+      for (let i = 0; i < RUNS; i++) {
+        const page = await context.newPage();
+        (traced ? tracedRuns : runs).push(await coldStart(page, traced));
+        await page.close();
+      }
     }
 
     const [account] = new Database(dbFile, { readonly: true })
@@ -389,8 +413,11 @@ async function main() {
   const median = <T>(xs: T[], by: (x: T) => number) =>
     [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)]!;
   const typical = median(runs, (r) => r.ms);
-  const floors = runs.map(threeWaveFloor);
-  const floor = median(floors, (f) => f.floor);
+  const reactionMs = median(tracedRuns, (r) => r.reactionMs!).reactionMs!;
+  const floor = median(
+    runs.map((r) => threeWaveFloor(r, reactionMs)),
+    (f) => f.floor,
+  );
   const waveCount = (r: ColdStart) => Math.max(...r.wave);
   console.log('\nApp budgets');
   console.log(
@@ -401,6 +428,9 @@ async function main() {
   );
   console.log(`    runs: ${runs.map((r) => `${r.ms} ms (${waveCount(r)} waves)`).join(', ')}`);
   console.log(`    three-wave floor ${floor.floor.toFixed(0)} ms = ${floor.parts}`);
+  console.log(
+    `    promise reactions: median of ${RUNS} traced starts; DevTools' script time leaves them out (without them the ratio would be ${(typical.ms / (floor.floor - reactionMs)).toFixed(2)})`,
+  );
   console.log(
     `    ratio ${(typical.ms / floor.floor).toFixed(2)} (budget 1.25); everything asked for before home was built:`,
   );

@@ -26,7 +26,9 @@ describe('eagerCompile', () => {
       css: { type: 'asset' },
     });
     expect(bundle['index']).toMatchObject({ code: `${EAGER_COMPILE_HINT}\nconst a=1;` });
-    expect(bundle['app']).toMatchObject({ code: `${EAGER_COMPILE_HINT}\nconst __vite__mapDeps=1;` });
+    expect(bundle['app']).toMatchObject({
+      code: `${EAGER_COMPILE_HINT}\nconst __vite__mapDeps=1;`,
+    });
     expect(bundle['later']).toMatchObject({ code: 'export{}' });
   });
 
