@@ -1,7 +1,7 @@
 // Build step: the start-up's scripts ask the engine to compile all their functions while the file
 // is still arriving, on a background thread. Left to itself the engine compiles a function on the
 // main thread at its first call, after parsing it once already to find where it ends; at start-up
-// nearly every function of these files is called, and the main thread is the bottleneck.
+// most of these files runs, and the main thread is the bottleneck.
 import type { Plugin, Rolldown } from 'vite';
 
 /** The engine's hint: it must be the file's first line. */
@@ -25,7 +25,7 @@ export function eagerCompile(chunks: readonly string[]): Plugin {
   };
 }
 
-export function markChunk(chunk: Rolldown.OutputChunk): void {
+function markChunk(chunk: Rolldown.OutputChunk): void {
   if (chunk.code.startsWith(EAGER_COMPILE_HINT)) return;
   chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
   // A source map's lines move down by the one added.
