@@ -4,6 +4,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseVersion } from '../../src/tools/semantic_version';
+import { ADAPTERS } from '../src/offerwall/adapters';
 import { developmentPostbackKey, readSettings } from '../src/settings';
 import { emulatorIdentity, TestServer } from './harness';
 
@@ -201,6 +202,7 @@ describe('outside development', () => {
       VEKO_DEV: '0',
       FIREBASE_AUTH_EMULATOR_HOST: '',
       VEKO_POSTBACK_SECRET_CPX: 'an-operator-secret-of-32-bytes-or-more',
+      VEKO_POSTBACK_SECRET_POLLFISH: 'pollfish-secret',
     });
     try {
       const accountId = '00000000-0000-4000-8000-000000000000';
@@ -233,6 +235,17 @@ describe('outside development', () => {
         { secret: developmentPostbackKey('ayet') },
       );
       expect([off.status, off.json]).toEqual([403, { result: 'refused', reason: 'notConfigured' }]);
+      // A provider's test call is answered and recorded, and pays only in development.
+      const test = ADAPTERS.pollfish.sample(
+        { accountId, txId: 'test', amount: 10 },
+        'pollfish-secret',
+        server.url,
+      );
+      const debug = await fetch(`${server.url}${test.path}&debug=true`);
+      expect([debug.status, await debug.json()]).toEqual([
+        200,
+        { result: 'refused', reason: 'debug' },
+      ]);
       expect(await server.query('SELECT * FROM ledger')).toEqual([]);
     } finally {
       await server.close();
