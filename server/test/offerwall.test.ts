@@ -321,6 +321,13 @@ describe('callbacks in each provider’s format', () => {
       SECRETS.cpx,
     );
     expect(nul.json).toEqual({ result: 'refused', reason: 'malformed' });
+    const nulAmount = await sendCallback(
+      server.url,
+      'cpx',
+      { accountId: account.id, txId: 'nul-amount', amount: '5\u0000' },
+      SECRETS.cpx,
+    );
+    expect(nulAmount.json).toEqual({ result: 'refused', reason: 'badAmount' });
     expect(await spark(api)).toBe(0);
     expect((await logOf('cpx', 'bad-amount'))[0]).toMatchObject({
       outcome: 'refused',

@@ -2,6 +2,7 @@
 // The provider's adapter checks the signature and reads the call; the crediting path and the
 // callback log are the same for all of them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isIPv6, type BlockList } from 'node:net';
 import type { AppContext } from '../context';
 import { sparksOf } from '../offerwall/amount';
 import { ADAPTERS } from '../offerwall/adapters';
@@ -90,8 +91,7 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     const secret = settings.providers.secrets[provider];
     if (secret === null) return refuse('notConfigured', known);
     const allowed = settings.providers.callbackIps[provider];
-    if (allowed !== null && !allowed.check(request.ip, request.ip.includes(':') ? 'ipv6' : 'ipv4'))
-      return refuse('notAllowedAddress', known);
+    if (allowed !== null && !listed(allowed, request.ip)) return refuse('notAllowedAddress', known);
     if (!adapter.verify(call, secret)) return refuse('badSignature', known);
     if ('refused' in parsed) return refuse(parsed.refused, known, parsed.detail);
     const amount = amountOf(parsed);
@@ -121,6 +121,11 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       handle(adapter, request, reply),
     );
   }
+}
+
+/** Whether a list holds an address (an IPv4 one written as IPv6, ::ffff:…, matches too). */
+function listed(list: BlockList, address: string): boolean {
+  return list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
 }
 
 /** Whole sparks the call moves, never negative; its sign is the call's direction. */

@@ -42,6 +42,12 @@ export interface CallbackLogRow {
   detail: string | null;
 }
 
+/** Text as a provider sent it, made storable: no control characters (PostgreSQL refuses NUL). */
+function storable(text: string | null, max: number): string | null {
+  // eslint-disable-next-line no-control-regex
+  return text === null ? null : text.replace(/[\u0000-\u001f\u007f]/g, '\ufffd').slice(0, max);
+}
+
 const COLUMNS =
   'seq, provider, received_at, source_address, query, tx_id, account_id, direction, raw_amount, amount, applied, outcome, reason, detail';
 
@@ -61,12 +67,12 @@ export class CallbackLog {
         entry.txId,
         entry.accountId,
         entry.direction,
-        entry.rawAmount,
+        storable(entry.rawAmount, 100),
         entry.amount,
         entry.applied,
         entry.outcome,
         entry.reason,
-        entry.detail,
+        storable(entry.detail, 500),
       ],
     );
   }
