@@ -62,6 +62,15 @@ describe('signing rules, against the providers’ own examples', () => {
     );
     expect(ADAPTERS.ayet.verify(call, SECRETS.ayet)).toBe(true);
     expect(ADAPTERS.ayet.verify({ ...call, headers: {} }, SECRETS.ayet)).toBe(false);
+    // A chargeback is its "r-" id with a negative amount, also where {is_chargeback} is missing.
+    for (const flag of ['&is_chargeback=1', ''])
+      expect(
+        ADAPTERS.ayet.parse(
+          request(
+            `/api/postback/ayet?external_identifier=u1&transaction_id=r-t1&currency_amount=-360${flag}`,
+          ),
+        ),
+      ).toMatchObject({ direction: 'reversal', creditTxId: 't1', callTxId: 'r-t1' });
   });
 
   it('Pollfish: the placeholder values sorted by name and joined with ":", an empty term_reason left out', () => {
@@ -72,6 +81,11 @@ describe('signing rules, against the providers’ own examples', () => {
       .update('120:d1:u1:sparks:50:eligible:1700000000:t1')
       .digest('base64');
     expect(pollfishSignature(values, 'key')).toBe(expected);
+    // A "+" of the signature that was not percent-encoded arrives as a space.
+    const query = new URLSearchParams([...values]);
+    const sent = `/api/postback/pollfish?${query}&signature=${expected.replace(/\+/g, '%20')}`;
+    expect(expected).toContain('+');
+    expect(ADAPTERS.pollfish.verify(request(sent), 'key')).toBe(true);
     values.set('term_reason', 'quota_full');
     expect(pollfishSignature(values, 'key')).not.toBe(expected);
   });

@@ -56,15 +56,19 @@ export const ayet: ProviderAdapter = {
     const callTxId = param(request, 'transaction_id');
     const problem = idsProblem(accountId, callTxId);
     if (problem !== null) return { refused: 'malformed', detail: problem };
-    const chargeback = param(request, 'is_chargeback') === '1';
-    if (chargeback && !callTxId.startsWith(CHARGEBACK_PREFIX))
+    const rawAmount = param(request, 'currency_amount');
+    const prefixed = callTxId.startsWith(CHARGEBACK_PREFIX);
+    // A placement whose URL lacks {is_chargeback} still tells a chargeback by its id and sign.
+    const chargeback =
+      param(request, 'is_chargeback') === '1' || (prefixed && rawAmount.trim().startsWith('-'));
+    if (chargeback && !prefixed)
       return { refused: 'malformed', detail: 'a chargeback without the "r-" transaction id' };
     return {
       accountId,
       callTxId,
       creditTxId: chargeback ? callTxId.slice(CHARGEBACK_PREFIX.length) : callTxId,
       direction: chargeback ? 'reversal' : 'credit',
-      rawAmount: param(request, 'currency_amount'),
+      rawAmount,
       debug: false,
     };
   },
