@@ -22,7 +22,6 @@ const SECRETS: Record<Provider, string> = {
 function request(url: string, headers: CallbackRequest['headers'] = {}): CallbackRequest {
   const mark = url.indexOf('?');
   return {
-    rawUrl: url,
     publicUrl: url,
     query: parseQuery(mark === -1 ? '' : url.slice(mark + 1)),
     headers,

@@ -4,9 +4,7 @@ import type { Provider } from '../settings';
 
 /** A provider's call as it arrived. */
 export interface CallbackRequest {
-  /** The raw path and query as sent, before any decoding. */
-  rawUrl: string;
-  /** The public address the provider called: the public origin and `rawUrl`. */
+  /** The public address the provider called: the public origin, then the raw path and query. */
   publicUrl: string;
   /** The decoded query; a key sent twice keeps its last value, as PHP reads it. */
   query: ReadonlyMap<string, string>;

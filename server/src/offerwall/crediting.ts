@@ -1,9 +1,8 @@
 // The one path every provider's verified callback takes: at most one credit and one reversal
 // per provider transaction, each a single database transaction with its ledger rows.
-import { inTransaction } from '../db/database';
+import { inTransaction, type Db } from '../db/database';
 import type { Accounts } from '../store/accounts';
 import type { Ledger } from '../store/ledger';
-import type { Db } from '../db/database';
 import type { Provider } from '../settings';
 
 export interface CallbackCredit {

@@ -71,7 +71,6 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       settle({ result: 'refused', reason }, known, detail);
 
     const call: CallbackRequest = {
-      rawUrl: request.url,
       publicUrl: publicUrl(request),
       query: parseQuery(rawQuery),
       headers: request.headers,
