@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { signPostback } from '../src/offerwall/signature';
+import { ADAPTERS } from '../src/offerwall/adapters';
 import { developmentPostbackKey, type Provider } from '../src/settings';
 import { startServer, waitForLine } from './server_process';
 
@@ -28,7 +28,8 @@ const killEvery = Number(process.env.BENCH_KILL_EVERY ?? 1500);
 const userCount = Number(process.env.BENCH_USERS ?? 40);
 const emulatorPort = Number(process.env.BENCH_EMULATOR_PORT ?? 9535);
 const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8795);
-const base = `http://127.0.0.1:${serverPort}/api`;
+const origin = `http://127.0.0.1:${serverPort}`;
+const base = `${origin}/api`;
 const PROVIDERS: readonly Provider[] = ['cpx', 'bitlabs', 'ayet'];
 
 interface User {
@@ -97,15 +98,18 @@ async function main() {
     const text = await response.text();
     return { status: response.status, json: text === '' ? undefined : JSON.parse(text) };
   };
-  const postback = async (credit: Credit, amount = credit.amount) => {
-    const values = { userId: credit.userId, txId: credit.txId, amount };
-    const query = new URLSearchParams({
-      user_id: values.userId,
-      tx_id: values.txId,
-      amount: String(amount),
-      sig: signPostback(developmentPostbackKey(credit.provider), values),
-    });
-    const response = await fetch(`${base}/postback/${credit.provider}?${query}`);
+  // Each provider's own callback format and signing; a reversal takes the credit back.
+  const postback = async (credit: Credit, reversal = false) => {
+    const { userId: accountId, txId, amount } = credit;
+    const values = reversal
+      ? { accountId, txId: `${txId}-reversal`, amount, reverses: txId }
+      : { accountId, txId, amount };
+    const call = ADAPTERS[credit.provider].sample(
+      values,
+      developmentPostbackKey(credit.provider),
+      origin,
+    );
+    const response = await fetch(origin + call.path, { headers: call.headers });
     return { status: response.status, json: (await response.json()) as unknown };
   };
 
@@ -175,7 +179,7 @@ async function main() {
       }
       if (roll < 0.4 && credits.length > 0) {
         const credit = pick(credits);
-        return postback(credit, -credit.amount);
+        return postback(credit, true);
       }
       if (roll < 0.45 && credits.length > 0) return postback(pick(credits));
       if (roll < 0.55) {

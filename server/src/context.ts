@@ -13,6 +13,7 @@ import { localPushBus, PushHub } from './push/hub';
 import { postgresPushBus } from './push/postgres_bus';
 import type { ServerSettings } from './settings';
 import { Accounts } from './store/accounts';
+import { CallbackLog } from './store/callback_log';
 import { Activity } from './store/activity';
 import { Ledger } from './store/ledger';
 import { MissingCredits } from './store/missing_credits';
@@ -25,6 +26,7 @@ export interface AppContext {
   verifier: TokenVerifier;
   clock: () => number;
   accounts: Accounts;
+  callbackLog: CallbackLog;
   ledger: Ledger;
   products: Products;
   purchases: Purchases;
@@ -99,6 +101,7 @@ export function createContext({
     verifier,
     clock,
     accounts,
+    callbackLog: new CallbackLog(db),
     ledger: new Ledger(db, settings.influencer),
     products,
     purchases,

@@ -3,16 +3,15 @@
 import type { FastifyRequest } from 'fastify';
 
 const REDACTED = '[redacted]';
-const SECRET_QUERY_KEYS = new Set(['token', 'sig']);
+// `sig`, `hash`, `signature`: what the offerwall providers sign their callbacks with.
+const SECRET_QUERY_KEYS = ['token', 'sig', 'hash', 'secure_hash', 'signature'];
 const SECRET_PATHS = [/^(\/api\/vouchers\/)[^/]+/];
 
-export function redactUrl(url: string): string {
-  const mark = url.indexOf('?');
-  let path = mark === -1 ? url : url.slice(0, mark);
-  for (const pattern of SECRET_PATHS) path = path.replace(pattern, `$1${REDACTED}`);
-  if (mark === -1) return path;
-  const query = url
-    .slice(mark + 1)
+/** A raw query with the values of `keys` (compared without case) replaced, the rest as sent. */
+export function redactQuery(query: string, keys: readonly string[]): string {
+  if (keys.length === 0 || query === '') return query;
+  const secret = new Set(keys.map((key) => key.toLowerCase()));
+  return query
     .split('&')
     .map((pair) => {
       const equals = pair.indexOf('=');
@@ -21,12 +20,19 @@ export function redactUrl(url: string): string {
       try {
         key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
       } catch {
-        // A malformed key is logged as it came.
+        // A malformed key is kept as it came.
       }
-      return SECRET_QUERY_KEYS.has(key.toLowerCase()) ? `${rawKey}=${REDACTED}` : pair;
+      return secret.has(key.toLowerCase()) ? `${rawKey}=${REDACTED}` : pair;
     })
     .join('&');
-  return `${path}?${query}`;
+}
+
+export function redactUrl(url: string): string {
+  const mark = url.indexOf('?');
+  let path = mark === -1 ? url : url.slice(0, mark);
+  for (const pattern of SECRET_PATHS) path = path.replace(pattern, `$1${REDACTED}`);
+  if (mark === -1) return path;
+  return `${path}?${redactQuery(url.slice(mark + 1), SECRET_QUERY_KEYS)}`;
 }
 
 /** The request as the log shows it: no headers (Authorization carries the identity token). */

@@ -1,4 +1,5 @@
 // Every setting comes from the environment; the defaults are safe for a developer's machine.
+import { BlockList, isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 
 export const PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach', 'ayet'] as const;
@@ -53,8 +54,10 @@ export interface ProviderSettings {
   cpx: { appId: string };
   theoremreach: { apiKey: string };
   ayet: { slotId: string };
-  /** HMAC keys of the postbacks; a provider without one has its postbacks refused. */
+  /** The keys each provider signs its callbacks with; a provider without one is off. */
   secrets: Record<Provider, string | null>;
+  /** The addresses a provider's callbacks may come from; null: any. */
+  callbackIps: Record<Provider, BlockList | null>;
 }
 
 export interface IdentitySettings {
@@ -165,13 +168,10 @@ export function developmentPostbackKey(provider: Provider): string {
 // Earlier development keys, published in older versions of the documentation.
 const RETIRED_DEVELOPMENT_KEYS = PROVIDERS.map((p) => `local-only-${p}-postback-key`);
 
-const MIN_POSTBACK_KEY_BYTES = 32;
-
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HOUR = 3_600_000;
 
 export function readSettings(env: Env = process.env): ServerSettings {
@@ -195,14 +195,41 @@ export function readSettings(env: Env = process.env): ServerSettings {
     const key = read.optional(name);
     // Known keys are only acceptable where nobody outside can reach the postback routes.
     if (key === null) return dev ? developmentPostbackKey(provider) : null;
-    if (Buffer.byteLength(key, 'utf8') < MIN_POSTBACK_KEY_BYTES) {
-      throw new Error(`${name} must be at least ${MIN_POSTBACK_KEY_BYTES} bytes long`);
-    }
     const published = [...PROVIDERS.map(developmentPostbackKey), ...RETIRED_DEVELOPMENT_KEYS];
     if (!dev && published.includes(key)) {
       throw new Error(`${name} is a published development key; set a secret one of your own`);
     }
     return key;
+  };
+  // Addresses and subnets ("203.0.113.7, 198.51.100.0/24"), as each provider publishes them.
+  const callbackIps = (provider: Provider): BlockList | null => {
+    const name = `VEKO_CALLBACK_IPS_${provider.toUpperCase()}`;
+    const raw = read.optional(name);
+    if (raw === null) return null;
+    const list = new BlockList();
+    for (const entry of raw.split(',').map((e) => e.trim())) {
+      const [address = '', prefix, extra] = entry.split('/');
+      const family = isIP(address);
+      const bits = prefix === undefined ? null : Number(prefix);
+      const maxBits = family === 6 ? 128 : 32;
+      if (
+        family === 0 ||
+        extra !== undefined ||
+        (bits !== null && (!/^\d{1,3}$/.test(prefix!) || bits > maxBits))
+      ) {
+        throw new Error(`${name} must list addresses or subnets, got "${entry}"`);
+      }
+      const type = family === 6 ? 'ipv6' : 'ipv4';
+      if (bits === null) list.addAddress(address, type);
+      else list.addSubnet(address, bits, type);
+    }
+    return list;
+  };
+  // Ids are whatever form the provider issues: they only have to be sendable in an address.
+  const providerId = (name: string, fallback: string): string => {
+    const value = read.text(name, fallback);
+    if (/[\s/?#&]/.test(value)) throw new Error(`${name} must be one id, got "${value}"`);
+    return value;
   };
   const host = read.text('VEKO_HOST', '127.0.0.1');
   const authEmulatorHost = read.optional('FIREBASE_AUTH_EMULATOR_HOST');
@@ -291,43 +318,30 @@ export function readSettings(env: Env = process.env): ServerSettings {
     },
     providers: {
       bitlabs: {
-        appToken: read.matching(
-          'VEKO_BITLABS_APP_TOKEN',
-          '3f6c2a8e-5b1d-4c7a-9e2f-8d4b6a1c0e57',
-          UUID,
-          'a lower-case UUID',
-        ),
+        appToken: providerId('VEKO_BITLABS_APP_TOKEN', '3f6c2a8e-5b1d-4c7a-9e2f-8d4b6a1c0e57'),
       },
       pollfish: {
-        androidKey: read.matching(
-          'VEKO_POLLFISH_ANDROID_KEY',
-          '7a2d9c4e-1f8b-4e3a-b6d5-2c9e7f1a4b83',
-          UUID,
-          'a lower-case UUID',
-        ),
-        iosKey: read.matching(
-          'VEKO_POLLFISH_IOS_KEY',
-          'c81e4f7a-3d2b-4a9c-8e6f-5b7d1a2c9e40',
-          UUID,
-          'a lower-case UUID',
-        ),
+        androidKey: providerId('VEKO_POLLFISH_ANDROID_KEY', '7a2d9c4e-1f8b-4e3a-b6d5-2c9e7f1a4b83'),
+        iosKey: providerId('VEKO_POLLFISH_IOS_KEY', 'c81e4f7a-3d2b-4a9c-8e6f-5b7d1a2c9e40'),
       },
-      cpx: { appId: read.matching('VEKO_CPX_APP_ID', '24871', /^\d{5}$/, 'five digits') },
+      cpx: { appId: providerId('VEKO_CPX_APP_ID', '24871') },
       theoremreach: {
-        apiKey: read.matching(
-          'VEKO_THEOREMREACH_API_KEY',
-          '5e8a1c7f3b9d2e6a4c0f8b1d7e3a',
-          /^[0-9a-f]{28}$/,
-          '28 lower-case hex digits',
-        ),
+        apiKey: providerId('VEKO_THEOREMREACH_API_KEY', '5e8a1c7f3b9d2e6a4c0f8b1d7e3a'),
       },
-      ayet: { slotId: read.matching('VEKO_AYET_SLOT_ID', '4127', /^\d{4}$/, 'four digits') },
+      ayet: { slotId: providerId('VEKO_AYET_SLOT_ID', '4127') },
       secrets: {
         bitlabs: secret('bitlabs'),
         pollfish: secret('pollfish'),
         cpx: secret('cpx'),
         theoremreach: secret('theoremreach'),
         ayet: secret('ayet'),
+      },
+      callbackIps: {
+        bitlabs: callbackIps('bitlabs'),
+        pollfish: callbackIps('pollfish'),
+        cpx: callbackIps('cpx'),
+        theoremreach: callbackIps('theoremreach'),
+        ayet: callbackIps('ayet'),
       },
     },
     limits: {

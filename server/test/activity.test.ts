@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signPostback } from '../src/offerwall/signature';
 import { type Api, TestServer } from './harness';
 
 interface ActivityRow {
@@ -45,16 +44,11 @@ describe('activity', () => {
   );
   afterAll(() => server.close());
 
-  const postback = (userId: string, txId: string, amount: number) => {
-    const values = { userId, txId, amount };
-    const query = new URLSearchParams({
-      user_id: userId,
-      tx_id: txId,
-      amount: String(amount),
-      sig: signPostback(SECRET, values),
-    });
-    return fetch(`${server.url}/api/postback/cpx?${query}`);
-  };
+  // CPX credits with status 1 and takes back the credit of the same id with status 2.
+  const postback = (accountId: string, txId: string, amount: number) =>
+    amount > 0
+      ? server.callback('cpx', { accountId, txId, amount })
+      : server.callback('cpx', { accountId, txId, amount: -amount, reverses: txId });
 
   it('lists every kind of ledger row with its sign and state, and the balance rows add up', async () => {
     const { api, account } = await server.user();

@@ -10,7 +10,9 @@ import { inject } from 'vitest';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
 import { PostgresDb, postgresPool } from '../src/db/postgres';
-import { readSettings, type ServerSettings } from '../src/settings';
+import { ADAPTERS } from '../src/offerwall/adapters';
+import type { SampleValues } from '../src/offerwall/callback';
+import { readSettings, type Provider, type ServerSettings } from '../src/settings';
 
 export interface Answer {
   status: number;
@@ -134,6 +136,24 @@ export async function testDatabase(): Promise<TestDatabase> {
   };
 }
 
+/** Sends a provider's callback in its own format to the server at `base`, signed with `secret`. */
+export async function sendCallback(
+  base: string,
+  provider: Provider,
+  values: SampleValues,
+  secret: string,
+): Promise<Answer> {
+  const call = ADAPTERS[provider].sample(values, secret, base);
+  const response = await fetch(base + call.path, { headers: call.headers });
+  const text = await response.text();
+  return {
+    status: response.status,
+    text,
+    contentType: response.headers.get('content-type'),
+    json: text === '' ? undefined : JSON.parse(text),
+  };
+}
+
 export class TestServer {
   private constructor(
     readonly app: FastifyInstance,
@@ -199,6 +219,19 @@ export class TestServer {
   async credit(accountId: string, spark: number): Promise<void> {
     const answer = await this.dev('/account/spark', { accountId, spark });
     if (answer.status !== 200) throw new Error(`credit: ${answer.status} ${answer.text}`);
+  }
+
+  /**
+   * Sends a provider's callback in its own format, signed with the server's key for it (or
+   * `secret`), as the provider would send it to `base` (this server unless given).
+   */
+  async callback(
+    provider: Provider,
+    values: SampleValues,
+    { secret, base = this.url }: { secret?: string; base?: string } = {},
+  ): Promise<Answer> {
+    const key = secret ?? this.settings.providers.secrets[provider] ?? 'no-key-configured';
+    return sendCallback(base, provider, values, key);
   }
 
   /** Reads the server's database directly, as an operator would (`?` placeholders). */

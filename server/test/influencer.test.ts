@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signPostback } from '../src/offerwall/signature';
-import { developmentPostbackKey } from '../src/settings';
 import { type Api, clientBody, TestServer } from './harness';
 
 interface Influencer {
@@ -37,16 +35,17 @@ async function solveProject(api: Api): Promise<void> {
   if (answer.status !== 200) throw new Error(`solve: ${answer.status} ${answer.text}`);
 }
 
-async function offerwallPostback(userId: string, txId: string, amount: number): Promise<unknown> {
-  const values = { userId, txId, amount };
-  const query = new URLSearchParams({
-    user_id: userId,
-    tx_id: txId,
-    amount: String(amount),
-    sig: signPostback(developmentPostbackKey('cpx'), values),
-  });
-  const response = await fetch(`${server.url}/api/postback/cpx?${query}`);
-  return response.json();
+/** A CPX credit, or (for a negative amount) a reversal of the credit of the same id. */
+async function offerwallPostback(
+  accountId: string,
+  txId: string,
+  amount: number,
+): Promise<unknown> {
+  const answer =
+    amount > 0
+      ? await server.callback('cpx', { accountId, txId, amount })
+      : await server.callback('cpx', { accountId, txId, amount: -amount, reverses: txId });
+  return answer.json;
 }
 
 async function invite(inviter: Api, friend: Api): Promise<void> {

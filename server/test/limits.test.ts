@@ -35,7 +35,7 @@ describe('rate limits', () => {
     expect((await (await server.user()).api.get('/auth/v2')).status).toBe(200);
     for (let i = 0; i < 5; i++) {
       const postback = await fetch(
-        `${server.url}/api/postback/cpx?user_id=u&tx_id=t${i}&amount=10&sig=${'0'.repeat(64)}`,
+        `${server.url}/api/postback/cpx?status=1&trans_id=t${i}&user_id=u&amount_local=10&hash=${'0'.repeat(32)}`,
       );
       expect(postback.status).toBe(403);
     }

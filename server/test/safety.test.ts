@@ -23,15 +23,16 @@ describe('settings that would expose the server refuse to start', () => {
       'VEKO_HOST',
     ],
     [
-      'a postback key shorter than 32 bytes',
-      { VEKO_POSTBACK_SECRET_CPX: 'k'.repeat(31) },
-      'VEKO_POSTBACK_SECRET_CPX',
+      'a callback address list with something else than addresses',
+      { VEKO_CALLBACK_IPS_AYET: '51.79.101.241, ayetstudios.com' },
+      'VEKO_CALLBACK_IPS_AYET',
     ],
     [
-      'a short postback key in development mode too',
-      { VEKO_DEV: '1', VEKO_POSTBACK_SECRET_AYET: 'short' },
-      'VEKO_POSTBACK_SECRET_AYET',
+      'a callback subnet wider than its family',
+      { VEKO_CALLBACK_IPS_CPX: '188.40.3.0/33' },
+      'VEKO_CALLBACK_IPS_CPX',
     ],
+    ['an app id that is no single id', { VEKO_CPX_APP_ID: '123&x=1' }, 'VEKO_CPX_APP_ID'],
     [
       'the published development key in production',
       { VEKO_POSTBACK_SECRET_BITLABS: developmentPostbackKey('bitlabs') },
@@ -51,6 +52,16 @@ describe('settings that would expose the server refuse to start', () => {
     ['development on loopback', { VEKO_DEV: '1', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }],
     ['development on IPv6 loopback', { VEKO_DEV: '1', VEKO_HOST: '::1' }],
     ['development keys in development', { VEKO_DEV: '1' }],
+    // Keys and ids are whatever the provider issues.
+    ['a short provider key', { VEKO_POSTBACK_SECRET_BITLABS: 'JLOIAUNMHFli7ZJOQVEzm98rzqnm9' }],
+    [
+      'a five-digit ayeT slot and a long CPX id',
+      { VEKO_AYET_SLOT_ID: '41277', VEKO_CPX_APP_ID: '1234567' },
+    ],
+    [
+      'published callback addresses',
+      { VEKO_CALLBACK_IPS_AYET: '51.79.101.241, 158.69.185.0/24, ::1' },
+    ],
   ])('starts for %s', (_case, env) => {
     expect(() => readSettings(env)).not.toThrow();
   });
@@ -87,7 +98,7 @@ describe('request logs', () => {
     expect(opened.status).toBe(200);
     stream.abort();
     await fetch(`${server.url}/api/dev/push/stream?a=1&Token=${pushToken}`);
-    await fetch(`${server.url}/api/postback/cpx?user_id=u&tx_id=t&amount=10&sig=${signature}`);
+    await fetch(`${server.url}/api/postback/bitlabs?uid=u&tx=t&val=10&hash=${signature}`);
     await new Api(server.url, identity).get('/auth/v2');
     await new Api(server.url, identity).post('/service/question/v3', {});
 
@@ -95,7 +106,7 @@ describe('request logs', () => {
     // The requests were logged, only without their secrets.
     expect(log).toContain('/api/vouchers/[redacted]');
     expect(log).toContain('/api/dev/push/stream?token=[redacted]');
-    expect(log).toContain('sig=[redacted]');
+    expect(log).toContain('hash=[redacted]');
     for (const secret of [voucher, pushToken, signature, identity]) {
       expect([secret, log.includes(secret)]).toEqual([secret, false]);
     }

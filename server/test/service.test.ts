@@ -4,7 +4,8 @@ import { brotliCompressSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseVersion } from '../../src/tools/semantic_version';
-import { readSettings } from '../src/settings';
+import { ADAPTERS } from '../src/offerwall/adapters';
+import { developmentPostbackKey, readSettings } from '../src/settings';
 import { emulatorIdentity, TestServer } from './harness';
 
 describe('service configuration', () => {
@@ -201,6 +202,7 @@ describe('outside development', () => {
       VEKO_DEV: '0',
       FIREBASE_AUTH_EMULATOR_HOST: '',
       VEKO_POSTBACK_SECRET_CPX: 'an-operator-secret-of-32-bytes-or-more',
+      VEKO_POSTBACK_SECRET_POLLFISH: 'pollfish-secret',
     });
     try {
       const accountId = '00000000-0000-4000-8000-000000000000';
@@ -219,15 +221,31 @@ describe('outside development', () => {
         expect((await fetch(server.url + path)).status).toBe(404);
       }
       // Present, but without a valid signature it refuses.
-      const postback = await fetch(
-        `${server.url}/api/postback/cpx?user_id=${accountId}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
+      const forged = await server.callback(
+        'cpx',
+        { accountId, txId: '1', amount: 10 },
+        { secret: 'not-the-operator-secret' },
       );
-      expect(postback.status).toBe(403);
-      // A provider whose key was not configured refuses every postback.
-      const unconfigured = await fetch(
-        `${server.url}/api/postback/ayet?user_id=${accountId}&tx_id=1&amount=10&sig=${'0'.repeat(64)}`,
+      expect(forged.status).toBe(403);
+      // A provider without a key is off: its calls, even signed with the published development
+      // key, are refused.
+      const off = await server.callback(
+        'ayet',
+        { accountId, txId: '1', amount: 10 },
+        { secret: developmentPostbackKey('ayet') },
       );
-      expect(unconfigured.status).toBe(403);
+      expect([off.status, off.json]).toEqual([403, { result: 'refused', reason: 'notConfigured' }]);
+      // A provider's test call is answered and recorded, and pays only in development.
+      const test = ADAPTERS.pollfish.sample(
+        { accountId, txId: 'test', amount: 10 },
+        'pollfish-secret',
+        server.url,
+      );
+      const debug = await fetch(`${server.url}${test.path}&debug=true`);
+      expect([debug.status, await debug.json()]).toEqual([
+        200,
+        { result: 'refused', reason: 'debug' },
+      ]);
       expect(await server.query('SELECT * FROM ledger')).toEqual([]);
     } finally {
       await server.close();

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
+import { CallbackLog } from '../src/store/callback_log';
 import { MIGRATIONS } from '../src/db/schema';
 import { POSTGRES_MIGRATIONS } from '../src/db/schema_postgres';
 import { readSettings } from '../src/settings';
@@ -77,6 +78,40 @@ describe(`ledger guarantees (${testEngine})`, () => {
     await insert('credit');
     await insert('reversal');
     await expect(insert('credit')).rejects.toThrow();
+  });
+
+  it('finds callback log entries by transaction id and by account, newest account entries first', async () => {
+    const log = new CallbackLog(db);
+    const entry = (txId: string, accountId: string, receivedAt: number) =>
+      log.record({
+        provider: 'ayet',
+        receivedAt,
+        sourceAddress: '158.69.185.154',
+        query: `transaction_id=${txId}`,
+        txId,
+        accountId,
+        direction: 'credit',
+        rawAmount: '12.5',
+        amount: 12,
+        applied: 12,
+        outcome: 'credited',
+        reason: null,
+        detail: null,
+      });
+    const owner = `log-owner-${next++}`;
+    await entry('log-tx-1', owner, 1);
+    await entry('log-tx-2', owner, 2);
+    await entry('log-tx-1', 'someone-else', 3);
+    expect((await log.byTxId('log-tx-1')).map((row) => row.account_id)).toEqual([
+      owner,
+      'someone-else',
+    ]);
+    expect(await log.byTxId('log-tx-1', 'cpx')).toEqual([]);
+    const latest = await log.byAccount(owner, 1);
+    expect(latest).toMatchObject([{ tx_id: 'log-tx-2', raw_amount: '12.5', amount: 12 }]);
+    expect((await log.byAccount(owner, 10, latest[0]!.seq)).map((row) => row.tx_id)).toEqual([
+      'log-tx-1',
+    ]);
   });
 
   it('lets one of several racing read-then-write transactions act on what it read', async () => {

@@ -6,12 +6,12 @@ import { once } from 'node:events';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signPostback } from '../src/offerwall/signature';
 import { developmentPostbackKey } from '../src/settings';
 import {
   Api,
   clientBody,
   emulatorToken,
+  sendCallback,
   testDatabase,
   testEngine,
   type TestDatabase,
@@ -106,15 +106,13 @@ describe.skipIf(testEngine !== 'postgres')('two backend processes on one databas
     return { apis, id: account.id };
   }
 
-  const postback = (base: string, userId: string, txId: string, amount: number) => {
-    const sig = signPostback(PROVIDER_SECRET, { userId, txId, amount });
-    const query = new URLSearchParams({
-      user_id: userId,
-      tx_id: txId,
-      amount: String(amount),
-      sig,
-    });
-    return fetch(`${base}/api/postback/cpx?${query}`).then((r) => r.status);
+  // CPX: a credit, or (negative) a reversal of the credit of the same id.
+  const postback = (base: string, accountId: string, txId: string, amount: number) => {
+    const values =
+      amount > 0
+        ? { accountId, txId, amount }
+        : { accountId, txId, amount: -amount, reverses: txId };
+    return sendCallback(base, 'cpx', values, PROVIDER_SECRET).then((answer) => answer.status);
   };
 
   it('keeps balance = Σ ledger ≥ 0 and fulfils each purchase once under racing requests', async () => {
@@ -207,7 +205,14 @@ describe.skipIf(testEngine !== 'postgres')('two backend processes on one databas
     expect(kinds.filter((k) => k.kind !== 'bonus' && k.n !== 1)).toEqual([]);
     expect(kinds.filter((k) => k.kind === 'bonus').map((k) => k.n)).toEqual([1, 1, 1, 1]);
     expect(kinds.filter((k) => k.kind === 'refund')).toHaveLength(failed.length);
-    expect(kinds.filter((k) => k.kind === 'offerwall')).toHaveLength(4 * 3);
+    // Every credit is booked once; one whose reversal won the race is booked and pays nothing.
+    const credits = await query<{ applied: number }>(
+      "SELECT applied FROM postbacks WHERE direction = 'credit'",
+    );
+    expect(credits).toHaveLength(4 * 3);
+    expect(kinds.filter((k) => k.kind === 'offerwall')).toHaveLength(
+      credits.filter((c) => Number(c.applied) > 0).length,
+    );
     // A purchase finished twice would have notified its buyer twice. The notice follows the
     // purchase's final state, so the last ones may still be on their way.
     const noticesNow = () =>

@@ -224,4 +224,33 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX push_outbox_by_token ON push_outbox(token, seq);
   `,
+  `
+  -- Every offerwall callback, accepted or refused, as it came (its signature left out) and
+  -- what became of it: the operator's record and the source of the missing-credit checks.
+  CREATE TABLE callback_log (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    provider TEXT NOT NULL,
+    received_at INTEGER NOT NULL,
+    source_address TEXT NOT NULL,
+    query TEXT NOT NULL,
+    tx_id TEXT,
+    account_id TEXT,
+    direction TEXT CHECK (direction IN ('credit', 'reversal')),
+    raw_amount TEXT,
+    amount INTEGER,
+    applied INTEGER,
+    outcome TEXT NOT NULL CHECK (outcome IN ('credited', 'duplicate', 'reversed', 'refused')),
+    reason TEXT,
+    detail TEXT
+  ) STRICT;
+  CREATE INDEX callback_log_by_tx ON callback_log(tx_id);
+  CREATE INDEX callback_log_by_account ON callback_log(account_id, received_at);
+  CREATE INDEX callback_log_by_time ON callback_log(received_at);
+  `,
+  `
+  -- A credit keeps the amount as the provider sent it (a fraction is never paid) and the
+  -- transaction id of the call itself (a reversal's own id differs from the credit's).
+  ALTER TABLE postbacks ADD COLUMN raw_amount TEXT;
+  ALTER TABLE postbacks ADD COLUMN call_tx_id TEXT;
+  `,
 ];

@@ -218,4 +218,29 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX push_outbox_by_token ON push_outbox(token, seq);
   `,
+  `
+  CREATE TABLE callback_log (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    provider TEXT NOT NULL,
+    received_at BIGINT NOT NULL,
+    source_address TEXT NOT NULL,
+    query TEXT NOT NULL,
+    tx_id TEXT,
+    account_id TEXT,
+    direction TEXT CHECK (direction IN ('credit', 'reversal')),
+    raw_amount TEXT,
+    amount BIGINT,
+    applied BIGINT,
+    outcome TEXT NOT NULL CHECK (outcome IN ('credited', 'duplicate', 'reversed', 'refused')),
+    reason TEXT,
+    detail TEXT
+  );
+  CREATE INDEX callback_log_by_tx ON callback_log(tx_id);
+  CREATE INDEX callback_log_by_account ON callback_log(account_id, received_at);
+  CREATE INDEX callback_log_by_time ON callback_log(received_at);
+  `,
+  `
+  ALTER TABLE postbacks ADD COLUMN raw_amount TEXT;
+  ALTER TABLE postbacks ADD COLUMN call_tx_id TEXT;
+  `,
 ];

@@ -1,5 +1,6 @@
 // HTML of the development offerwalls. Completing a survey asks the backend to send the signed
-// postback; a page shown inside the app also tells its parent frame what was earned.
+// callback in the provider's own format; a page shown inside the app also tells its parent
+// frame what was earned.
 import type { Provider } from '../settings';
 import { PROVIDER_NAMES } from './providers';
 import type { DevSurvey } from './surveys';

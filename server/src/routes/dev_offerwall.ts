@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import { offerwallPage, offerwallRefusal } from '../offerwall/pages';
 import { providerKeyMatches } from '../offerwall/providers';
-import { sendSelfPostback } from '../offerwall/self_postback';
+import { sendSelfCallback } from '../offerwall/self_callback';
 import { DEV_SURVEYS, devTransactionId, type DevSurvey } from '../offerwall/surveys';
 import { pagePolicy } from '../security_headers';
 import { PROVIDERS, type Provider } from '../settings';
@@ -152,21 +152,24 @@ export async function devOfferwallRoutes(app: FastifyInstance, { ctx }: { ctx: A
           .code(404)
           .send({ statusCode: 404, error: 'Not Found', message: 'No such survey' });
       }
-      const postback = await sendSelfPostback(ctx, provider, {
-        userId: account.id,
+      const callback = await sendSelfCallback(ctx, provider, {
+        accountId: account.id,
         txId: devTransactionId(survey.id, account.id),
         amount: survey.value,
       });
-      if (postback.status !== 200) {
-        request.log.error({ postback }, 'the development postback was refused');
+      if (callback.status !== 200) {
+        request.log.error({ callback }, 'the development callback was refused');
         return reply.code(502).send({
           statusCode: 502,
           error: 'Bad Gateway',
           message: 'The reward notice was refused',
         });
       }
-      const result = (postback.body as { result: string }).result;
-      return { credited: result === 'credited' ? survey.value : 0, result };
+      const answer = callback.body as { result: string; applied?: number };
+      return {
+        credited: answer.result === 'credited' ? (answer.applied ?? 0) : 0,
+        result: answer.result,
+      };
     },
   );
 }

@@ -1,122 +1,138 @@
-// Server-to-server reward notices of the offerwall providers. Sparks are credited only for a
-// valid signature, and at most once per provider transaction id and direction.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// Offerwall callbacks: one route per provider, each accepting exactly what that provider sends.
+// The provider's adapter checks the signature and reads the call; the crediting path and the
+// callback log are the same for all of them.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isIPv6, type BlockList } from 'node:net';
 import type { AppContext } from '../context';
-import { inTransaction } from '../db/database';
-import { postbackSignatureValid } from '../offerwall/signature';
+import { sparksOf } from '../offerwall/amount';
+import { ADAPTERS } from '../offerwall/adapters';
+import {
+  CALLBACK_BASE,
+  parseQuery,
+  type CallbackOutcome,
+  type CallbackRequest,
+  type ParsedCallback,
+  type ProviderAdapter,
+  type RefusalReason,
+} from '../offerwall/callback';
+import { applyCallback } from '../offerwall/crediting';
+import { redactQuery } from '../log_redaction';
+import type { CallbackLogEntry } from '../store/callback_log';
 import { PROVIDERS, type Provider } from '../settings';
 
-interface PostbackQuery {
-  user_id: string;
-  tx_id: string;
-  amount: string;
-  sig: string;
-}
-
-/** Largest reward (or reversal) one postback may carry. */
-const MAX_AMOUNT = 1_000_000;
-
-export type PostbackResult =
-  | { result: 'credited' | 'reversed'; applied: number }
-  | { result: 'duplicate' }
-  | { result: 'unknownUser' };
-
-function refuse(reply: FastifyReply, statusCode: number, message: string) {
-  const error = statusCode === 403 ? 'Forbidden' : statusCode === 404 ? 'Not Found' : 'Bad Request';
-  return reply.code(statusCode).send({ statusCode, error, message });
-}
+/** What is known of a call when it is settled, for its log entry. */
+type Known = Partial<
+  Pick<CallbackLogEntry, 'txId' | 'accountId' | 'direction' | 'rawAmount' | 'amount'>
+>;
 
 export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
-  const { accounts, ledger } = ctx;
-  const apply = (
-    provider: Provider,
-    userId: string,
-    txId: string,
-    amount: number,
-  ): Promise<PostbackResult> =>
-    inTransaction(ctx.db, async (): Promise<PostbackResult> => {
-      const account = await accounts.byId(userId);
-      if (account === undefined) return { result: 'unknownUser' };
-      const now = ctx.clock();
-      const direction = amount > 0 ? 'credit' : 'reversal';
-      const row = await ctx.db.get<{ seq: number }>(
-        `INSERT INTO postbacks (provider, provider_tx_id, direction, account_id, amount, applied, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?)
-         ON CONFLICT (provider, provider_tx_id, direction) DO NOTHING
-         RETURNING seq`,
-        [provider, txId, direction, account.id, amount, now],
-      );
-      const setApplied = (applied: number) =>
-        ctx.db.run('UPDATE postbacks SET applied = ? WHERE seq = ?', [applied, row!.seq]);
-      if (row === undefined) return { result: 'duplicate' };
-      const ref = `${provider}:${txId}`;
-      if (amount > 0) {
-        await ledger.earn(account.id, amount, 'offerwall', ref, now);
-        await setApplied(amount);
-        return { result: 'credited', applied: amount };
-      }
-      // A reversal takes back what is still there; the balance never goes below zero and the
-      // part it could not take stays visible on the postback row (amount vs applied).
-      const taken = Math.min(account.spark, -amount);
-      if (taken > 0) await ledger.post(account.id, 'spark', -taken, 'offerwallReversal', ref, now);
-      await setApplied(-taken);
-      // The inviter's share goes back with what the reversal undoes: the credit it names (the
-      // friend's spending does not shield it), and nothing of a credit that never came.
-      const credit = await ctx.db.get<{ applied: number; created_at: number }>(
-        `SELECT applied, created_at FROM postbacks
-          WHERE provider = ? AND provider_tx_id = ? AND account_id = ? AND direction = 'credit'`,
-        [provider, txId, account.id],
-      );
-      if (credit !== undefined) {
-        const share = await ledger.reverseShare(
-          account.id,
-          Math.min(-amount, credit.applied),
-          credit.created_at,
-          now,
-        );
-        await ctx.db.run('UPDATE postbacks SET share_amount = ?, share_applied = ? WHERE seq = ?', [
-          -share.wanted,
-          -share.taken,
-          row!.seq,
-        ]);
-      }
-      return { result: 'reversed', applied: -taken };
-    });
+  const { settings } = ctx;
 
-  app.get<{ Params: { provider: string }; Querystring: PostbackQuery }>(
-    '/postback/:provider',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['user_id', 'tx_id', 'amount', 'sig'],
-          properties: {
-            user_id: { type: 'string', minLength: 1, maxLength: 100 },
-            tx_id: { type: 'string', minLength: 1, maxLength: 200 },
-            amount: { type: 'string', pattern: '^-?[1-9][0-9]{0,6}$' },
-            sig: { type: 'string', pattern: '^[0-9a-f]{64}$' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const provider = request.params.provider as Provider;
-      if (!(PROVIDERS as readonly string[]).includes(provider))
-        return refuse(reply, 404, 'Unknown provider');
-      const { user_id: userId, tx_id: txId, sig } = request.query;
-      const amount = Number(request.query.amount);
-      if (Math.abs(amount) > MAX_AMOUNT)
-        return refuse(reply, 400, `amount must not exceed ${MAX_AMOUNT}`);
-      const secret = ctx.settings.providers.secrets[provider];
-      if (secret === null)
-        return refuse(reply, 403, 'Postbacks of this provider are not configured');
-      if (!postbackSignatureValid(secret, { userId, txId, amount }, sig)) {
-        request.log.warn({ provider, txId }, 'postback with a bad signature refused');
-        return refuse(reply, 403, 'Bad signature');
+  /** The public address the provider called, as it sent it: proxies may rewrite the host. */
+  const publicUrl = (request: FastifyRequest) =>
+    (settings.publicOrigin ?? `${request.protocol}://${request.host}`) + request.url;
+
+  const handle = async (adapter: ProviderAdapter, request: FastifyRequest, reply: FastifyReply) => {
+    const provider: Provider = adapter.provider;
+    const receivedAt = ctx.clock();
+    const mark = request.url.indexOf('?');
+    const rawQuery = mark === -1 ? '' : request.url.slice(mark + 1);
+
+    // The one place a handled call's provider and outcome are both known.
+    const settle = async (outcome: CallbackOutcome, known: Known, detail: string | null = null) => {
+      const refused = outcome.result === 'refused';
+      const reason: RefusalReason | null = refused ? outcome.reason : null;
+      const entry: CallbackLogEntry = {
+        provider,
+        receivedAt,
+        sourceAddress: request.ip,
+        query: redactQuery(rawQuery, adapter.signatureKeys),
+        txId: known.txId ?? null,
+        accountId: known.accountId ?? null,
+        direction: known.direction ?? null,
+        rawAmount: known.rawAmount ?? null,
+        amount: known.amount ?? null,
+        applied: 'applied' in outcome ? outcome.applied : null,
+        outcome: outcome.result,
+        reason,
+        detail,
+      };
+      await ctx.callbackLog.record(entry);
+      if (refused) {
+        request.log.warn(
+          { provider, reason, detail, txId: entry.txId, address: entry.sourceAddress },
+          'offerwall callback refused',
+        );
       }
-      const outcome = await apply(provider, userId, txId, amount);
-      if (outcome.result === 'unknownUser') return refuse(reply, 404, 'Unknown user');
-      return outcome;
-    },
-  );
+      const { status, body } = adapter.answer(outcome);
+      return reply.code(status).send(body);
+    };
+    const refuse = (reason: RefusalReason, known: Known = {}, detail: string | null = null) =>
+      settle({ result: 'refused', reason }, known, detail);
+
+    const call: CallbackRequest = {
+      publicUrl: publicUrl(request),
+      query: parseQuery(rawQuery),
+      headers: request.headers,
+    };
+    // Read before it is trusted, only so that a refused call is found by its ids in the log.
+    const parsed = adapter.parse(call);
+    const known: Known =
+      'refused' in parsed
+        ? {}
+        : {
+            txId: parsed.callTxId,
+            accountId: parsed.accountId,
+            direction: parsed.direction,
+            rawAmount: parsed.rawAmount,
+          };
+
+    const secret = settings.providers.secrets[provider];
+    if (secret === null) return refuse('notConfigured', known);
+    const allowed = settings.providers.callbackIps[provider];
+    if (allowed !== null && !listed(allowed, request.ip)) return refuse('notAllowedAddress', known);
+    if (!adapter.verify(call, secret)) return refuse('badSignature', known);
+    if ('refused' in parsed) return refuse(parsed.refused, known, parsed.detail);
+    const amount = amountOf(parsed);
+    if ('problem' in amount) return refuse('badAmount', known, amount.problem);
+    known.amount = parsed.direction === 'credit' ? amount.sparks : -amount.sparks;
+    // A provider's test call pays only on a developer's machine.
+    if (parsed.debug && !settings.dev) return refuse('debug', known);
+
+    const result = await applyCallback(ctx, {
+      provider,
+      accountId: parsed.accountId,
+      creditTxId: parsed.creditTxId,
+      callTxId: parsed.callTxId,
+      direction: parsed.direction,
+      sparks: amount.sparks,
+      rawAmount: parsed.rawAmount,
+      now: receivedAt,
+    });
+    if (result.result === 'unknownUser') return refuse('unknownUser', known);
+    if (result.result === 'duplicate') return settle({ result: 'duplicate' }, known, result.detail);
+    return settle({ result: result.result, applied: result.applied }, known, result.detail);
+  };
+
+  for (const provider of PROVIDERS) {
+    const adapter = ADAPTERS[provider];
+    app.get(`${CALLBACK_BASE.replace(/^\/api/, '')}/${provider}`, (request, reply) =>
+      handle(adapter, request, reply),
+    );
+  }
+}
+
+/** Whether a list holds an address (an IPv4 one written as IPv6, ::ffff:…, matches too). */
+function listed(list: BlockList, address: string): boolean {
+  return list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
+}
+
+/** Whole sparks the call moves, never negative; its sign is the call's direction. */
+function amountOf(parsed: ParsedCallback): { sparks: number } | { problem: string } {
+  const amount = sparksOf(parsed.rawAmount);
+  if ('problem' in amount) return amount;
+  // Credits are positive; reversals come negative (BitLabs, ayeT) or positive with a flag.
+  if (parsed.direction === 'credit' && amount.sparks < 0)
+    return { problem: 'a credit with a negative amount' };
+  return { sparks: Math.abs(amount.sparks) };
 }
