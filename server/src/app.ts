@@ -14,6 +14,7 @@ import { serveApp } from './routes/app_static';
 import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { devIntegrityRoutes } from './routes/dev_integrity';
 import { devMissingCreditRoutes } from './routes/dev_missing_credit';
 import { devOfferwallRoutes } from './routes/dev_offerwall';
 import { influencerRoutes } from './routes/influencer';
@@ -156,7 +157,10 @@ export async function buildServer(
     },
     { prefix: '/api' },
   );
-  if (settings.dev) await app.register(devOfferwallRoutes, { ctx });
+  if (settings.dev) {
+    await app.register(devOfferwallRoutes, { ctx });
+    await app.register(devIntegrityRoutes, { ctx });
+  }
   await serveMedia(app);
   await serveApp(app, settings.staticDir);
   return app;

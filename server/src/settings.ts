@@ -199,7 +199,13 @@ function readIntegrity(read: SettingsReader, dev: boolean): IntegritySettings {
     return value;
   };
   const android = mode('VEKO_INTEGRITY', dev ? 'off' : 'report');
-  const apiUrl = read.text('VEKO_INTEGRITY_API_URL', GOOGLE_API_URL);
+  // Google's client keeps only the origin of its root.
+  const apiUrl = read.matching(
+    'VEKO_INTEGRITY_API_URL',
+    GOOGLE_API_URL,
+    /^https?:\/\/[^/?#]+\/$/,
+    'an origin followed by "/", such as http://127.0.0.1:8080/',
+  );
   // Another decoder could hand out any verdict it likes.
   if (apiUrl !== GOOGLE_API_URL && !dev)
     throw new Error('VEKO_INTEGRITY_API_URL may only be changed while VEKO_DEV=1');

@@ -217,6 +217,44 @@ describe('report', () => {
   });
 });
 
+describe('the development decoder of the app’s stand-in', () => {
+  it('vouches for a stand-in token bound to the purchase, and for nothing else', async () => {
+    const decoder = await TestServer.start();
+    const server = await TestServer.start({
+      VEKO_INTEGRITY: 'enforce',
+      VEKO_INTEGRITY_API_URL: `${decoder.url}/`,
+    });
+    try {
+      const identity = await emulatorIdentity();
+      const plain = new Client(server.url, identity.idToken);
+      expect((await plain.post('/auth/v2', clientBody)).status).toBe(200);
+      const account = await plain.auth();
+      const product = await cheapest(plain);
+      await server.credit(account.id, product.spark);
+      const body = { recipient: '+1 555 123 4567', productId: product.id };
+      const standIn = (hash: string, at = Date.now()) =>
+        plain.with({
+          'x-veko-platform': 'android',
+          'x-veko-integrity-token': `dev-integrity.${hash}.${at}`,
+        });
+      const forRegistration = integrityRequestHash('registration', identity.uid);
+      const forPurchase = integrityRequestHash('purchase', identity.uid);
+      expect((await standIn(forRegistration).post('/transaction/v2', body)).json).toEqual({
+        code: '1422',
+      });
+      expect(
+        (await standIn(forPurchase, Date.now() - 600_000).post('/transaction/v2', body)).json,
+      ).toEqual({
+        code: '1422',
+      });
+      expect((await standIn(forPurchase).post('/transaction/v2', body)).status).toBe(200);
+    } finally {
+      await server.close();
+      await decoder.close();
+    }
+  });
+});
+
 describe('settings', () => {
   it('are off in development, report elsewhere, and keep Google as the decoder outside development', () => {
     expect(readSettings({ VEKO_DEV: '1' }).integrity).toMatchObject({
