@@ -1,9 +1,15 @@
+import { randomUUID } from 'node:crypto';
+import { signPostback } from '../../server/src/offerwall/signature';
+import { developmentPostbackKey } from '../../server/src/settings';
 import { EMULATOR_HOST } from '../stack';
 
+/** Sparks of the friend's survey. */
+const SURVEY_SPARK = 50;
+
 /**
- * A friend who signs up as a guest, enters the invite code and solves a project (the first real
- * earning, which pays the inviter's reward), straight through the identity provider's and the
- * backend's interfaces: quicker than a second browser, and the same requests.
+ * A friend who signs up as a guest, enters the invite code and completes a survey (the first
+ * credit a provider pays for, which pays the inviter's reward), straight through the identity
+ * provider's and the backend's interfaces: quicker than a second browser, and the same requests.
  */
 export async function inviteFriend(backendUrl: string, inviteCode: string): Promise<void> {
   const signUp = await fetch(
@@ -36,6 +42,14 @@ export async function inviteFriend(backendUrl: string, inviteCode: string): Prom
     clientLocale: 'en_US',
   });
   await call('/auth/influencer/v2', { inviteCode });
-  const { photo } = (await call('/project/photo/v2')) as { photo: string };
-  await call('/project/solve/v2', { question: photo, answer: 'A quiet harbour with small boats' });
+  const { id: userId } = (await call('/auth/v2')) as { id: string };
+  const values = { userId, txId: randomUUID(), amount: SURVEY_SPARK };
+  const query = new URLSearchParams({
+    user_id: userId,
+    tx_id: values.txId,
+    amount: String(SURVEY_SPARK),
+    sig: signPostback(developmentPostbackKey('cpx'), values),
+  });
+  const postback = await fetch(`${backendUrl}/api/postback/cpx?${query}`);
+  if (!postback.ok) throw new Error(`survey: ${postback.status} ${await postback.text()}`);
 }
