@@ -184,6 +184,30 @@ describe('enforce', () => {
   });
 });
 
+describe('a token Google refuses', () => {
+  it('is logged with its status only, never with the request the client sent', async () => {
+    const lines: string[] = [];
+    const server = await TestServer.start(
+      { VEKO_INTEGRITY: 'report', VEKO_INTEGRITY_API_URL: fake.url, VEKO_LOG_LEVEL: 'warn' },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
+    try {
+      const identity = await emulatorIdentity();
+      const api = new Client(server.url, identity.idToken).with({
+        'x-veko-platform': 'android',
+        'x-veko-integrity-token': 'garbage-token-value',
+      });
+      expect((await api.post('/auth/v2', clientBody)).status).toBe(200);
+      const logged = lines.filter((line) => line.includes('integrity token could not be decoded'));
+      expect(logged).toHaveLength(1);
+      expect(JSON.parse(logged[0]!)).toMatchObject({ status: 400 });
+      expect(lines.join('\n')).not.toMatch(/garbage-token-value|local-stand-in/);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('report', () => {
   let server: TestServer;
   beforeAll(

@@ -67,7 +67,20 @@ export class IntegrityGuard {
       verdict = await this.decode(token);
     } catch (error) {
       // Google refused the token (garbage, another app's) or could not be asked: not passing.
-      this.logWarning({ err: error }, 'integrity token could not be decoded');
+      // Only the status and message: the client's error object holds the request it sent, with
+      // the service account's access token.
+      const failure = error as {
+        message?: unknown;
+        status?: unknown;
+        response?: { status?: unknown };
+      };
+      this.logWarning(
+        {
+          status: failure.response?.status ?? failure.status ?? null,
+          reason: String(failure.message),
+        },
+        'integrity token could not be decoded',
+      );
       return { reasons: ['notDecoded'], verdict: null };
     }
     const reasons = judgeVerdict(verdict, {
