@@ -4,7 +4,7 @@ import { InvitePage } from './pages/invite_page';
 import { inviteFriend } from './pages/invited_friend';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
 import { buyThroughApi } from './pages/purchases';
-import { startAsNewGuest } from './pages/session';
+import { startAsNewGoogleUser, startAsNewGuest } from './pages/session';
 import { text } from './pages/texts';
 
 /**
@@ -31,7 +31,7 @@ test('a refund pressed twice at once goes out once and shows no error', async ({
   page,
   backend,
 }) => {
-  await startAsNewGuest(page);
+  await startAsNewGoogleUser(page);
   await buyThroughApi(page, backend, ['failure']);
   const refunds = countRequests(page, 'DELETE', '/transaction/v2');
   const history = new PurchaseHistoryPage(page);

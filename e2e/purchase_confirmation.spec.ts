@@ -1,14 +1,14 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { devControl, idToken, onlyAccount } from './pages/dev_controls';
-import { startAsNewGuest } from './pages/session';
+import { startAsNewGoogleUser } from './pages/session';
 import { text } from './pages/texts';
 
 test('a purchase that completed is greeted with the confirmation sheet at the next start', async ({
   page,
   backend,
 }) => {
-  await startAsNewGuest(page);
+  await startAsNewGoogleUser(page);
   const { id } = onlyAccount(backend);
   const [product] = backend.query<{ id: string; name: string; spark: number }>(
     "SELECT id, name, spark FROM products WHERE active = 1 AND recipient_type = 'phone' ORDER BY position LIMIT 1",

@@ -2,7 +2,7 @@ import type { Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
 import { buyThroughApi } from './pages/purchases';
-import { startAsNewGuest } from './pages/session';
+import { startAsNewGoogleUser } from './pages/session';
 import { text } from './pages/texts';
 
 // Pages of five, so that fifteen purchases make three pages.
@@ -12,7 +12,7 @@ test('a refund while the next page loads keeps every purchase in the history', a
   page,
   backend,
 }) => {
-  await startAsNewGuest(page);
+  await startAsNewGoogleUser(page);
   // Newest first: the failed one is the sixth row, the first of the second page, far enough from
   // the end of ten rows that showing it loads nothing more.
   await buyThroughApi(

@@ -56,6 +56,8 @@ export const Settings = {
   cpxAppId: env('VITE_CPX_APP_ID'),
   theoremreachApiKey: env('VITE_THEOREMREACH_API_KEY'),
   ayetSlotId: env('VITE_AYET_SLOT_ID'),
+  /** The Google Cloud project of Play Integrity; 0 (empty): the one linked to the app in Play. */
+  playIntegrityCloudProjectNumber: Number(env('VITE_PLAY_INTEGRITY_CLOUD_PROJECT_NUMBER') || 0),
   get cpxUrl(): string {
     return entryPoint('VITE_CPX_URL');
   },

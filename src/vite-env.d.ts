@@ -31,6 +31,7 @@ interface ImportMetaEnv {
   readonly VITE_CPX_APP_ID: string;
   readonly VITE_THEOREMREACH_API_KEY: string;
   readonly VITE_AYET_SLOT_ID: string;
+  readonly VITE_PLAY_INTEGRITY_CLOUD_PROJECT_NUMBER: string;
   readonly VITE_CPX_URL?: string;
   readonly VITE_THEOREMREACH_URL?: string;
   readonly VITE_AYET_URL?: string;

@@ -1,9 +1,15 @@
+import { randomUUID } from 'node:crypto';
+import { ADAPTERS } from '../../server/src/offerwall/adapters';
+import { developmentPostbackKey } from '../../server/src/settings';
 import { EMULATOR_HOST } from '../stack';
 
+/** Sparks of the friend's survey. */
+const SURVEY_SPARK = 50;
+
 /**
- * A friend who signs up as a guest, enters the invite code and solves a project (the first real
- * earning, which pays the inviter's reward), straight through the identity provider's and the
- * backend's interfaces: quicker than a second browser, and the same requests.
+ * A friend who signs up as a guest, enters the invite code and completes a survey (the first
+ * credit a provider pays for, which pays the inviter's reward), straight through the identity
+ * provider's and the backend's interfaces: quicker than a second browser, and the same requests.
  */
 export async function inviteFriend(backendUrl: string, inviteCode: string): Promise<void> {
   const signUp = await fetch(
@@ -36,6 +42,12 @@ export async function inviteFriend(backendUrl: string, inviteCode: string): Prom
     clientLocale: 'en_US',
   });
   await call('/auth/influencer/v2', { inviteCode });
-  const { photo } = (await call('/project/photo/v2')) as { photo: string };
-  await call('/project/solve/v2', { question: photo, answer: 'A quiet harbour with small boats' });
+  const { id: userId } = (await call('/auth/v2')) as { id: string };
+  const survey = ADAPTERS.cpx.sample(
+    { accountId: userId, txId: randomUUID(), amount: SURVEY_SPARK },
+    developmentPostbackKey('cpx'),
+    backendUrl,
+  );
+  const paid = await fetch(backendUrl + survey.path, { headers: survey.headers });
+  if (!paid.ok) throw new Error(`survey: ${paid.status} ${await paid.text()}`);
 }

@@ -14,6 +14,21 @@ export async function startAsNewGuest(page: Page): Promise<RootShell> {
   return shell;
 }
 
+/**
+ * A new visitor signs in with a new Google account (who, unlike a guest, may buy) and skips the
+ * invite code: the root shell is up.
+ */
+export async function startAsNewGoogleUser(page: Page): Promise<RootShell> {
+  const signIn = new SignInPage(page);
+  await signIn.open();
+  const providers = await signIn.openProviderChoice();
+  await (await providers.choose('Google')).chooseAccount(uniqueEmail('player'));
+  await new InviteCodePage(page).skip();
+  const shell = new RootShell(page);
+  await expect(shell.root).toBeVisible();
+  return shell;
+}
+
 /** Opens the settings screen from the home screen. */
 export async function openSettings(page: Page): Promise<SettingPage> {
   await new RootShell(page).openSettings();

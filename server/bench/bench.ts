@@ -70,9 +70,19 @@ const OPERATIONS: Operation[] = [
 async function createAccounts(emulatorHost: string, base: string): Promise<string[]> {
   const tokens: string[] = [];
   for (let i = 0; i < accountCount; i++) {
+    // Google identities: a guest may not buy.
+    const claims = { sub: `bench-google-${i}`, email: `bench-${i}@example.com` };
     const signUp = await fetch(
-      `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
-      { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' },
+      `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=fake-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          postBody: `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=google.com`,
+          requestUri: 'http://localhost',
+          returnSecureToken: true,
+        }),
+      },
     );
     const { idToken } = (await signUp.json()) as { idToken: string };
     const headers = { authorization: idToken, 'content-type': 'application/json' };

@@ -8,11 +8,13 @@ import { createTokenVerifier } from './auth/verifier';
 import { createContext } from './context';
 import { isContention, openDatabase } from './db/database';
 import { AppError, ERRORS } from './errors';
+import { databaseRateLimitStore } from './guards/database_rate_limit_store';
 import { loggedRequest, REDACTED_LOG_PATHS } from './log_redaction';
 import { serveApp } from './routes/app_static';
 import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
+import { devIntegrityRoutes } from './routes/dev_integrity';
 import { devMissingCreditRoutes } from './routes/dev_missing_credit';
 import { devOfferwallRoutes } from './routes/dev_offerwall';
 import { influencerRoutes } from './routes/influencer';
@@ -79,6 +81,7 @@ export async function buildServer(
   await ctx.pushHub?.start();
 
   app.decorateRequest('uid', null);
+  app.decorateRequest('signInProvider', null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(500).send({ code: error.code });
     // Another process holds the write lock: nothing was changed, and asking again will work.
@@ -110,6 +113,9 @@ export async function buildServer(
   await registerCompression(app);
   await registerSecurityHeaders(app, settings);
   const { limits } = settings;
+  // Several processes share one PostgreSQL database, so they share its counters too; the one
+  // SQLite process counts in its memory.
+  const store = db.engine === 'postgres' ? { store: databaseRateLimitStore(db) } : {};
   await app.register(
     async (api) => {
       // Not limited: providers send their notices in bursts from a few addresses, and each one
@@ -117,7 +123,11 @@ export async function buildServer(
       await api.register(postbackRoutes, { ctx });
       await api.register(async (open) => {
         if (limits.addressPerMinute > 0)
-          await open.register(rateLimit, { max: limits.addressPerMinute, timeWindow: MINUTE });
+          await open.register(rateLimit, {
+            max: limits.addressPerMinute,
+            timeWindow: MINUTE,
+            ...store,
+          });
         await open.register(serviceRoutes, { ctx });
         await open.register(voucherRoutes, { ctx });
       });
@@ -130,6 +140,7 @@ export async function buildServer(
             max: limits.userPerMinute,
             timeWindow: MINUTE,
             keyGenerator: (request) => `uid:${request.uid}`,
+            ...store,
           });
         }
         await caller.register(authRoutes, { ctx });
@@ -146,7 +157,10 @@ export async function buildServer(
     },
     { prefix: '/api' },
   );
-  if (settings.dev) await app.register(devOfferwallRoutes, { ctx });
+  if (settings.dev) {
+    await app.register(devOfferwallRoutes, { ctx });
+    await app.register(devIntegrityRoutes, { ctx });
+  }
   await serveMedia(app);
   await serveApp(app, settings.staticDir);
   return app;

@@ -11,6 +11,10 @@ import {
 } from './push/fcm_sender';
 import { localPushBus, PushHub } from './push/hub';
 import { postgresPushBus } from './push/postgres_bus';
+import { IntegrityGuard } from './guards/integrity';
+import { googleIntegrityDecoder } from './guards/integrity_decoder';
+import { PurchaseGuard } from './guards/purchase_guard';
+import { VelocityLimits } from './guards/velocity';
 import type { ServerSettings } from './settings';
 import { Accounts } from './store/accounts';
 import { CallbackLog } from './store/callback_log';
@@ -33,6 +37,9 @@ export interface AppContext {
   activity: Activity;
   missingCredits: MissingCredits;
   fulfilment: FulfilmentWorker;
+  velocity: VelocityLimits;
+  integrity: IntegrityGuard;
+  purchaseGuard: PurchaseGuard;
   /** Sends push messages to an account's devices; never fails (failures are logged). */
   push: PushSender;
   /** The development push stream; null unless it is the push service. */
@@ -90,6 +97,14 @@ export function createContext({
     push = new FcmPushSender(transport, db, pushLog);
   }
   push = guardedPushSender(push, pushLog);
+  const velocity = new VelocityLimits(db, settings.velocity);
+  const integrity = new IntegrityGuard(
+    db,
+    settings.integrity,
+    googleIntegrityDecoder(settings.integrity.packageName, settings.integrity.apiUrl),
+    clock,
+    pushLog.warn,
+  );
   const selfUrl = () => {
     const { host, port } = listeningAddress();
     const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -118,6 +133,9 @@ export function createContext({
       clock,
       onError: logError,
     }),
+    velocity,
+    integrity,
+    purchaseGuard: new PurchaseGuard(integrity, velocity),
     pushHub,
     closePush,
     origin: () => settings.publicOrigin ?? selfUrl(),

@@ -8,12 +8,29 @@ export const ERRORS = {
   },
   accountDisabled: { code: '1012', meaning: 'The account is disabled (status 0).' },
   accountBlocked: { code: '1013', meaning: 'The account is blocked (status 2).' },
+  accountDeviceLimit: {
+    code: '1020',
+    meaning: 'This device has registered as many new accounts as allowed within 24 hours.',
+  },
+  accountAddressLimit: {
+    code: '1021',
+    meaning: 'This address has registered as many new accounts as allowed within 24 hours.',
+  },
   inviteCodeUnknown: { code: '1101', meaning: 'No account has this invite code.' },
   inviteCodeOwn: { code: '1102', meaning: 'The invite code is the account’s own code.' },
   inviteCodeClosed: { code: '1103', meaning: 'An invite code was already entered or skipped.' },
   influencerSparkTooLow: {
     code: '1104',
     meaning: 'The waiting invitation reward has not reached the collectable unit.',
+  },
+  inviteDailyLimit: {
+    code: '1110',
+    meaning: 'The inviter has accepted as many invite codes as allowed within 24 hours.',
+  },
+  inviteIntegrityFailed: {
+    code: '1111',
+    meaning:
+      'The device could not be vouched for (Play Integrity), so the invitation cannot count.',
   },
   bonusNotReady: {
     code: '1201',
@@ -43,6 +60,18 @@ export const ERRORS = {
   transactionNotPending: {
     code: '1406',
     meaning: 'No completed purchase is waiting to be confirmed.',
+  },
+  purchaseGuest: {
+    code: '1420',
+    meaning: 'A guest cannot buy; link a Google, Facebook or Apple account first.',
+  },
+  purchaseDailyLimit: {
+    code: '1421',
+    meaning: 'The account has made as many purchases as allowed within 24 hours.',
+  },
+  purchaseIntegrityFailed: {
+    code: '1422',
+    meaning: 'The device could not be vouched for (Play Integrity), so it cannot buy.',
   },
   questionEmailInvalid: {
     code: '1501',

@@ -80,6 +80,35 @@ export interface LimitSettings {
   devicesPerAccount: number;
 }
 
+/** Counted in the database over the last 24 hours; 0 turns a limit off. */
+export interface VelocitySettings {
+  /** New accounts registered from one device id. */
+  accountsPerDevice: number;
+  /** New accounts registered from one client address. */
+  accountsPerAddress: number;
+  /** Invite codes of one inviter accepted. */
+  invitationsPerInviter: number;
+  /** Purchases of one account. */
+  purchasesPerAccount: number;
+}
+
+/** off: tokens are not asked for; report: verdicts are stored; enforce: failing ones refused. */
+export type IntegrityMode = 'off' | 'report' | 'enforce';
+const INTEGRITY_MODES: readonly IntegrityMode[] = ['off', 'report', 'enforce'];
+
+export interface IntegritySettings {
+  /** For calls from the Android app. */
+  mode: IntegrityMode;
+  /** For calls from the web build, which has no Play Integrity token to send. */
+  browserMode: IntegrityMode;
+  /** The Android package the tokens must be issued for. */
+  packageName: string;
+  /** Oldest token accepted. */
+  maxAgeMs: number;
+  /** Google's API root; another one only for a local stand-in (tests). */
+  apiUrl: string;
+}
+
 /**
  * Where push messages go: the development stream of the backend itself, Firebase Cloud
  * Messaging (with the host's Google credentials), or nowhere.
@@ -118,6 +147,8 @@ export interface ServerSettings {
   providers: ProviderSettings;
   limits: LimitSettings;
   pushService: PushService;
+  velocity: VelocitySettings;
+  integrity: IntegritySettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -159,6 +190,36 @@ class SettingsReader {
     if (!pattern.test(value)) throw new Error(`${name} must be ${form}, got "${value}"`);
     return value;
   }
+}
+
+const GOOGLE_API_URL = 'https://playintegrity.googleapis.com/';
+
+function readIntegrity(read: SettingsReader, dev: boolean): IntegritySettings {
+  const mode = (name: string, fallback: IntegrityMode): IntegrityMode => {
+    const value = read.text(name, fallback) as IntegrityMode;
+    if (!INTEGRITY_MODES.includes(value))
+      throw new Error(`${name} must be one of ${INTEGRITY_MODES.join(', ')}, got "${value}"`);
+    return value;
+  };
+  const android = mode('VEKO_INTEGRITY', dev ? 'off' : 'report');
+  // Google's client keeps only the origin of its root.
+  const apiUrl = read.matching(
+    'VEKO_INTEGRITY_API_URL',
+    GOOGLE_API_URL,
+    /^https?:\/\/[^/?#]+\/$/,
+    'an origin followed by "/", such as http://127.0.0.1:8080/',
+  );
+  // Another decoder could hand out any verdict it likes.
+  if (apiUrl !== GOOGLE_API_URL && !dev)
+    throw new Error('VEKO_INTEGRITY_API_URL may only be changed while VEKO_DEV=1');
+  return {
+    mode: android,
+    // Browsers cannot pass, so whoever ships the web build decides for them.
+    browserMode: mode('VEKO_INTEGRITY_BROWSER', android),
+    packageName: read.text('VEKO_INTEGRITY_PACKAGE_NAME', 'com.brantel.veko'),
+    maxAgeMs: read.integer('VEKO_INTEGRITY_MAX_AGE_MS', 120_000, 1000, HOUR),
+    apiUrl,
+  };
 }
 
 /** The postback keys development mode uses by default: published, so never valid elsewhere. */
@@ -352,6 +413,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
       devicesPerAccount: read.integer('VEKO_DEVICES_PER_ACCOUNT', 10, 1, 1000),
     },
     pushService,
+    velocity: {
+      // Off in development unless set, so the local stack and its tests make many accounts.
+      accountsPerDevice: read.integer('VEKO_VELOCITY_ACCOUNTS_PER_DEVICE', dev ? 0 : 3, 0),
+      accountsPerAddress: read.integer('VEKO_VELOCITY_ACCOUNTS_PER_ADDRESS', dev ? 0 : 20, 0),
+      invitationsPerInviter: read.integer('VEKO_VELOCITY_INVITATIONS_PER_INVITER', dev ? 0 : 20, 0),
+      purchasesPerAccount: read.integer('VEKO_VELOCITY_PURCHASES_PER_ACCOUNT', dev ? 0 : 5, 0),
+    },
+    integrity: readIntegrity(read, dev),
   };
   if (settings.project.ticketStart > settings.project.ticketMax) {
     throw new Error('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');

@@ -113,7 +113,7 @@ describe('activity', () => {
     expect((await allPages(friend.api)).flat().map((row) => row.kind)).toEqual(['offerwall']);
   });
 
-  it('shows an invitation as pending until the friend first earns, then as credited once', async () => {
+  it('shows an invitation as pending until a provider first pays the friend, then as credited once', async () => {
     const { api } = await server.user();
     const code = ((await api.get('/influencer/v2')).json as { inviteCode: string }).inviteCode;
     // Each friend on a device of their own: a device counts for one friend only.
@@ -132,7 +132,7 @@ describe('activity', () => {
     expect(new Set(waiting.map((row) => row.id)).size).toBe(2);
     // Nothing follows the pending rows when the ledger is empty.
     expect(await activity(api, waiting.at(-1)!.id)).toEqual([]);
-    // A bonus is not a real earning: still pending.
+    // A bonus costs nobody anything: still pending, and no share of it either.
     expect((await friends[0]!.api.post('/project/bonus/v2')).status).toBe(200);
     expect((await activity(api)).filter((row) => row.state === 'pending')).toHaveLength(2);
 
@@ -142,7 +142,6 @@ describe('activity', () => {
       ['invitation', 300, 'pending'],
       ['invitationShare', 10, 'credited'],
       ['invitation', 300, 'credited'],
-      ['invitationShare', 2, 'credited'],
     ]);
     const [pendingRow] = paid;
     expect(await activity(api, paid.at(-1)!.id)).toEqual([]);

@@ -39,10 +39,17 @@ export class Api {
   constructor(
     readonly baseUrl: string,
     readonly token: string,
+    /** Sent with every call besides the token (an integrity token, say). */
+    readonly headers: Record<string, string> = {},
   ) {}
 
+  /** The same identity, sending `headers` as well. */
+  with(headers: Record<string, string>): Api {
+    return new Api(this.baseUrl, this.token, { ...this.headers, ...headers });
+  }
+
   async call(method: string, path: string, body?: unknown, rawBody?: string): Promise<Answer> {
-    const headers: Record<string, string> = { authorization: this.token };
+    const headers: Record<string, string> = { ...this.headers, authorization: this.token };
     let payload: string | undefined = rawBody;
     if (body !== undefined) payload = JSON.stringify(body);
     if (payload !== undefined) headers['content-type'] = 'application/json';
@@ -82,19 +89,49 @@ export async function emulatorToken(): Promise<string> {
   return (await emulatorIdentity()).idToken;
 }
 
-/** A fresh emulator identity: its ID token and uid. */
-export async function emulatorIdentity(): Promise<{ idToken: string; uid: string }> {
+async function identityToolkit(path: string, body: unknown): Promise<Record<string, string>> {
   const host = inject('authEmulatorHost');
   const response = await fetch(
-    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{"returnSecureToken":true}',
-    },
+    `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${path}?key=fake-api-key`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
   );
-  const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
-  return { idToken, uid: localId };
+  if (!response.ok)
+    throw new Error(`accounts:${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, string>;
+}
+
+/** Google's claims for a made-up account, as the emulator takes them in place of Google's token. */
+function googlePostBody(): string {
+  const email = `user-${randomUUID()}@example.com`;
+  const claims = { sub: `google-${email}`, email, email_verified: true };
+  return `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=google.com`;
+}
+
+/** A fresh emulator identity signed in with Google: its ID token and uid. */
+export async function emulatorIdentity(): Promise<{ idToken: string; uid: string }> {
+  const answer = await identityToolkit('signInWithIdp', {
+    postBody: googlePostBody(),
+    requestUri: 'http://localhost',
+    returnSecureToken: true,
+  });
+  return { idToken: answer.idToken!, uid: answer.localId! };
+}
+
+/** A fresh guest (anonymous) emulator identity. */
+export async function guestIdentity(): Promise<{ idToken: string; uid: string }> {
+  const answer = await identityToolkit('signUp', { returnSecureToken: true });
+  return { idToken: answer.idToken!, uid: answer.localId! };
+}
+
+/** Links a new Google account to a guest; the new token of the same uid. */
+export async function linkGoogle(guestToken: string): Promise<string> {
+  const answer = await identityToolkit('signInWithIdp', {
+    idToken: guestToken,
+    postBody: googlePostBody(),
+    requestUri: 'http://localhost',
+    returnSecureToken: true,
+  });
+  return answer.idToken!;
 }
 
 /** The engine of this run: the same suites run once on SQLite and once on PostgreSQL. */
@@ -198,14 +235,18 @@ export class TestServer {
     }
   }
 
-  /** An API client for a fresh identity that has no account yet. */
-  async stranger(): Promise<Api> {
-    return new Api(this.url, await emulatorToken());
+  /** An API client for a fresh identity (Google, or a guest) that has no account yet. */
+  async stranger(kind: 'google' | 'guest' = 'google'): Promise<Api> {
+    const identity = kind === 'guest' ? await guestIdentity() : await emulatorIdentity();
+    return new Api(this.url, identity.idToken);
   }
 
   /** An API client for a fresh identity with a registered account (on the given device). */
-  async user(device: Partial<typeof clientBody> = {}): Promise<{ api: Api; account: AuthRecord }> {
-    const api = await this.stranger();
+  async user(
+    device: Partial<typeof clientBody> = {},
+    kind: 'google' | 'guest' = 'google',
+  ): Promise<{ api: Api; account: AuthRecord }> {
+    const api = await this.stranger(kind);
     const created = await api.post('/auth/v2', { ...clientBody, ...device });
     if (created.status !== 200) throw new Error(`insertAuth: ${created.status} ${created.text}`);
     return { api, account: await api.auth() };
@@ -247,6 +288,20 @@ export class TestServer {
     const db = new Database(this.settings.dbFile, { readonly: true });
     try {
       return db.prepare(sql).all(...params) as T[];
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Changes the server's data directly (`?` placeholders), as an operator's script would. */
+  async write(sql: string, ...params: unknown[]): Promise<void> {
+    if (this.settings.databaseUrl !== null) {
+      await this.query(sql, ...params);
+      return;
+    }
+    const db = new Database(this.settings.dbFile);
+    try {
+      db.prepare(sql).run(...params);
     } finally {
       db.close();
     }

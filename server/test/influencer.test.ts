@@ -48,6 +48,12 @@ async function offerwallPostback(
   return answer.json;
 }
 
+/** A survey the friend completed: a provider-paid credit. */
+async function survey(friend: { account: { id: string } }, amount = 50): Promise<void> {
+  const answer = await offerwallPostback(friend.account.id, randomUUID(), amount);
+  expect(answer).toMatchObject({ result: 'credited' });
+}
+
 async function invite(inviter: Api, friend: Api): Promise<void> {
   const { inviteCode } = await summary(inviter);
   const answer = await friend.post('/auth/influencer/v2', { inviteCode });
@@ -132,38 +138,35 @@ describe('invitation reward', () => {
       async (_friend: Api, id: string) => void (await server.credit(id, 1000)),
       false,
     ],
-    ['a solved project', (friend: Api) => solveProject(friend), true],
+    ['a solved project', (friend: Api) => solveProject(friend), false],
     [
       'an offerwall credit',
       async (_friend: Api, id: string) => void (await offerwallPostback(id, randomUUID(), 40)),
       true,
     ],
   ])(
-    'pays the per-friend reward after %s only if it is a real earning',
+    'pays the per-friend reward after %s only if a provider paid for it',
     async (_case, earn, pays) => {
       const inviter = await newcomer();
       const friend = await newcomer();
       await invite(inviter.api, friend.api);
       await earn(friend.api, friend.account.id);
-      const rewards = await server.query(
-        "SELECT amount FROM ledger WHERE account_id = ? AND kind = 'invitation'",
-        inviter.account.id,
-      );
-      expect(rewards).toEqual(pays ? [{ amount: 300 }] : []);
+      const rewards = () =>
+        server.query(
+          "SELECT amount FROM ledger WHERE account_id = ? AND kind = 'invitation'",
+          inviter.account.id,
+        );
+      expect(await rewards()).toEqual(pays ? [{ amount: 300 }] : []);
       expect(
         await server.query(
           'SELECT reward_state FROM invitations WHERE invitee_id = ?',
           friend.account.id,
         ),
       ).toEqual([{ reward_state: pays ? 'paid' : 'pending' }]);
-      // Earning again pays no second reward.
-      await solveProject(friend.api);
-      expect(
-        await server.query(
-          "SELECT amount FROM ledger WHERE account_id = ? AND kind = 'invitation'",
-          inviter.account.id,
-        ),
-      ).toEqual([{ amount: 300 }]);
+      // A survey pays it if nothing did before, and a second one pays no second reward.
+      await survey(friend);
+      await survey(friend);
+      expect(await rewards()).toEqual([{ amount: 300 }]);
     },
   );
 
@@ -173,8 +176,8 @@ describe('invitation reward', () => {
     const guests = await Promise.all(Array.from({ length: 20 }, () => server.user(device)));
     await Promise.all(guests.map((guest) => invite(inviter.api, guest.api)));
     expect(await summary(inviter.api)).toMatchObject({ spark: 0, inviteCount: 20 });
-    await Promise.all(guests.map((guest) => solveProject(guest.api)));
-    // One reward of 300 and 10 % of the twenty solves (5 each).
+    await Promise.all(guests.map((guest) => survey(guest)));
+    // One reward of 300 and 10 % of the twenty surveys (5 each).
     expect(await summary(inviter.api)).toMatchObject({ spark: 300 + 20 * 5, inviteCount: 20 });
     expect((await inviter.api.post('/influencer/spark/v2')).json).toEqual({ code: '1104' });
     expect(
@@ -194,18 +197,18 @@ describe('invitation reward', () => {
     const first = await newcomer();
     const friend = await server.user(device);
     await invite(first.api, friend.api);
-    await solveProject(friend.api);
+    await survey(friend);
     await friend.api.delete('/auth/v2');
     // A new identity on the same device, and an old friend who reports that device later.
     const second = await newcomer();
     const again = await server.user(device);
     await invite(second.api, again.api);
-    await solveProject(again.api);
+    await survey(again);
     const third = await newcomer();
     const moved = await newcomer();
     await invite(third.api, moved.api);
     await moved.api.put('/auth/client/v2', { ...clientBody, ...device });
-    await solveProject(moved.api);
+    await survey(moved);
     expect(
       await Promise.all(
         [first, second, third].map(
@@ -225,21 +228,22 @@ describe('invitation reward', () => {
     const inviter = await newcomer();
     const friends = [await newcomer(), await newcomer()];
     for (const friend of friends) await invite(inviter.api, friend.api);
-    for (const friend of friends) await solveProject(friend.api);
+    for (const friend of friends) await survey(friend);
     expect(await summary(inviter.api)).toMatchObject({
       spark: 610,
       remainSpark: 0,
       inviteCount: 2,
     });
 
-    // 10 % of earnings, counted over the friend's total so small amounts add up: 50 + 25 + 25.
+    // Only what providers paid for pays a share: projects, bonuses and test credits do not.
+    await solveProject(friends[0].api);
     await friends[0].api.post('/project/bonus/v2');
-    expect((await summary(inviter.api)).spark).toBe(612);
-    await server.dev('/account/clock', { accountId: friends[0].account.id, bonusChargedAt: 0 });
-    await friends[0].api.post('/project/bonus/v2');
-    expect((await summary(inviter.api)).spark).toBe(615);
-    // Credits that are not earnings (test credits, purchases, refunds) pay no share.
     await server.credit(friends[1].account.id, 10_000);
+    expect((await summary(inviter.api)).spark).toBe(610);
+    // 10 % of earnings, counted over the friend's total so small amounts add up: 50 + 25 + 25.
+    await survey(friends[0], 25);
+    expect((await summary(inviter.api)).spark).toBe(612);
+    await survey(friends[0], 25);
     expect((await summary(inviter.api)).spark).toBe(615);
 
     const collects = await Promise.all(
@@ -288,7 +292,7 @@ describe('invitation reward', () => {
         ),
       ).toEqual([shareRow]);
       // No debt is carried: the next earning pays its share as usual.
-      await solveProject(friend.api);
+      await survey(friend);
       expect((await summary(inviter.api)).spark).toBe(waitingAfter + 5);
       expect(await server.ledgerMismatches()).toEqual([]);
     },
@@ -301,7 +305,7 @@ describe('invitation reward', () => {
     await offerwallPostback(friend.account.id, txId, 1000);
     await new Promise((resolve) => setTimeout(resolve, 5));
     await invite(inviter.api, friend.api);
-    await solveProject(friend.api);
+    await survey(friend);
     expect((await summary(inviter.api)).spark).toBe(305);
     await offerwallPostback(friend.account.id, txId, -1000);
     expect((await summary(inviter.api)).spark).toBe(305);
@@ -311,7 +315,7 @@ describe('invitation reward', () => {
     const inviter = await newcomer();
     const friend = await newcomer();
     await invite(inviter.api, friend.api);
-    await solveProject(friend.api);
+    await survey(friend);
     await friend.api.delete('/auth/v2');
     expect(await summary(inviter.api)).toMatchObject({ spark: 305, inviteCount: 1 });
   });

@@ -42,6 +42,37 @@ describe('rate limits', () => {
   });
 });
 
+describe('rate limits across processes', () => {
+  it.runIf(testEngine === 'postgres')(
+    'counts one identity against one limit on two processes of one database',
+    async () => {
+      const limits = {
+        VEKO_RATE_LIMIT_USER_PER_MINUTE: '6',
+        VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE: '4',
+      };
+      const first = await TestServer.start(limits);
+      const second = await TestServer.start({ ...limits, ...first.databaseEnv });
+      try {
+        // Registering took two requests of the six, on the first process.
+        const { api } = await first.user();
+        const statuses = [];
+        for (let i = 0; i < 5; i++) {
+          const on = i % 2 === 0 ? second : first;
+          statuses.push((await new Api(on.url, api.token).get('/auth/v2')).status);
+        }
+        expect(statuses).toEqual([200, 200, 200, 200, 429]);
+        const open = [];
+        for (const on of [first, second, first, second, first])
+          open.push((await fetch(`${on.url}/api/service/config/v2`)).status);
+        expect(open).toEqual([200, 200, 200, 200, 429]);
+      } finally {
+        await second.close();
+        await first.close();
+      }
+    },
+  );
+});
+
 describe('caps per account', () => {
   let server: TestServer;
   beforeAll(

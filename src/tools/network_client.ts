@@ -1,5 +1,9 @@
 import { HttpClient, type HttpMethod, type Params } from '../platform/http/http_client';
 import { readAppVersion } from '../platform/device/package_info';
+import {
+  integrityHeaders,
+  type IntegrityAction,
+} from '../platform/integrity/integrity_attestation';
 import { ActivityModel } from '../models/activity_model';
 import { AuthModel } from '../models/auth_model';
 import { InfluencerModel } from '../models/influencer_model';
@@ -37,11 +41,11 @@ export class NetworkClient {
    * A client carrying the current identity token, fetched anew for every call, or the given
    * token of the user that is still being restored.
    */
-  async getHttpClient(token?: string): Promise<HttpClient> {
+  async getHttpClient(token?: string, headers: Record<string, string> = {}): Promise<HttpClient> {
     token ??= await FirebaseClient.auth.getToken();
     return new HttpClient({
       baseUrl: Settings.apiBaseUrl,
-      headers: { Authorization: token },
+      headers: { ...headers, Authorization: token },
       interceptors: [new CustomLogInterceptor(), emptyBodyInterceptor],
     });
   }
@@ -51,9 +55,25 @@ export class NetworkClient {
     return (await client.send({ method: 'GET', path, query, body: null })).data;
   }
 
-  private async send(method: HttpMethod, path: string, body: Params = {}): Promise<unknown> {
-    const client = await this.getHttpClient();
+  private async send(
+    method: HttpMethod,
+    path: string,
+    body: Params = {},
+    headers: Record<string, string> = {},
+  ): Promise<unknown> {
+    const client = await this.getHttpClient(undefined, headers);
     return (await client.send({ method, path, query: {}, body })).data;
+  }
+
+  /** A call the device vouches for (Play Integrity on Android), bound to the identity. */
+  private async sendAttested(
+    action: IntegrityAction,
+    method: HttpMethod,
+    path: string,
+    body: Params,
+  ): Promise<unknown> {
+    const uid = FirebaseClient.auth.currentUser?.uid ?? '';
+    return this.send(method, path, body, await integrityHeaders(action, uid));
   }
 
   private async clientBody(locale: string | null): Promise<Params> {
@@ -82,7 +102,7 @@ export class NetworkClient {
 
   async insertAuth(locale: string | null): Promise<void> {
     const body = await this.clientBody(locale);
-    await this.send('POST', '/auth/v2', body);
+    await this.sendAttested('registration', 'POST', '/auth/v2', body);
   }
 
   async updateAuthClient(locale: string | null): Promise<void> {
@@ -99,7 +119,7 @@ export class NetworkClient {
   }
 
   async insertAuthInfluencer(inviteCode: string): Promise<void> {
-    await this.send('POST', '/auth/influencer/v2', { inviteCode });
+    await this.sendAttested('invitation', 'POST', '/auth/influencer/v2', { inviteCode });
   }
 
   async deleteAuthInfluencer(): Promise<void> {
@@ -126,7 +146,7 @@ export class NetworkClient {
   }
 
   async insertTransaction(recipient: string, productId: string): Promise<void> {
-    await this.send('POST', '/transaction/v2', { recipient, productId });
+    await this.sendAttested('purchase', 'POST', '/transaction/v2', { recipient, productId });
   }
 
   async deleteTransaction(transactionId: string): Promise<void> {

@@ -1,6 +1,11 @@
 import { beforeEach } from 'vitest';
 import { productJson, transactionJson } from '../product/test_fixtures';
 import { setDebugLogSink } from '../platform/log/debug_log';
+import {
+  installIntegrityLayer,
+  integrityRequestHash,
+  type IntegrityAction,
+} from '../platform/integrity/integrity_attestation';
 import { installMemoryKeyValueStore } from '../platform/storage/key_value_store';
 import { installFakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
@@ -233,6 +238,35 @@ describe('the backend operations', () => {
           `RES: ${method} ${path} ${answer.status ?? 200}`,
         ]);
       } finally {
+        await backend.close();
+      }
+    },
+  );
+
+  it.each([
+    ['insertAuth', (a: NetworkClient) => a.insertAuth(null), 'registration'],
+    ['insertAuthInfluencer', (a: NetworkClient) => a.insertAuthInfluencer('1'), 'invitation'],
+    ['insertTransaction', (a: NetworkClient) => a.insertTransaction('r', 'p1'), 'purchase'],
+  ])(
+    '%s carries the evidence for its action, bound to the identity',
+    async (_name, call, action) => {
+      installIntegrityLayer({
+        attest: async (hash) => ({ platform: 'android', token: `token-for-${hash}` }),
+      });
+      const backend = await startTestBackend({
+        'POST /auth/v2': { status: 204 },
+        'POST /auth/influencer/v2': { status: 204 },
+        'POST /transaction/v2': { status: 204 },
+      });
+      try {
+        await call(NetworkClient.instance);
+        const [request] = backend.requests;
+        expect(request!.headers['x-veko-platform']).toBe('android');
+        expect(request!.headers['x-veko-integrity-token']).toBe(
+          `token-for-${await integrityRequestHash(action as IntegrityAction, 'u1')}`,
+        );
+      } finally {
+        installIntegrityLayer(null);
         await backend.close();
       }
     },

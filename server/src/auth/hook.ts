@@ -1,12 +1,15 @@
 // Identity of the caller: the raw Firebase ID token in Authorization, with no scheme word.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { IdentityProviderUnavailable } from './identity_status';
+import { signInProviderOf } from './sign_in_provider';
 import type { TokenVerifier } from './verifier';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Firebase uid of the verified caller; null on open routes without a token. */
     uid: string | null;
+    /** How the verified caller signed in ("anonymous" for a guest); null without a token. */
+    signInProvider: string | null;
   }
   interface FastifyContextConfig {
     /** Sparks leave the account here: revocation and disabled state are asked afresh. */
@@ -53,6 +56,7 @@ export function requireIdentity(verifier: TokenVerifier) {
     if (typeof uid !== 'string')
       return uid === null ? refuse(reply, 'Invalid identity token') : uid;
     request.uid = uid;
+    request.signInProvider = signInProviderOf(token);
   };
 }
 
@@ -65,5 +69,6 @@ export function acceptIdentity(verifier: TokenVerifier) {
     if (typeof uid !== 'string')
       return uid === null ? refuse(reply, 'Invalid identity token') : uid;
     request.uid = uid;
+    request.signInProvider = signInProviderOf(token);
   };
 }

@@ -253,4 +253,39 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE postbacks ADD COLUMN raw_amount TEXT;
   ALTER TABLE postbacks ADD COLUMN call_tx_id TEXT;
   `,
+  `
+  -- New accounts by device (a hash of the client id) and by address (a hash of it): the daily
+  -- registration limits count these, and they outlive the accounts, so deleting does not reset them.
+  CREATE TABLE registrations (
+    client_hash TEXT NOT NULL,
+    address_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX registrations_by_client ON registrations(client_hash, created_at);
+  CREATE INDEX registrations_by_address ON registrations(address_hash, created_at);
+  CREATE INDEX invitations_by_inviter_time ON invitations(inviter_id, created_at);
+  CREATE INDEX purchases_by_account_time ON purchases(account_id, created_at);
+  `,
+  `
+  -- Play Integrity verdicts of an account's registration, invite-code entry and purchases.
+  CREATE TABLE integrity_verdicts (
+    account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    action TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    passed INTEGER NOT NULL CHECK (passed IN (0, 1)),
+    reasons TEXT NOT NULL,
+    verdict TEXT,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX integrity_verdicts_by_account ON integrity_verdicts(account_id, action, created_at);
+  `,
+  `
+  -- Request counters of the rate limits, shared by every process of a deployment.
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX rate_limits_by_reset ON rate_limits(reset_at);
+  `,
 ];

@@ -65,9 +65,16 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   );
 
   app.post<{ Body: ClientBody }>('/auth/v2', { schema: { body: clientBody } }, async (request) => {
+    const judgement = await ctx.integrity.judge(request, 'registration');
     await inTransaction(ctx.db, async () => {
-      const account = await ctx.accounts.create(request.uid!, ctx.clock());
+      const now = ctx.clock();
+      // Registering again is harmless and counts nothing; only a new account is limited.
+      const known = await ctx.accounts.byUid(request.uid!);
+      if (known === undefined)
+        await ctx.velocity.registration(request.body.clientId, request.ip, now);
+      const account = known ?? (await ctx.accounts.create(request.uid!, now));
       await storeDevice(account.id, request.body);
+      if (known === undefined) await ctx.integrity.record(judgement, account.id, null);
     });
     return {};
   });

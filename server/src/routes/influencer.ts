@@ -22,6 +22,7 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
     async (request) => {
       // The number keyboard lets stray blanks through; they are not part of any code.
       const code = request.body.inviteCode.trim();
+      const judgement = await ctx.integrity.judge(request, 'invitation');
       await inTransaction(ctx.db, async () => {
         const account = requireActive(await accounts.requireByUid(request.uid));
         const inviter = await accounts.byInviteCode(code);
@@ -33,6 +34,8 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
         if (inviter === undefined) fail('inviteCodeUnknown');
         if (inviter.id === account.id) fail('inviteCodeOwn');
         const now = ctx.clock();
+        await ctx.velocity.invitation(inviter.id, now);
+        await ctx.integrity.record(judgement, account.id, 'inviteIntegrityFailed');
         // The reward waits until the friend first earns for real (see Ledger.earn).
         await ctx.db.run(
           `INSERT INTO invitations (invitee_id, inviter_id, reward_state, created_at)

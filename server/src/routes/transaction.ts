@@ -53,8 +53,10 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       },
     },
     async (request) => {
+      const guard = await ctx.purchaseGuard.check(request);
       const purchase = await inTransaction(ctx.db, async () => {
         const account = requireActive(await accounts.requireByUid(request.uid));
+        await guard.admit(account.id, ctx.clock());
         const product = (await products.byId(request.body.productId)) ?? fail('productNotFound');
         const recipient =
           deliverableRecipient(product, request.body.recipient) ?? fail('recipientInvalid');

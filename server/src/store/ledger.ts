@@ -23,10 +23,14 @@ export type LedgerKind =
   | 'dev';
 
 /**
- * Earnings that show a friend is a real user, and so pay the inviter's per-friend reward: an
- * offerwall credit (also one an operator granted for a missing credit) or a solved project.
+ * Whether a credit was paid for by a provider: an offerwall callback, or a missing credit an
+ * operator granted after the provider's own records. Only these show that a friend is a real
+ * user, so only these pay the inviter's per-friend reward and share. Project tickets, the bonus
+ * and adjustments cost a farm nothing to collect.
  */
-const REAL_EARNINGS: readonly LedgerKind[] = ['project', 'offerwall', 'missingCredit'];
+export function isProviderPaid(kind: LedgerKind): boolean {
+  return kind === 'offerwall' || kind === 'missingCredit';
+}
 
 interface InvitationRow {
   inviter_id: string;
@@ -86,7 +90,7 @@ export class Ledger {
     ]);
   }
 
-  /** Credits an earning and hands the inviter (if any) what became due. */
+  /** Credits an earning and, for a provider-paid one, hands the inviter (if any) what became due. */
   async earn(
     accountId: string,
     amount: number,
@@ -95,9 +99,10 @@ export class Ledger {
     now: number,
   ): Promise<void> {
     await this.post(accountId, 'spark', amount, kind, ref, now);
+    if (!isProviderPaid(kind)) return;
     const invitation = await this.invitationOf(accountId);
     if (invitation === undefined) return;
-    if (invitation.reward_state === 'pending' && REAL_EARNINGS.includes(kind))
+    if (invitation.reward_state === 'pending')
       await this.settleFriendReward(accountId, invitation.inviter_id, now);
     const earned = invitation.earned + amount;
     const due = shareDue(earned, invitation.shared, this.influencer.sparkRate);

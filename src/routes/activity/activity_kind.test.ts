@@ -42,7 +42,7 @@ describe('activity rows as the user reads them', () => {
     [
       { kind: 'invitation', state: 'pending' },
       'A friend joined',
-      'Pays when your friend first earns',
+      'Pays when your friend finishes a first survey or offer',
     ],
     [{ kind: 'invitationCollect' }, 'Invite rewards collected', null],
     [
