@@ -17,7 +17,12 @@ import { join } from 'node:path';
 export interface ThrowawayPostgres {
   /** postgres:// address of the cluster's `postgres` database, as superuser `veko`. */
   url: string;
+  /** Stops the server and removes the cluster. */
   stop(): Promise<void>;
+  /** Stops the server (fast shutdown: connections are cut), keeping the cluster. */
+  halt(): Promise<void>;
+  /** Starts the halted server again on the same port. */
+  resume(): Promise<void>;
 }
 
 const USER = 'veko';
@@ -94,8 +99,9 @@ export async function startThrowawayPostgres(port: number): Promise<ThrowawayPos
     const [command, commandArgs] = asService(join(bin, 'pg_ctl'), ['-D', data, ...args]);
     execFileSync(command, commandArgs, { stdio: 'pipe', timeout: 60_000 });
   };
+  const start = () => pgCtl('-l', join(dir, 'server.log'), '-o', options, '-w', 'start');
   try {
-    pgCtl('-l', join(dir, 'server.log'), '-o', options, '-w', 'start');
+    start();
   } catch (error) {
     const log = existsSync(join(dir, 'server.log'))
       ? readFileSync(join(dir, 'server.log'), 'utf8')
@@ -104,9 +110,22 @@ export async function startThrowawayPostgres(port: number): Promise<ThrowawayPos
     throw new Error(`PostgreSQL did not start: ${String(error)}\n${log}`);
   }
   const url = `postgres://${USER}@127.0.0.1:${port}/postgres`;
+  let halted = false;
   return {
     url,
+    halt: async () => {
+      pgCtl('-m', 'fast', '-w', 'stop');
+      halted = true;
+    },
+    resume: async () => {
+      start();
+      halted = false;
+    },
     stop: async () => {
+      if (halted) {
+        rmSync(dir, { recursive: true, force: true });
+        return;
+      }
       try {
         pgCtl('-m', 'fast', '-w', 'stop');
       } finally {

@@ -37,6 +37,12 @@ export interface BuildOptions {
 }
 
 const MINUTE = 60_000;
+// A client gets this long for its headers, and for its whole request, before its socket is
+// closed; a socket with nothing moving on it (a kept-alive one too) is closed after the idle
+// time. The push stream writes a heartbeat well within that.
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const IDLE_SOCKET_TIMEOUT_MS = 60_000;
 
 export async function buildServer(
   settings: ServerSettings,
@@ -56,9 +62,16 @@ export async function buildServer(
     // Types are checked, never coerced: "1" for an integer or 1 for a text is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     bodyLimit: 64 * 1024,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_SOCKET_TIMEOUT_MS,
+    // Node looks at its sockets' timers every 30 s unless told otherwise.
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
   });
   const verifier = createTokenVerifier(settings);
-  const db = await openDatabase(settings);
+  const db = await openDatabase(settings, {
+    warn: (details, line) => app.log.warn(details, line),
+    info: (details, line) => app.log.info(details, line),
+  });
   const ctx = createContext({
     settings,
     db,
@@ -81,7 +94,8 @@ export async function buildServer(
   app.decorateRequest('uid', null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(500).send({ code: error.code });
-    // Another process holds the write lock: nothing was changed, and asking again will work.
+    // Another process holds the lock, or the database is away for now: nothing was changed,
+    // and asking again will work. The app shows its network text for a status without a code.
     if (isContention(error)) {
       return reply.code(503).header('retry-after', '1').send({
         statusCode: 503,

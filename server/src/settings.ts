@@ -84,6 +84,20 @@ export interface LimitSettings {
 export type PushService = 'stream' | 'fcm' | 'off';
 const PUSH_SERVICES: readonly PushService[] = ['stream', 'fcm', 'off'];
 
+/** How long PostgreSQL work may take before it is given up and answered "busy". */
+export interface DatabaseLimits {
+  /** Waiting for a connection, new or from the pool. */
+  connectTimeoutMs: number;
+  /** One statement, run by the server. */
+  statementTimeoutMs: number;
+  /** Waiting for another transaction's row lock. */
+  lockTimeoutMs: number;
+  /** An open transaction that sends nothing. */
+  idleInTransactionMs: number;
+  /** How long a process started while the database is away waits for it; 0: not at all. */
+  startWaitMs: number;
+}
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -91,6 +105,7 @@ export interface ServerSettings {
   /** postgres:// address of the shared database; null: the SQLite file. */
   databaseUrl: string | null;
   databasePoolSize: number;
+  database: DatabaseLimits;
   staticDir: string | null;
   firebaseProjectId: string;
   authEmulatorHost: string | null;
@@ -240,6 +255,13 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dbFile: dbFile === ':memory:' || isAbsolute(dbFile) ? dbFile : resolve(dbFile),
     databaseUrl,
     databasePoolSize: read.integer('VEKO_DATABASE_POOL_SIZE', 10, 1, 200),
+    database: {
+      connectTimeoutMs: read.integer('VEKO_DATABASE_CONNECT_TIMEOUT_MS', 5000, 100, 60_000),
+      statementTimeoutMs: read.integer('VEKO_DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 100, HOUR),
+      lockTimeoutMs: read.integer('VEKO_DATABASE_LOCK_TIMEOUT_MS', 3000, 10, HOUR),
+      idleInTransactionMs: read.integer('VEKO_DATABASE_IDLE_IN_TRANSACTION_MS', 30_000, 100, HOUR),
+      startWaitMs: read.integer('VEKO_DATABASE_START_WAIT_MS', 120_000, 0, 24 * HOUR),
+    },
     staticDir: staticDir === null ? null : resolve(staticDir),
     firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
     authEmulatorHost,
