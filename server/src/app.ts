@@ -24,6 +24,7 @@ import { serviceRoutes } from './routes/service';
 import { transactionRoutes } from './routes/transaction';
 import { voucherRoutes } from './routes/voucher';
 import { registerSecurityHeaders } from './security_headers';
+import { textFormats } from './validation/text';
 import type { MessagingTransport } from './push/fcm_sender';
 import type { ServerSettings } from './settings';
 
@@ -60,7 +61,10 @@ export async function buildServer(
           },
     trustProxy: settings.trustProxy ?? false,
     // Types are checked, never coerced: "1" for an integer or 1 for a text is a 400.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
+      plugins: [textFormats],
+    },
     bodyLimit: 64 * 1024,
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: IDLE_SOCKET_TIMEOUT_MS,

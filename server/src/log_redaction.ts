@@ -1,9 +1,44 @@
 // What request logs may show. A voucher link alone shows the voucher, a push token opens the
-// account's push stream and a signature vouches for a reward, so none of them is written out.
+// account's push stream, a signature vouches for a reward and an identity token signs in, so
+// none of them is written out; nor is an e-mail address.
 import type { FastifyRequest } from 'fastify';
 
 const REDACTED = '[redacted]';
-const SECRET_QUERY_KEYS = new Set(['token', 'sig']);
+// Query keys whose values open something or name someone, on the routes of today or any
+// address a client makes up.
+const SECRET_QUERY_KEYS = new Set([
+  'token',
+  'sig',
+  'signature',
+  'hash',
+  'auth',
+  'authorization',
+  'access_token',
+  'id_token',
+  'refresh_token',
+  'jwt',
+  'session',
+  'password',
+  'secret',
+  'api_key',
+  'apikey',
+  'code',
+  'email',
+  'phone',
+  'recipient',
+]);
+// Values that are secrets or personal whatever their key: a JWT (the identity token), an
+// e-mail address.
+const SECRET_VALUES = [/^eyJ[\w-]*\.[\w-]*\.[\w-]*$/, /^[^@\s]+@[^@\s]+$/];
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    // A malformed part is looked at as it came.
+    return text;
+  }
+}
 const SECRET_PATHS = [/^(\/api\/vouchers\/)[^/]+/];
 
 export function redactUrl(url: string): string {
@@ -17,13 +52,11 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const equals = pair.indexOf('=');
       const rawKey = equals === -1 ? pair : pair.slice(0, equals);
-      let key = rawKey;
-      try {
-        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-      } catch {
-        // A malformed key is logged as it came.
-      }
-      return SECRET_QUERY_KEYS.has(key.toLowerCase()) ? `${rawKey}=${REDACTED}` : pair;
+      const value = equals === -1 ? '' : decoded(pair.slice(equals + 1)).trim();
+      const secret =
+        SECRET_QUERY_KEYS.has(decoded(rawKey).toLowerCase()) ||
+        SECRET_VALUES.some((pattern) => pattern.test(value));
+      return secret ? `${rawKey}=${REDACTED}` : pair;
     })
     .join('&');
   return `${path}?${query}`;

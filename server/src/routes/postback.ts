@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { postbackSignatureValid } from '../offerwall/signature';
 import { PROVIDERS, type Provider } from '../settings';
+import { text } from './schemas';
 
 interface PostbackQuery {
   user_id: string;
@@ -91,8 +92,8 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
           type: 'object',
           required: ['user_id', 'tx_id', 'amount', 'sig'],
           properties: {
-            user_id: { type: 'string', minLength: 1, maxLength: 100 },
-            tx_id: { type: 'string', minLength: 1, maxLength: 200 },
+            user_id: text({ minLength: 1, maxLength: 100 }),
+            tx_id: text({ minLength: 1, maxLength: 200 }),
             amount: { type: 'string', pattern: '^-?[1-9][0-9]{0,6}$' },
             sig: { type: 'string', pattern: '^[0-9a-f]{64}$' },
           },
