@@ -75,6 +75,11 @@ export interface LimitSettings {
   pushTokensPerAccount: number;
   /** Device records kept per account; older ones are dropped. */
   devicesPerAccount: number;
+  /**
+   * Refused identity tokens or callback signatures one address may send per minute before it
+   * is answered 429 unheard; 0 turns it off.
+   */
+  refusalsPerMinute: number;
 }
 
 /**
@@ -114,8 +119,11 @@ export interface ServerSettings {
   /** Origin the app reaches the backend at; null means the address the server listens on. */
   publicOrigin: string | null;
   logLevel: string;
-  /** Addresses of the proxies in front of the server whose X-Forwarded-For is believed. */
-  trustProxy: string | null;
+  /**
+   * Whom X-Forwarded-For is believed from: the number of proxies in front of the server, or
+   * their addresses; the client is the nearest address that is not one of them.
+   */
+  trustProxy: number | string[] | null;
   /** How long a write waits for another process's lock before answering "busy". */
   dbBusyTimeoutMs: number;
   allowedVersion: string;
@@ -188,6 +196,31 @@ function isLoopback(host: string): boolean {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const HOUR = 3_600_000;
+
+/**
+ * VEKO_TRUST_PROXY as Fastify takes it. Trusting every address would make the leftmost
+ * forwarded address the client's, which the client writes itself: not accepted.
+ */
+export function trustedProxies(raw: string | null): number | string[] | null {
+  if (raw === null) return null;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > 10) throw new Error('VEKO_TRUST_PROXY must count 1 to 10 proxies');
+    return hops;
+  }
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const everyone = entries.find((entry) => /^(true|\*|all)$|\/0$/i.test(entry));
+  if (entries.length === 0 || everyone !== undefined) {
+    throw new Error(
+      'VEKO_TRUST_PROXY must be the number of proxies in front of the server or their ' +
+        `addresses, not "${everyone ?? raw}": trusting every address lets a client pick its own`,
+    );
+  }
+  return entries;
+}
 
 export function readSettings(env: Env = process.env): ServerSettings {
   const read = new SettingsReader(env);
@@ -272,7 +305,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dev,
     publicOrigin,
     logLevel: read.text('VEKO_LOG_LEVEL', 'info'),
-    trustProxy: read.optional('VEKO_TRUST_PROXY'),
+    trustProxy: trustedProxies(read.optional('VEKO_TRUST_PROXY')),
     dbBusyTimeoutMs: read.integer('VEKO_DB_BUSY_TIMEOUT_MS', 250, 0, 5000),
     allowedVersion: read.matching(
       'VEKO_ALLOWED_VERSION',
@@ -358,6 +391,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       questionsPerDay: read.integer('VEKO_QUESTIONS_PER_DAY', 10, 1),
       pushTokensPerAccount: read.integer('VEKO_PUSH_TOKENS_PER_ACCOUNT', 10, 1, 1000),
       devicesPerAccount: read.integer('VEKO_DEVICES_PER_ACCOUNT', 10, 1, 1000),
+      refusalsPerMinute: read.integer('VEKO_RATE_LIMIT_REFUSALS_PER_MINUTE', 60, 0),
     },
     pushService,
   };

@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api, clientBody, TestServer, testEngine } from './harness';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { trustedProxies } from '../src/settings';
+import { Api, clientBody, emulatorIdentity, TestServer, testEngine } from './harness';
 
 describe('rate limits', () => {
   let server: TestServer;
@@ -137,5 +140,91 @@ describe.skipIf(testEngine !== 'sqlite')('a database locked by another process',
     }
     expect((await api.post('/transaction/v2', purchase)).status).toBe(200);
     expect((await api.auth()).spark).toBe(10_000 - 4500);
+  });
+});
+
+describe('limits ahead of the identity check', () => {
+  let server: TestServer;
+  const lines: string[] = [];
+  let admin: App;
+  beforeAll(async () => {
+    server = await TestServer.start(
+      {
+        VEKO_LOG_LEVEL: 'warn',
+        VEKO_RATE_LIMIT_USER_PER_MINUTE: '4',
+        VEKO_RATE_LIMIT_REFUSALS_PER_MINUTE: '3',
+        // Every request asks the identity provider: a limit that ran after it would show.
+        VEKO_IDENTITY_STATUS_TTL_MS: '0',
+      },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    admin = initializeApp({ projectId: server.settings.firebaseProjectId }, 'limits-test-admin');
+  });
+  afterAll(async () => {
+    await deleteApp(admin);
+    await server.close();
+  });
+
+  it('turns a client past its limit away before its identity is looked at', async () => {
+    const identity = await emulatorIdentity();
+    const api = new Api(server.url, identity.idToken);
+    expect((await api.post('/auth/v2', clientBody)).status).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await api.get('/auth/v2')).status).toBe(200);
+    await getAuth(admin).deleteUser(identity.uid);
+    // Asked, the identity provider would have it refused (401); the limit answers first.
+    expect((await api.get('/auth/v2')).status).toBe(429);
+  });
+
+  it('counts invalid tokens against their address, and bad postback signatures too, logged once', async () => {
+    const garbage = new Api(server.url, 'not-a-token');
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await garbage.get(`/auth/v2?n=${i}`)).status);
+    // The token's own limit (4) would let the fourth through; three refusals of the address do not.
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+
+    const bad = (i: number) =>
+      fetch(`${server.url}/api/postback/cpx?user_id=u&tx_id=t${i}&amount=10&sig=${'0'.repeat(64)}`);
+    const postbacks = [];
+    for (let i = 0; i < 6; i++) postbacks.push((await bad(i)).status);
+    expect(postbacks).toEqual([403, 403, 403, 429, 429, 429]);
+    const logged = lines.filter((line) => line.includes('postbacks with a bad signature refused'));
+    // The first is logged at once; the rest of the minute waits for its summary line.
+    expect(logged).toHaveLength(1);
+    expect(JSON.parse(logged[0]!)).toMatchObject({ count: 1 });
+  });
+});
+
+describe('VEKO_TRUST_PROXY', () => {
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+    ['loopback', ['loopback']],
+  ])('%s is trusted as %j', (raw, trusted) => {
+    expect(trustedProxies(raw)).toEqual(trusted);
+  });
+
+  it.each(['true', '*', '0.0.0.0/0', '10.0.0.1,::/0', '0', ','])('%s is refused', (raw) => {
+    expect(() => trustedProxies(raw)).toThrow(/VEKO_TRUST_PROXY/);
+  });
+
+  it('takes the address the nearest proxy saw, not one the client wrote', async () => {
+    const server = await TestServer.start({ VEKO_TRUST_PROXY: '1', VEKO_QUESTIONS_PER_DAY: '2' });
+    try {
+      const ask = (forwarded: string) =>
+        fetch(`${server.url}/api/service/question/v3`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          body: JSON.stringify({ email: 'me@mail.example', content: 'Where is my card?' }),
+        }).then((r) => r.json());
+      // An appending proxy: the client's own X-Forwarded-For comes first, its address last.
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push(await ask(`198.51.100.${i}, 203.0.113.7`));
+      expect(answers).toEqual([{}, {}, { code: '1502' }]);
+      // Another client behind the same proxy has its own count.
+      expect(await ask('203.0.113.8')).toEqual({});
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Server-to-server reward notices of the offerwall providers. Sparks are credited only for a
 // valid signature, and at most once per provider transaction id and direction.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { AddressRefusals } from '../address_refusals';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { postbackSignatureValid } from '../offerwall/signature';
@@ -29,6 +30,15 @@ function refuse(reply: FastifyReply, statusCode: number, message: string) {
 
 export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger } = ctx;
+  // A sender of bad signatures is guessing or misconfigured: counted per address, turned away
+  // past the limit, and summed up in the log once a minute.
+  const badSignatures = new AddressRefusals({
+    limitPerMinute: ctx.settings.limits.refusalsPerMinute,
+    line: 'postbacks with a bad signature refused',
+    log: app.log,
+    clock: ctx.clock,
+  });
+  app.addHook('onClose', async () => badSignatures.close());
   const apply = (
     provider: Provider,
     userId: string,
@@ -104,6 +114,12 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const provider = request.params.provider as Provider;
       if (!(PROVIDERS as readonly string[]).includes(provider))
         return refuse(reply, 404, 'Unknown provider');
+      if (badSignatures.limited(request.ip))
+        return reply.code(429).send({
+          statusCode: 429,
+          error: 'Too Many Requests',
+          message: 'Too many postbacks with a bad signature from this address',
+        });
       const { user_id: userId, tx_id: txId, sig } = request.query;
       const amount = Number(request.query.amount);
       if (Math.abs(amount) > MAX_AMOUNT)
@@ -112,7 +128,7 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       if (secret === null)
         return refuse(reply, 403, 'Postbacks of this provider are not configured');
       if (!postbackSignatureValid(secret, { userId, txId, amount }, sig)) {
-        request.log.warn({ provider, txId }, 'postback with a bad signature refused');
+        badSignatures.note(request.ip);
         return refuse(reply, 403, 'Bad signature');
       }
       const outcome = await apply(provider, userId, txId, amount);
