@@ -44,12 +44,6 @@ export interface BuildOptions {
 }
 
 const MINUTE = 60_000;
-// A client gets this long for its headers, and for its whole request, before its socket is
-// closed; a socket with nothing moving on it (a kept-alive one too) is closed after the idle
-// time. The push stream writes a heartbeat well within that.
-const HEADERS_TIMEOUT_MS = 10_000;
-const REQUEST_TIMEOUT_MS = 30_000;
-const IDLE_SOCKET_TIMEOUT_MS = 60_000;
 
 /** A count trusts that many hops from the socket inwards; a list, those addresses. */
 function trustProxy(setting: ServerSettings['trustProxy']) {
@@ -79,10 +73,16 @@ export async function buildServer(
       plugins: [textFormats],
     },
     bodyLimit: 64 * 1024,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: IDLE_SOCKET_TIMEOUT_MS,
-    // Node looks at its sockets' timers every 30 s unless told otherwise.
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
+    // A client has so long for its headers, and for its whole request, before its socket is
+    // closed; a socket with nothing moving on it is closed after the idle time (the push
+    // stream's heartbeat comes well within it). Node looks at its sockets' timers every 30 s
+    // unless told otherwise.
+    requestTimeout: settings.sockets.requestMs,
+    connectionTimeout: settings.sockets.idleMs,
+    http: {
+      headersTimeout: settings.sockets.headersMs,
+      connectionsCheckingInterval: Math.min(1000, settings.sockets.headersMs),
+    },
   });
   const verifier = createTokenVerifier(settings, { clock: options.identityClock });
   const db = await openDatabase(settings, {

@@ -103,6 +103,16 @@ export interface DatabaseLimits {
   startWaitMs: number;
 }
 
+/** How long a client may take before its socket is closed. */
+export interface SocketTimeouts {
+  /** To send its request headers. */
+  headersMs: number;
+  /** To send its whole request. */
+  requestMs: number;
+  /** With nothing moving on the socket, a kept-alive one too. */
+  idleMs: number;
+}
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -111,6 +121,7 @@ export interface ServerSettings {
   databaseUrl: string | null;
   databasePoolSize: number;
   database: DatabaseLimits;
+  sockets: SocketTimeouts;
   staticDir: string | null;
   firebaseProjectId: string;
   authEmulatorHost: string | null;
@@ -295,6 +306,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
       idleInTransactionMs: read.integer('VEKO_DATABASE_IDLE_IN_TRANSACTION_MS', 30_000, 100, HOUR),
       startWaitMs: read.integer('VEKO_DATABASE_START_WAIT_MS', 120_000, 0, 24 * HOUR),
     },
+    sockets: {
+      headersMs: read.integer('VEKO_HEADERS_TIMEOUT_MS', 10_000, 100, HOUR),
+      requestMs: read.integer('VEKO_REQUEST_TIMEOUT_MS', 30_000, 100, HOUR),
+      idleMs: read.integer('VEKO_IDLE_SOCKET_TIMEOUT_MS', 60_000, 100, HOUR),
+    },
     staticDir: staticDir === null ? null : resolve(staticDir),
     firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
     authEmulatorHost,
@@ -395,6 +411,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     },
     pushService,
   };
+  if (settings.sockets.headersMs > settings.sockets.requestMs) {
+    throw new Error('VEKO_HEADERS_TIMEOUT_MS must not exceed VEKO_REQUEST_TIMEOUT_MS');
+  }
   if (settings.project.ticketStart > settings.project.ticketMax) {
     throw new Error('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
   }

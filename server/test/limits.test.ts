@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { connect } from 'node:net';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -226,5 +228,95 @@ describe('VEKO_TRUST_PROXY', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+// PostgreSQL: a request waits for another transaction's row lock only up to lock_timeout.
+describe.skipIf(testEngine !== 'postgres')('a row locked by another transaction', () => {
+  let server: TestServer;
+  beforeAll(
+    async () => (server = await TestServer.start({ VEKO_DATABASE_LOCK_TIMEOUT_MS: '300' })),
+  );
+  afterAll(() => server.close());
+
+  it('answers a retryable 503 after the lock timeout, keeps reads going, and works once free', async () => {
+    const { api, account } = await server.user();
+    await server.credit(account.id, 10_000);
+    const purchase = { recipient: '+1 555 123 4567', productId: 'brewhaus-americano' };
+    const other = new pg.Client({ connectionString: server.settings.databaseUrl! });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query('SELECT id FROM accounts WHERE id = $1 FOR UPDATE', [account.id]);
+      const started = Date.now();
+      const busy = await fetch(`${server.url}/api/transaction/v2`, {
+        method: 'POST',
+        headers: { authorization: api.token, 'content-type': 'application/json' },
+        body: JSON.stringify(purchase),
+      });
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(busy.status).toBe(503);
+      expect(busy.headers.get('retry-after')).toBe('1');
+      expect(await busy.json()).not.toHaveProperty('code');
+      expect((await api.auth()).spark).toBe(10_000);
+    } finally {
+      await other.query('ROLLBACK');
+      await other.end();
+    }
+    expect((await api.post('/transaction/v2', purchase)).status).toBe(200);
+    expect((await api.auth()).spark).toBe(10_000 - 4500);
+  });
+});
+
+describe('slow clients', () => {
+  let server: TestServer;
+  beforeAll(
+    async () =>
+      (server = await TestServer.start({
+        VEKO_HEADERS_TIMEOUT_MS: '300',
+        VEKO_REQUEST_TIMEOUT_MS: '600',
+        VEKO_IDLE_SOCKET_TIMEOUT_MS: '800',
+      })),
+  );
+  afterAll(() => server.close());
+
+  /**
+   * A socket that sends `first`, then a byte every 100 ms (nothing at all when `first` is
+   * empty); resolves with its life in ms.
+   */
+  function trickle(first: string): Promise<number> {
+    const { port } = new URL(server.url);
+    const started = Date.now();
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('connect', () => socket.write(first));
+    const drip = setInterval(() => first !== '' && socket.writable && socket.write('x'), 100);
+    socket.on('error', () => {});
+    socket.resume();
+    return new Promise((resolve) =>
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(Date.now() - started);
+      }),
+    );
+  }
+
+  it('closes sockets whose headers, body or silence go on too long, many at once', async () => {
+    const lives = await Promise.all([
+      ...Array.from({ length: 40 }, () =>
+        trickle('GET /api/service/config/v2 HTTP/1.1\r\nHost: x\r\nX-Slow: '),
+      ),
+      ...Array.from({ length: 40 }, () =>
+        trickle(
+          'POST /api/service/question/v3 HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"email":"',
+        ),
+      ),
+    ]);
+    // Within the timeout and Node's next look at its sockets.
+    expect(Math.max(...lives)).toBeLessThan(2500);
+    // Silent sockets too.
+    const idle = await Promise.all([trickle(''), trickle('')]);
+    expect(Math.max(...idle)).toBeLessThan(2500);
+    // The server still answers.
+    expect((await fetch(`${server.url}/api/service/config/v2`)).status).toBe(200);
   });
 });
