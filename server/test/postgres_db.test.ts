@@ -63,6 +63,24 @@ describe.skipIf(testEngine !== 'postgres')('the PostgreSQL adapter', () => {
     expect([result, attempts]).toEqual(['done', 9]);
   });
 
+  it('waits for another process’s migration longer than a request waits for a lock', async () => {
+    await admin.query('BEGIN');
+    await admin.query("SELECT pg_advisory_xact_lock(hashtext('veko schema'))");
+    const limits = {
+      connectTimeoutMs: 1000,
+      statementTimeoutMs: 200,
+      lockTimeoutMs: 100,
+      idleInTransactionMs: 1000,
+      startWaitMs: 0,
+    };
+    const opening = openPostgres(database.env.VEKO_DATABASE_URL!, { poolSize: 1, limits });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await admin.query('COMMIT');
+    const second = await opening;
+    expect(await second.reachable()).toBe(true);
+    await second.close();
+  });
+
   it('says when the database cannot be reached', async () => {
     const url = new URL(database.env.VEKO_DATABASE_URL!);
     url.port = '1';

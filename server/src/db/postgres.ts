@@ -20,6 +20,8 @@ const RETRY_BUDGET_MS = 5000;
 const RETRY_PAUSE_MS = 4;
 const RETRY_PAUSE_MAX_MS = 250;
 
+const MIGRATION_TIMEOUT_MS = 3_600_000;
+
 const DEFAULT_LIMITS: DatabaseLimits = {
   connectTimeoutMs: 5000,
   statementTimeoutMs: 10_000,
@@ -282,13 +284,20 @@ export async function waitForDatabase<T>(
  */
 export async function migratePostgres(pool: pg.Pool): Promise<number> {
   const client = await pool.connect();
+  // A migration (or waiting for another process's) may take longer than a request may: the
+  // connection's limits do not apply to it.
+  const query = <R extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
+    // node-postgres reads query_timeout per query too; its types do not list it.
+    client.query<R>({ text, values, query_timeout: MIGRATION_TIMEOUT_MS } as pg.QueryConfig);
   try {
-    await client.query('BEGIN');
-    await client.query("SELECT pg_advisory_xact_lock(hashtext('veko schema'))");
-    await client.query(
+    await query('BEGIN');
+    await query('SET LOCAL statement_timeout = 0');
+    await query('SET LOCAL lock_timeout = 0');
+    await query("SELECT pg_advisory_xact_lock(hashtext('veko schema'))");
+    await query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
     );
-    const { rows } = await client.query<{ version: number }>(
+    const { rows } = await query<{ version: number }>(
       'SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations',
     );
     const applied = rows[0].version;
@@ -296,13 +305,13 @@ export async function migratePostgres(pool: pg.Pool): Promise<number> {
       throw new Error(`The database has schema version ${applied}, newer than this server knows`);
     }
     for (let version = applied; version < POSTGRES_MIGRATIONS.length; version++) {
-      await client.query(POSTGRES_MIGRATIONS[version]);
-      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+      await query(POSTGRES_MIGRATIONS[version]!);
+      await query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
         version + 1,
         Date.now(),
       ]);
     }
-    await client.query('COMMIT');
+    await query('COMMIT');
     return POSTGRES_MIGRATIONS.length - applied;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
