@@ -126,7 +126,9 @@ export class PostgresDb implements Db {
         return result;
       } catch (error) {
         if (isOutage(error)) broken ??= error as Error;
-        if (broken === undefined) await client.query('ROLLBACK').catch(() => {});
+        // A connection that cannot even roll back is in no state to be used again.
+        if (broken === undefined)
+          await client.query('ROLLBACK').catch((failure: Error) => (broken ??= failure));
         this.availability.failed(broken ?? error);
         const code = (error as { code?: string }).code;
         const retryable = code !== undefined && RETRYABLE.has(code);
