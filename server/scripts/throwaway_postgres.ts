@@ -23,6 +23,8 @@ export interface ThrowawayPostgres {
   halt(): Promise<void>;
   /** Starts the halted server again on the same port. */
   resume(): Promise<void>;
+  /** Freezes (SIGSTOP) or thaws (SIGCONT) the server and its backends: a host that hangs. */
+  signal(which: 'SIGSTOP' | 'SIGCONT'): void;
 }
 
 const USER = 'veko';
@@ -111,8 +113,21 @@ export async function startThrowawayPostgres(port: number): Promise<ThrowawayPos
   }
   const url = `postgres://${USER}@127.0.0.1:${port}/postgres`;
   let halted = false;
+  // The postmaster's pid heads postmaster.pid; its backends are its children.
+  const serverProcesses = (): number[] => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)])
+      .toString()
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((pid) => pid > 0);
+    return [postmaster, ...children];
+  };
   return {
     url,
+    signal: (which) => {
+      for (const pid of serverProcesses()) process.kill(pid, which);
+    },
     halt: async () => {
       pgCtl('-m', 'fast', '-w', 'stop');
       halted = true;

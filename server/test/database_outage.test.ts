@@ -297,4 +297,31 @@ describe.skipIf(testEngine !== 'postgres')('a PostgreSQL outage under two proces
       await cluster.resume().catch(() => {});
     }
   }, 60_000);
+
+  it('answers 503 within its time limits while PostgreSQL hangs, and serves once it moves again', async () => {
+    const quick = await startBackend({
+      ...env,
+      VEKO_DATABASE_STATEMENT_TIMEOUT_MS: '500',
+      VEKO_DATABASE_CONNECT_TIMEOUT_MS: '1000',
+    });
+    backends.push(quick);
+    const { token } = await user();
+    const account = () => hit('account', `${quick.url}/api/auth/v2`, { token });
+    expect((await account()).status).toBe(200);
+    cluster.signal('SIGSTOP');
+    try {
+      const started = Date.now();
+      // A pooled connection waits for its answer (500 ms + 2 s), a new one for its start (1 s).
+      const answers = await Promise.all(Array.from({ length: 8 }, account));
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(503));
+      expect(Date.now() - started).toBeLessThan(6000);
+    } finally {
+      cluster.signal('SIGCONT');
+    }
+    const deadline = Date.now() + 10_000;
+    while ((await account()).status !== 200) {
+      if (Date.now() > deadline) throw new Error(`no answer after the freeze:\n${quick.output()}`);
+      await pause(200);
+    }
+  }, 60_000);
 });
