@@ -8,7 +8,7 @@ import { fail } from '../errors';
 import { ACCOUNT_STATUSES } from '../store/accounts';
 import { objectBody, text } from './schemas';
 
-const accountId = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const accountId = text({ minLength: 1, maxLength: 100 });
 const time = { type: 'integer', minimum: 0 } as const;
 const HEARTBEAT_MS = 25_000;
 
