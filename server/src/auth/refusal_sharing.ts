@@ -1,6 +1,7 @@
 // A refusal one process saw fresh is every process's: it is written to identity_refusals, and
 // each process reads the new rows a few times a second into its status cache, so an identity
 // disabled or revoked is refused everywhere within a second, not only after the status window.
+import { LRUCache } from 'lru-cache';
 import { isContention, type Db } from '../db/database';
 import type { TokenVerifier } from './verifier';
 
@@ -23,6 +24,8 @@ interface RefusalRow {
 // Identity values of PostgreSQL become visible in commit order, not number order: the last
 // few below the newest seen are read again, and those already taken are skipped.
 const LOOK_BACK = 100;
+// A refused identity that keeps calling is written down once in this while, not per call.
+const REPEAT_MS = 5000;
 
 export class RefusalSharing {
   private lastSeq = 0;
@@ -30,6 +33,7 @@ export class RefusalSharing {
   private timer: NodeJS.Timeout | null = null;
   private polling: Promise<void> | null = null;
   private lastPrune = 0;
+  private readonly written = new LRUCache<string, true>({ max: 10_000, ttl: REPEAT_MS });
 
   constructor(
     private readonly db: Db,
@@ -37,6 +41,9 @@ export class RefusalSharing {
     private readonly options: RefusalSharingOptions,
   ) {
     verifier.onFreshRefusal((uid, status) => {
+      const key = `${uid} ${status.disabled} ${status.validSinceMs}`;
+      if (this.written.has(key)) return;
+      this.written.set(key, true);
       this.db
         .run(
           'INSERT INTO identity_refusals (uid, disabled, valid_since_ms, noted_at) VALUES (?, ?, ?, ?)',
