@@ -3,15 +3,20 @@
 // from concurrent clients, while the server process is killed with SIGKILL and started again
 // every BENCH_KILL_EVERY operations. Afterwards every postback is sent once more and the ledger
 // is checked: each balance equals the sum of its ledger rows and is never negative, no postback,
-// purchase or refund was booked twice.
+// purchase or refund was booked twice. On PostgreSQL (BENCH_ENGINE=postgres, a throwaway
+// cluster) BENCH_PROCESSES backend processes share the database, one killed at a time.
 // Run: npx tsx server/bench/crash.ts   (BENCH_OPERATIONS, BENCH_CONNECTIONS, BENCH_KILL_EVERY,
-// BENCH_USERS, BENCH_EMULATOR_PORT, BENCH_SERVER_PORT)
+// BENCH_USERS, BENCH_EMULATOR_PORT, BENCH_SERVER_PORT, BENCH_ENGINE, BENCH_PROCESSES,
+// BENCH_POSTGRES_PORT)
 import { once } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../scripts/throwaway_postgres';
 import { ADAPTERS } from '../src/offerwall/adapters';
 import { developmentPostbackKey, type Provider } from '../src/settings';
 import { startServer, waitForLine } from './server_process';
@@ -28,8 +33,17 @@ const killEvery = Number(process.env.BENCH_KILL_EVERY ?? 1500);
 const userCount = Number(process.env.BENCH_USERS ?? 40);
 const emulatorPort = Number(process.env.BENCH_EMULATOR_PORT ?? 9535);
 const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8795);
-const origin = `http://127.0.0.1:${serverPort}`;
-const base = `${origin}/api`;
+const engine = process.env.BENCH_ENGINE ?? 'sqlite';
+const processCount = Number(process.env.BENCH_PROCESSES ?? (engine === 'postgres' ? 2 : 1));
+const postgresPort = Number(process.env.BENCH_POSTGRES_PORT ?? 5535);
+if (engine !== 'sqlite' && engine !== 'postgres')
+  throw new Error('BENCH_ENGINE must be sqlite or postgres');
+if (engine === 'sqlite' && processCount !== 1)
+  throw new Error('BENCH_PROCESSES > 1 needs BENCH_ENGINE=postgres');
+const bases = Array.from(
+  { length: processCount },
+  (_, i) => `http://127.0.0.1:${serverPort + i}/api`,
+);
 const PROVIDERS: readonly Provider[] = ['cpx', 'bitlabs', 'ayet'];
 
 interface User {
@@ -58,11 +72,14 @@ async function main() {
   const emulator = await startAuthEmulator({ port: emulatorPort, quiet: true });
   const dir = mkdtempSync(join(tmpdir(), 'veko-crash-'));
   const dbFile = join(dir, 'veko.sqlite');
+  const cluster: ThrowawayPostgres | null =
+    engine === 'postgres' ? await startThrowawayPostgres(postgresPort) : null;
   const env = {
     VEKO_DEV: '1',
     VEKO_LOG_LEVEL: 'warn',
-    VEKO_PORT: String(serverPort),
-    VEKO_DB_FILE: dbFile,
+    ...(cluster === null
+      ? { VEKO_DB_FILE: dbFile }
+      : { VEKO_DATABASE_URL: cluster.url, VEKO_DATABASE_POOL_SIZE: '10' }),
     FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
     VEKO_FULFILMENT_START_MS: '30',
     VEKO_FULFILMENT_FINISH_MS: '30',
@@ -74,12 +91,21 @@ async function main() {
     VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE: '0',
   };
 
-  let server = startServer(env);
-  await waitForLine(server, 'listening on');
-  // Resolved while the server is up; a new promise while it restarts.
-  let up: Promise<void> = Promise.resolve();
+  const start = async (i: number) => {
+    const child = startServer({ ...env, VEKO_PORT: String(serverPort + i) });
+    await waitForLine(child, 'listening on');
+    return child;
+  };
+  // One after the other: the first start migrates the database.
+  const servers: ChildProcess[] = [];
+  for (let i = 0; i < processCount; i++) servers.push(await start(i));
+  // Resolved while a server is up; a new promise while it restarts.
+  const up: Promise<void>[] = servers.map(() => Promise.resolve());
   let downtimeMs = 0;
   const kills = { count: 0 };
+  // Which process the next request goes to; requests for one being restarted wait for it.
+  let turn = 0;
+  const target = () => turn++ % processCount;
 
   const call = async (
     method: string,
@@ -87,7 +113,9 @@ async function main() {
     token: string,
     body?: unknown,
   ): Promise<{ status: number; json: unknown }> => {
-    const response = await fetch(base + path, {
+    const i = target();
+    await up[i];
+    const response = await fetch(bases[i] + path, {
       method,
       headers:
         body === undefined
@@ -104,6 +132,9 @@ async function main() {
     const values = reversal
       ? { accountId, txId: `${txId}-reversal`, amount, reverses: txId }
       : { accountId, txId, amount };
+    const i = target();
+    await up[i];
+    const origin = bases[i].replace(/\/api$/, '');
     const call = ADAPTERS[credit.provider].sample(
       values,
       developmentPostbackKey(credit.provider),
@@ -147,20 +178,22 @@ async function main() {
 
     const credits: Credit[] = [];
     const latencies: number[] = [];
+    const purchaseLatencies: number[] = [];
     const outcomes = new Map<string, number>();
     const count = (key: string) => outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
     let issued = 0;
 
     const restart = async () => {
       const started = performance.now();
+      const i = kills.count % processCount;
       let release!: () => void;
-      up = new Promise((resolve) => (release = resolve));
-      server.kill('SIGKILL');
-      await once(server, 'exit');
+      up[i] = new Promise((resolve) => (release = resolve));
+      servers[i]!.kill('SIGKILL');
+      await once(servers[i]!, 'exit');
       kills.count++;
-      server = startServer(env);
-      await waitForLine(server, 'listening on');
-      downtimeMs += performance.now() - started;
+      servers[i] = await start(i);
+      // With several processes the others kept serving meanwhile.
+      if (processCount === 1) downtimeMs += performance.now() - started;
       release();
     };
 
@@ -183,10 +216,12 @@ async function main() {
       }
       if (roll < 0.45 && credits.length > 0) return postback(pick(credits));
       if (roll < 0.55) {
+        const t0 = performance.now();
         const answer = await call('POST', '/transaction/v2', user.token, {
           recipient: '+1 555 123 4567',
           productId: 'brewhaus-americano',
         });
+        purchaseLatencies.push(performance.now() - t0);
         if (answer.status === 200) {
           const page = await call('GET', '/transactions/v2?transactionId', user.token);
           const latest = (page.json as { id: string }[] | undefined)?.[0];
@@ -218,7 +253,6 @@ async function main() {
         while (issued < operations) {
           const n = ++issued;
           if (killEvery > 0 && n % killEvery === 0) await restart();
-          await up;
           const t0 = performance.now();
           try {
             const answer = await operation(pick(users));
@@ -242,55 +276,64 @@ async function main() {
       const result = (answer.json as { result?: string }).result ?? String(answer.status);
       resent.set(result, (resent.get(result) ?? 0) + 1);
     }
-    server.kill('SIGTERM');
-    await once(server, 'exit');
+    for (const server of servers) {
+      server.kill('SIGTERM');
+      await once(server, 'exit');
+    }
 
-    const db = new Database(dbFile, { readonly: true });
-    const mismatches = db
-      .prepare(
-        `SELECT a.id FROM accounts a
-          WHERE a.spark < 0 OR a.influencer_spark < 0
-             OR a.spark <> COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'spark'), 0)
-             OR a.influencer_spark <> COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'influencer'), 0)`,
-      )
-      .all();
-    const doubleBooked = db
-      .prepare(
-        `SELECT kind, ref, COUNT(*) AS n FROM ledger
-          WHERE kind IN ('offerwall', 'offerwallReversal', 'purchase', 'refund', 'invitation')
-          GROUP BY kind, ref HAVING COUNT(*) > 1`,
-      )
-      .all();
-    const refundsOfUnrefunded = db
-      .prepare(
-        `SELECT l.ref FROM ledger l JOIN purchases p ON p.id = l.ref
-          WHERE l.kind = 'refund' AND p.payout_status <> 'refunded'`,
-      )
-      .all();
-    const postbacksOffLedger = db
-      .prepare(
-        `SELECT p.seq FROM postbacks p
-          WHERE p.applied <> COALESCE((SELECT SUM(amount) FROM ledger l
-             WHERE l.ref = p.provider || ':' || p.provider_tx_id
-               AND l.kind = CASE p.direction WHEN 'credit' THEN 'offerwall' ELSE 'offerwallReversal' END), 0)`,
-      )
-      .all();
-    const stuck = db
-      .prepare("SELECT COUNT(*) AS n FROM purchases WHERE payout_status IN ('ready', 'processing')")
-      .get() as { n: number };
-    const totals = db.prepare('SELECT COUNT(*) AS rows, SUM(amount) AS sum FROM ledger').get() as {
-      rows: number;
-      sum: number;
-    };
-    const balances = db
-      .prepare('SELECT SUM(spark) + SUM(influencer_spark) AS total FROM accounts')
-      .get() as { total: number };
-    db.close();
+    // The same statements on both engines; counts arrive as text from PostgreSQL.
+    const sqlite = cluster === null ? new Database(dbFile, { readonly: true }) : null;
+    const client = cluster === null ? null : new pg.Client({ connectionString: cluster.url });
+    await client?.connect();
+    const all = async <T>(sql: string): Promise<T[]> =>
+      sqlite !== null ? (sqlite.prepare(sql).all() as T[]) : (await client!.query(sql)).rows;
+    const one = async (sql: string) =>
+      Object.fromEntries(
+        Object.entries((await all<Record<string, unknown>>(sql))[0]!).map(([k, v]) => [
+          k,
+          Number(v),
+        ]),
+      );
+    const mismatches = await all(
+      `SELECT a.id FROM accounts a
+        WHERE a.spark < 0 OR a.influencer_spark < 0
+           OR a.spark <> COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'spark'), 0)
+           OR a.influencer_spark <> COALESCE((SELECT SUM(amount) FROM ledger WHERE account_id = a.id AND wallet = 'influencer'), 0)`,
+    );
+    const doubleBooked = await all(
+      `SELECT kind, ref, COUNT(*) AS n FROM ledger
+        WHERE kind IN ('offerwall', 'offerwallReversal', 'purchase', 'refund', 'invitation')
+        GROUP BY kind, ref HAVING COUNT(*) > 1`,
+    );
+    const refundsOfUnrefunded = await all(
+      `SELECT l.ref FROM ledger l JOIN purchases p ON p.id = l.ref
+        WHERE l.kind = 'refund' AND p.payout_status <> 'refunded'`,
+    );
+    const postbacksOffLedger = await all(
+      `SELECT p.seq FROM postbacks p
+        WHERE p.applied <> COALESCE((SELECT SUM(amount) FROM ledger l
+           WHERE l.ref = p.provider || ':' || p.provider_tx_id
+             AND l.kind = CASE p.direction WHEN 'credit' THEN 'offerwall' ELSE 'offerwallReversal' END), 0)`,
+    );
+    const stuck = await one(
+      "SELECT COUNT(*) AS n FROM purchases WHERE payout_status IN ('ready', 'processing')",
+    );
+    const totals = await one('SELECT COUNT(*) AS rows, SUM(amount) AS sum FROM ledger');
+    const balances = await one('SELECT SUM(spark) + SUM(influencer_spark) AS total FROM accounts');
+    const deadlocks =
+      client === null
+        ? null
+        : await one(
+            'SELECT COALESCE(SUM(deadlocks), 0) AS n FROM pg_stat_database WHERE datname = current_database()',
+          );
+    sqlite?.close();
+    await client?.end();
 
     latencies.sort((a, b) => a - b);
+    purchaseLatencies.sort((a, b) => a - b);
     const running = elapsed - downtimeMs / 1000;
     console.log(
-      `\n${operations} operations, ${connections} connections, ${userCount} users, ${kills.count} kill -9 restarts, loopback, Node ${process.version}\n`,
+      `\n${operations} operations, ${connections} connections, ${userCount} users, ${engine} with ${processCount} process(es), ${kills.count} kill -9 restarts, loopback, Node ${process.version}\n`,
     );
     console.log('| measure | value |');
     console.log('|---|---:|');
@@ -301,6 +344,10 @@ async function main() {
     console.log(
       `| p50 / p99 | ${percentile(latencies, 50).toFixed(1)} / ${percentile(latencies, 99).toFixed(1)} ms |`,
     );
+    console.log(
+      `| purchase p50 / p99 (${purchaseLatencies.length}) | ${percentile(purchaseLatencies, 50).toFixed(1)} / ${percentile(purchaseLatencies, 99).toFixed(1)} ms |`,
+    );
+    if (deadlocks !== null) console.log(`| deadlocks (PostgreSQL) | ${deadlocks.n} |`);
     console.log(`| ledger rows, sum | ${totals.rows}, ${totals.sum} |`);
     console.log(`| Σ balances (spark + waiting) | ${balances.total} |`);
     console.log(`| accounts with balance ≠ Σ ledger or < 0 | ${mismatches.length} |`);
@@ -320,10 +367,13 @@ async function main() {
     console.log(`\nledger invariant balance == Σ ledger ≥ 0: ${sound ? 'holds' : 'BROKEN'}`);
     if (!sound) process.exitCode = 1;
   } finally {
-    if (server.exitCode === null && server.signalCode === null) {
-      server.kill('SIGKILL');
-      await once(server, 'exit');
+    for (const server of servers) {
+      if (server.exitCode === null && server.signalCode === null) {
+        server.kill('SIGKILL');
+        await once(server, 'exit');
+      }
     }
+    await cluster?.stop();
     await emulator.stop();
     rmSync(dir, { recursive: true, force: true });
   }

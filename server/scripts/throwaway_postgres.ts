@@ -17,7 +17,14 @@ import { join } from 'node:path';
 export interface ThrowawayPostgres {
   /** postgres:// address of the cluster's `postgres` database, as superuser `veko`. */
   url: string;
+  /** Stops the server and removes the cluster. */
   stop(): Promise<void>;
+  /** Stops the server (fast shutdown: connections are cut), keeping the cluster. */
+  halt(): Promise<void>;
+  /** Starts the halted server again on the same port. */
+  resume(): Promise<void>;
+  /** Freezes (SIGSTOP) or thaws (SIGCONT) the server and its backends: a host that hangs. */
+  signal(which: 'SIGSTOP' | 'SIGCONT'): void;
 }
 
 const USER = 'veko';
@@ -94,8 +101,9 @@ export async function startThrowawayPostgres(port: number): Promise<ThrowawayPos
     const [command, commandArgs] = asService(join(bin, 'pg_ctl'), ['-D', data, ...args]);
     execFileSync(command, commandArgs, { stdio: 'pipe', timeout: 60_000 });
   };
+  const start = () => pgCtl('-l', join(dir, 'server.log'), '-o', options, '-w', 'start');
   try {
-    pgCtl('-l', join(dir, 'server.log'), '-o', options, '-w', 'start');
+    start();
   } catch (error) {
     const log = existsSync(join(dir, 'server.log'))
       ? readFileSync(join(dir, 'server.log'), 'utf8')
@@ -104,9 +112,35 @@ export async function startThrowawayPostgres(port: number): Promise<ThrowawayPos
     throw new Error(`PostgreSQL did not start: ${String(error)}\n${log}`);
   }
   const url = `postgres://${USER}@127.0.0.1:${port}/postgres`;
+  let halted = false;
+  // The postmaster's pid heads postmaster.pid; its backends are its children.
+  const serverProcesses = (): number[] => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)])
+      .toString()
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((pid) => pid > 0);
+    return [postmaster, ...children];
+  };
   return {
     url,
+    signal: (which) => {
+      for (const pid of serverProcesses()) process.kill(pid, which);
+    },
+    halt: async () => {
+      pgCtl('-m', 'fast', '-w', 'stop');
+      halted = true;
+    },
+    resume: async () => {
+      start();
+      halted = false;
+    },
     stop: async () => {
+      if (halted) {
+        rmSync(dir, { recursive: true, force: true });
+        return;
+      }
       try {
         pgCtl('-m', 'fast', '-w', 'stop');
       } finally {

@@ -3,7 +3,11 @@ import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import { registerCompression } from './compression';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { requireIdentity } from './auth/hook';
+import { AddressRefusals } from './address_refusals';
+import { markFreshRoutes } from './auth/fresh_routes';
+import { limitKey, requireIdentity } from './auth/hook';
+import { RefusalSharing } from './auth/refusal_sharing';
+import { IdentityProviderUnavailable } from './auth/identity_status';
 import { createTokenVerifier } from './auth/verifier';
 import { createContext } from './context';
 import { isContention, openDatabase } from './db/database';
@@ -26,6 +30,7 @@ import { serviceRoutes } from './routes/service';
 import { transactionRoutes } from './routes/transaction';
 import { voucherRoutes } from './routes/voucher';
 import { registerSecurityHeaders } from './security_headers';
+import { textFormats } from './validation/text';
 import type { MessagingTransport } from './push/fcm_sender';
 import type { ServerSettings } from './settings';
 
@@ -36,9 +41,18 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Takes the place of Firebase Cloud Messaging when push messages go there (tests). */
   messaging?: MessagingTransport;
+  /** The clock of the identity status window (tests move it instead of waiting). */
+  identityClock?: () => number;
 }
 
 const MINUTE = 60_000;
+
+/** A count trusts that many hops from the socket inwards; a list, those addresses. */
+function trustProxy(setting: ServerSettings['trustProxy']) {
+  if (setting === null) return false;
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting;
+}
 
 export async function buildServer(
   settings: ServerSettings,
@@ -54,13 +68,29 @@ export async function buildServer(
             redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
             ...(options.logStream === undefined ? {} : { stream: options.logStream }),
           },
-    trustProxy: settings.trustProxy ?? false,
+    trustProxy: trustProxy(settings.trustProxy),
     // Types are checked, never coerced: "1" for an integer or 1 for a text is a 400.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
+      plugins: [textFormats],
+    },
     bodyLimit: 64 * 1024,
+    // A client has so long for its headers, and for its whole request, before its socket is
+    // closed; a socket with nothing moving on it is closed after the idle time (the push
+    // stream's heartbeat comes well within it). Node looks at its sockets' timers every 30 s
+    // unless told otherwise.
+    requestTimeout: settings.sockets.requestMs,
+    connectionTimeout: settings.sockets.idleMs,
+    http: {
+      headersTimeout: settings.sockets.headersMs,
+      connectionsCheckingInterval: Math.min(1000, settings.sockets.headersMs),
+    },
   });
-  const verifier = createTokenVerifier(settings);
-  const db = await openDatabase(settings);
+  const verifier = createTokenVerifier(settings, { clock: options.identityClock });
+  const db = await openDatabase(settings, {
+    warn: (details, line) => app.log.warn(details, line),
+    info: (details, line) => app.log.info(details, line),
+  });
   const ctx = createContext({
     settings,
     db,
@@ -79,12 +109,33 @@ export async function buildServer(
   });
   await ctx.products.seed();
   await ctx.pushHub?.start();
+  const refusalSharing = new RefusalSharing(db, verifier, {
+    clock: ctx.clock,
+    keepMs: settings.identity.statusTtlMs + MINUTE,
+    onError: (error) => app.log.error({ err: error }, 'identity refusals not shared'),
+  });
+  await refusalSharing.start();
+  const tokenRefusals = new AddressRefusals({
+    limitPerMinute: settings.limits.refusalsPerMinute,
+    line: 'invalid identity tokens refused',
+    log: app.log,
+    clock: ctx.clock,
+  });
+  markFreshRoutes(app);
 
   app.decorateRequest('uid', null);
   app.decorateRequest('signInProvider', null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(500).send({ code: error.code });
-    // Another process holds the write lock: nothing was changed, and asking again will work.
+    if (error instanceof IdentityProviderUnavailable) {
+      return reply.code(503).header('retry-after', '1').send({
+        statusCode: 503,
+        error: STATUS_CODES[503],
+        message: error.message,
+      });
+    }
+    // Another process holds the lock, or the database is away for now: nothing was changed,
+    // and asking again will work. The app shows its network text for a status without a code.
     if (isContention(error)) {
       return reply.code(503).header('retry-after', '1').send({
         statusCode: 503,
@@ -103,6 +154,8 @@ export async function buildServer(
   });
   app.addHook('onReady', async () => ctx.fulfilment.resume());
   app.addHook('onClose', async () => {
+    tokenRefusals.close();
+    await refusalSharing.close();
     await ctx.fulfilment.close();
     await ctx.pushHub?.close();
     await ctx.closePush();
@@ -121,28 +174,34 @@ export async function buildServer(
       // Not limited: providers send their notices in bursts from a few addresses, and each one
       // is checked by its signature first.
       await api.register(postbackRoutes, { ctx });
+      // The limits come first, before any token is looked at: a client past its limit costs
+      // no identity lookup.
       await api.register(async (open) => {
-        if (limits.addressPerMinute > 0)
-          await open.register(rateLimit, {
-            max: limits.addressPerMinute,
-            timeWindow: MINUTE,
-            ...store,
-          });
+        if (limits.addressPerMinute > 0) {
+          await open.register(rateLimit, { global: false, ...store });
+          open.addHook(
+            'onRequest',
+            open.rateLimit({ max: limits.addressPerMinute, timeWindow: MINUTE }),
+          );
+        }
         await open.register(serviceRoutes, { ctx });
         await open.register(voucherRoutes, { ctx });
       });
       await api.register(async (caller) => {
-        caller.addHook('onRequest', requireIdentity(verifier));
-        // Counted per identity once it is known, so people behind one address do not share.
+        // Counted per token (a sign-in of one identity), so people behind one address do not
+        // share; invalid tokens are counted against their address by the identity check.
         if (limits.userPerMinute > 0) {
-          await caller.register(rateLimit, {
-            hook: 'preHandler',
-            max: limits.userPerMinute,
-            timeWindow: MINUTE,
-            keyGenerator: (request) => `uid:${request.uid}`,
-            ...store,
-          });
+          await caller.register(rateLimit, { global: false, ...store });
+          caller.addHook(
+            'onRequest',
+            caller.rateLimit({
+              max: limits.userPerMinute,
+              timeWindow: MINUTE,
+              keyGenerator: limitKey,
+            }),
+          );
         }
+        caller.addHook('onRequest', requireIdentity(verifier, tokenRefusals));
         await caller.register(authRoutes, { ctx });
         await caller.register(influencerRoutes, { ctx });
         await caller.register(transactionRoutes, { ctx });

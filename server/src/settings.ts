@@ -78,6 +78,11 @@ export interface LimitSettings {
   pushTokensPerAccount: number;
   /** Device records kept per account; older ones are dropped. */
   devicesPerAccount: number;
+  /**
+   * Refused identity tokens or callback signatures one address may send per minute before it
+   * is answered 429 unheard; 0 turns it off.
+   */
+  refusalsPerMinute: number;
 }
 
 /** Counted in the database over the last 24 hours; 0 turns a limit off. */
@@ -116,6 +121,30 @@ export interface IntegritySettings {
 export type PushService = 'stream' | 'fcm' | 'off';
 const PUSH_SERVICES: readonly PushService[] = ['stream', 'fcm', 'off'];
 
+/** How long PostgreSQL work may take before it is given up and answered "busy". */
+export interface DatabaseLimits {
+  /** Waiting for a connection, new or from the pool. */
+  connectTimeoutMs: number;
+  /** One statement, run by the server. */
+  statementTimeoutMs: number;
+  /** Waiting for another transaction's row lock. */
+  lockTimeoutMs: number;
+  /** An open transaction that sends nothing. */
+  idleInTransactionMs: number;
+  /** How long a process started while the database is away waits for it; 0: not at all. */
+  startWaitMs: number;
+}
+
+/** How long a client may take before its socket is closed. */
+export interface SocketTimeouts {
+  /** To send its request headers. */
+  headersMs: number;
+  /** To send its whole request. */
+  requestMs: number;
+  /** With nothing moving on the socket, a kept-alive one too. */
+  idleMs: number;
+}
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -123,6 +152,8 @@ export interface ServerSettings {
   /** postgres:// address of the shared database; null: the SQLite file. */
   databaseUrl: string | null;
   databasePoolSize: number;
+  database: DatabaseLimits;
+  sockets: SocketTimeouts;
   staticDir: string | null;
   firebaseProjectId: string;
   authEmulatorHost: string | null;
@@ -131,8 +162,11 @@ export interface ServerSettings {
   /** Origin the app reaches the backend at; null means the address the server listens on. */
   publicOrigin: string | null;
   logLevel: string;
-  /** Addresses of the proxies in front of the server whose X-Forwarded-For is believed. */
-  trustProxy: string | null;
+  /**
+   * Whom X-Forwarded-For is believed from: the number of proxies in front of the server, or
+   * their addresses; the client is the nearest address that is not one of them.
+   */
+  trustProxy: number | string[] | null;
   /** How long a write waits for another process's lock before answering "busy". */
   dbBusyTimeoutMs: number;
   allowedVersion: string;
@@ -235,6 +269,31 @@ function isLoopback(host: string): boolean {
 
 const HOUR = 3_600_000;
 
+/**
+ * VEKO_TRUST_PROXY as Fastify takes it. Trusting every address would make the leftmost
+ * forwarded address the client's, which the client writes itself: not accepted.
+ */
+export function trustedProxies(raw: string | null): number | string[] | null {
+  if (raw === null) return null;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops < 1 || hops > 10) throw new Error('VEKO_TRUST_PROXY must count 1 to 10 proxies');
+    return hops;
+  }
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const everyone = entries.find((entry) => /^(true|\*|all)$|\/0$/i.test(entry));
+  if (entries.length === 0 || everyone !== undefined) {
+    throw new Error(
+      'VEKO_TRUST_PROXY must be the number of proxies in front of the server or their ' +
+        `addresses, not "${everyone ?? raw}": trusting every address lets a client pick its own`,
+    );
+  }
+  return entries;
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   const read = new SettingsReader(env);
   const dev = env.VEKO_DEV === '1';
@@ -328,6 +387,18 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dbFile: dbFile === ':memory:' || isAbsolute(dbFile) ? dbFile : resolve(dbFile),
     databaseUrl,
     databasePoolSize: read.integer('VEKO_DATABASE_POOL_SIZE', 10, 1, 200),
+    database: {
+      connectTimeoutMs: read.integer('VEKO_DATABASE_CONNECT_TIMEOUT_MS', 5000, 100, 60_000),
+      statementTimeoutMs: read.integer('VEKO_DATABASE_STATEMENT_TIMEOUT_MS', 10_000, 100, HOUR),
+      lockTimeoutMs: read.integer('VEKO_DATABASE_LOCK_TIMEOUT_MS', 3000, 10, HOUR),
+      idleInTransactionMs: read.integer('VEKO_DATABASE_IDLE_IN_TRANSACTION_MS', 30_000, 100, HOUR),
+      startWaitMs: read.integer('VEKO_DATABASE_START_WAIT_MS', 120_000, 0, 24 * HOUR),
+    },
+    sockets: {
+      headersMs: read.integer('VEKO_HEADERS_TIMEOUT_MS', 10_000, 100, HOUR),
+      requestMs: read.integer('VEKO_REQUEST_TIMEOUT_MS', 30_000, 100, HOUR),
+      idleMs: read.integer('VEKO_IDLE_SOCKET_TIMEOUT_MS', 60_000, 100, HOUR),
+    },
     staticDir: staticDir === null ? null : resolve(staticDir),
     firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
     authEmulatorHost,
@@ -338,7 +409,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dev,
     publicOrigin,
     logLevel: read.text('VEKO_LOG_LEVEL', 'info'),
-    trustProxy: read.optional('VEKO_TRUST_PROXY'),
+    trustProxy: trustedProxies(read.optional('VEKO_TRUST_PROXY')),
     dbBusyTimeoutMs: read.integer('VEKO_DB_BUSY_TIMEOUT_MS', 250, 0, 5000),
     allowedVersion: read.matching(
       'VEKO_ALLOWED_VERSION',
@@ -411,6 +482,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       questionsPerDay: read.integer('VEKO_QUESTIONS_PER_DAY', 10, 1),
       pushTokensPerAccount: read.integer('VEKO_PUSH_TOKENS_PER_ACCOUNT', 10, 1, 1000),
       devicesPerAccount: read.integer('VEKO_DEVICES_PER_ACCOUNT', 10, 1, 1000),
+      refusalsPerMinute: read.integer('VEKO_RATE_LIMIT_REFUSALS_PER_MINUTE', 60, 0),
     },
     pushService,
     velocity: {
@@ -422,6 +494,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     },
     integrity: readIntegrity(read, dev),
   };
+  if (settings.sockets.headersMs > settings.sockets.requestMs) {
+    throw new Error('VEKO_HEADERS_TIMEOUT_MS must not exceed VEKO_REQUEST_TIMEOUT_MS');
+  }
   if (settings.project.ticketStart > settings.project.ticketMax) {
     throw new Error('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
   }

@@ -217,6 +217,8 @@ export class TestServer {
         VEKO_FULFILMENT_START_MS: '10',
         VEKO_FULFILMENT_FINISH_MS: '10',
         VEKO_FULFILMENT_FAILURE_RATE: '0',
+        // The suites send many bad tokens from one address on purpose; limits.test.ts sets it.
+        VEKO_RATE_LIMIT_REFUSALS_PER_MINUTE: '0',
         ...databaseEnv,
         ...env,
       });

@@ -7,7 +7,9 @@ import {
   tokenAllowed,
   type IdentityStatus,
 } from '../src/auth/identity_status';
-import { Api, clientBody, emulatorIdentity, TestServer } from './harness';
+import type { HTTPMethods } from 'fastify';
+import { FRESH_ROUTES } from '../src/auth/fresh_routes';
+import { Api, clientBody, emulatorIdentity, TestServer, waitFor } from './harness';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const active: IdentityStatus = { disabled: false, validSinceMs: 0 };
@@ -26,14 +28,22 @@ function countingLookup(answer: () => Promise<IdentityStatus> = async () => acti
 describe('identity status cache', () => {
   it('asks once per window, again when fresh is required, and again once the window ends', async () => {
     const { asked, lookup } = countingLookup();
-    const cache = new IdentityStatusCache(lookup, { ttlMs: 150, timeoutMs: 1000 });
+    let now = 1_000;
+    const cache = new IdentityStatusCache(lookup, {
+      ttlMs: 150,
+      timeoutMs: 1000,
+      clock: () => now,
+    });
     await cache.get('a', false);
     await cache.get('a', false);
     await cache.get('b', false);
     expect(asked).toEqual(['a', 'b']);
     await cache.get('a', true);
     expect(asked).toEqual(['a', 'b', 'a']);
-    await sleep(200);
+    now += 149;
+    await cache.get('b', false);
+    expect(asked).toEqual(['a', 'b', 'a']);
+    now += 2;
     await cache.get('b', false);
     expect(asked).toEqual(['a', 'b', 'a', 'b']);
   });
@@ -139,16 +149,94 @@ describe('revoked, disabled and deleted identities', () => {
   );
 
   it('refuses a disabled identity on every route once the window has passed', async () => {
-    const short = await TestServer.start({ VEKO_IDENTITY_STATUS_TTL_MS: '200' });
+    let now = 0;
+    const short = await TestServer.start(
+      { VEKO_IDENTITY_STATUS_TTL_MS: '60000' },
+      { identityClock: () => now },
+    );
     try {
       const identity = await emulatorIdentity();
       const api = new Api(short.url, identity.idToken);
       expect((await api.post('/auth/v2', clientBody)).status).toBe(200);
       await auth.updateUser(identity.uid, { disabled: true });
-      await sleep(300);
+      now += 59_000;
+      expect((await api.get('/auth/v2')).status).toBe(200);
+      now += 1_001;
       expect((await api.get('/auth/v2')).status).toBe(401);
     } finally {
       await short.close();
+    }
+  });
+
+  // Each route with a body that passes its schema; the identity is refused before it matters.
+  const FRESH: Record<string, unknown> = {
+    'DELETE /api/auth/v2': {},
+    'PUT /api/auth/token/v2': { token: 'push-token' },
+    'POST /api/auth/influencer/v2': { inviteCode: '12345678' },
+    'POST /api/influencer/spark/v2': {},
+    'GET /api/transactions/v2': undefined,
+    'GET /api/auth/transaction/v2': undefined,
+    'POST /api/transaction/v2': { recipient: '+1 555 123 4567', productId: 'brewhaus-americano' },
+    'DELETE /api/transaction/v2': { transactionId: 'none' },
+    'POST /api/project/bonus/v2': {},
+    'POST /api/project/solve/v2': { question: 'q', answer: 'a' },
+    'POST /api/missing-credits/v1': {
+      provider: 'cpx',
+      occurredOn: new Date().toISOString().slice(0, 10),
+      reference: 'Survey 1',
+    },
+  };
+
+  it('asks afresh on every route that moves value or shows a secret', async () => {
+    expect(Object.keys(FRESH).sort()).toEqual([...FRESH_ROUTES].sort());
+    for (const route of FRESH_ROUTES) {
+      const [method, url] = route.split(' ') as [HTTPMethods, string];
+      expect([route, server.app.hasRoute({ method, url })]).toEqual([route, true]);
+      const { api, uid } = await registered();
+      await auth.updateUser(uid, { disabled: true });
+      // A plain read still trusts the window; this route does not.
+      expect((await api.get('/influencer/v2')).status).toBe(200);
+      const answer = await api.call(method, url.slice('/api'.length), FRESH[route]);
+      expect([route, answer.status]).toEqual([route, 401]);
+    }
+  });
+
+  it('shows no voucher of an identity disabled since, even by its link', async () => {
+    const { api, uid } = await registered();
+    await server.credit((await api.auth()).id, 10_000);
+    const bought = await api.post('/transaction/v2', {
+      recipient: 'reader@mail.example',
+      productId: 'lumen-books-10',
+    });
+    expect(bought.status).toBe(200);
+    type Purchase = { orderData: { vouchers: { voucherCode: string }[] } | null };
+    const link = await waitFor(async () => {
+      const history = (await api.get('/transactions/v2')).json as Purchase[];
+      return history[0]?.orderData?.vouchers[0]?.voucherCode;
+    }, 'the voucher');
+    expect((await fetch(link)).status).toBe(200);
+    await auth.updateUser(uid, { disabled: true });
+    expect((await fetch(link)).status).toBe(404);
+  });
+
+  it('shares a refusal seen fresh with the other processes within a second', async () => {
+    const other = await TestServer.start(server.databaseEnv);
+    try {
+      const { api, uid } = await registered();
+      const elsewhere = new Api(other.url, api.token);
+      expect((await elsewhere.get('/auth/v2')).status).toBe(200);
+      await auth.updateUser(uid, { disabled: true });
+      expect((await elsewhere.get('/auth/v2')).status).toBe(200);
+      expect((await api.post('/project/bonus/v2')).status).toBe(401);
+      const started = Date.now();
+      await waitFor(
+        async () => ((await elsewhere.get('/auth/v2')).status === 401 ? true : undefined),
+        'the other process to refuse',
+        1000,
+      );
+      expect(Date.now() - started).toBeLessThan(1000);
+    } finally {
+      await other.close();
     }
   });
 });

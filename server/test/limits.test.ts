@@ -1,6 +1,11 @@
 import Database from 'better-sqlite3';
+import { connect } from 'node:net';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Api, clientBody, TestServer, testEngine } from './harness';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { trustedProxies } from '../src/settings';
+import { Api, clientBody, emulatorIdentity, TestServer, testEngine } from './harness';
 
 describe('rate limits', () => {
   let server: TestServer;
@@ -168,5 +173,185 @@ describe.skipIf(testEngine !== 'sqlite')('a database locked by another process',
     }
     expect((await api.post('/transaction/v2', purchase)).status).toBe(200);
     expect((await api.auth()).spark).toBe(10_000 - 4500);
+  });
+});
+
+describe('limits ahead of the identity check', () => {
+  let server: TestServer;
+  const lines: string[] = [];
+  let admin: App;
+  beforeAll(async () => {
+    server = await TestServer.start(
+      {
+        VEKO_LOG_LEVEL: 'warn',
+        VEKO_RATE_LIMIT_USER_PER_MINUTE: '4',
+        VEKO_RATE_LIMIT_REFUSALS_PER_MINUTE: '3',
+        // Every request asks the identity provider: a limit that ran after it would show.
+        VEKO_IDENTITY_STATUS_TTL_MS: '0',
+      },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    admin = initializeApp({ projectId: server.settings.firebaseProjectId }, 'limits-test-admin');
+  });
+  afterAll(async () => {
+    await deleteApp(admin);
+    await server.close();
+  });
+
+  it('turns a client past its limit away before its identity is looked at', async () => {
+    const identity = await emulatorIdentity();
+    const api = new Api(server.url, identity.idToken);
+    expect((await api.post('/auth/v2', clientBody)).status).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await api.get('/auth/v2')).status).toBe(200);
+    await getAuth(admin).deleteUser(identity.uid);
+    // Asked, the identity provider would have it refused (401); the limit answers first.
+    expect((await api.get('/auth/v2')).status).toBe(429);
+  });
+
+  it('counts invalid tokens against their address, and bad postback signatures too, logged once', async () => {
+    const garbage = new Api(server.url, 'not-a-token');
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await garbage.get(`/auth/v2?n=${i}`)).status);
+    // The token's own limit (4) would let the fourth through; three refusals of the address do not.
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+
+    const bad = (i: number) =>
+      fetch(
+        `${server.url}/api/postback/cpx?status=1&trans_id=t${i}&user_id=u&amount_local=10&hash=${'0'.repeat(32)}`,
+      );
+    const postbacks = [];
+    for (let i = 0; i < 6; i++) postbacks.push((await bad(i)).status);
+    expect(postbacks).toEqual([403, 403, 403, 429, 429, 429]);
+    const logged = lines.filter((line) =>
+      line.includes('offerwall callbacks with a bad signature refused'),
+    );
+    // The first is logged at once; the rest of the minute waits for its summary line.
+    expect(logged).toHaveLength(1);
+    expect(JSON.parse(logged[0]!)).toMatchObject({ count: 1 });
+  });
+});
+
+describe('VEKO_TRUST_PROXY', () => {
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+    ['loopback', ['loopback']],
+  ])('%s is trusted as %j', (raw, trusted) => {
+    expect(trustedProxies(raw)).toEqual(trusted);
+  });
+
+  it.each(['true', '*', '0.0.0.0/0', '10.0.0.1,::/0', '0', ','])('%s is refused', (raw) => {
+    expect(() => trustedProxies(raw)).toThrow(/VEKO_TRUST_PROXY/);
+  });
+
+  it('takes the address the nearest proxy saw, not one the client wrote', async () => {
+    const server = await TestServer.start({ VEKO_TRUST_PROXY: '1', VEKO_QUESTIONS_PER_DAY: '2' });
+    try {
+      const ask = (forwarded: string) =>
+        fetch(`${server.url}/api/service/question/v3`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          body: JSON.stringify({ email: 'me@mail.example', content: 'Where is my card?' }),
+        }).then((r) => r.json());
+      // An appending proxy: the client's own X-Forwarded-For comes first, its address last.
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push(await ask(`198.51.100.${i}, 203.0.113.7`));
+      expect(answers).toEqual([{}, {}, { code: '1502' }]);
+      // Another client behind the same proxy has its own count.
+      expect(await ask('203.0.113.8')).toEqual({});
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+// PostgreSQL: a request waits for another transaction's row lock only up to lock_timeout.
+describe.skipIf(testEngine !== 'postgres')('a row locked by another transaction', () => {
+  let server: TestServer;
+  beforeAll(
+    async () => (server = await TestServer.start({ VEKO_DATABASE_LOCK_TIMEOUT_MS: '300' })),
+  );
+  afterAll(() => server.close());
+
+  it('answers a retryable 503 after the lock timeout, keeps reads going, and works once free', async () => {
+    const { api, account } = await server.user();
+    await server.credit(account.id, 10_000);
+    const purchase = { recipient: '+1 555 123 4567', productId: 'brewhaus-americano' };
+    const other = new pg.Client({ connectionString: server.settings.databaseUrl! });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query('SELECT id FROM accounts WHERE id = $1 FOR UPDATE', [account.id]);
+      const started = Date.now();
+      const busy = await fetch(`${server.url}/api/transaction/v2`, {
+        method: 'POST',
+        headers: { authorization: api.token, 'content-type': 'application/json' },
+        body: JSON.stringify(purchase),
+      });
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(busy.status).toBe(503);
+      expect(busy.headers.get('retry-after')).toBe('1');
+      expect(await busy.json()).not.toHaveProperty('code');
+      expect((await api.auth()).spark).toBe(10_000);
+    } finally {
+      await other.query('ROLLBACK');
+      await other.end();
+    }
+    expect((await api.post('/transaction/v2', purchase)).status).toBe(200);
+    expect((await api.auth()).spark).toBe(10_000 - 4500);
+  });
+});
+
+describe('slow clients', () => {
+  let server: TestServer;
+  beforeAll(
+    async () =>
+      (server = await TestServer.start({
+        VEKO_HEADERS_TIMEOUT_MS: '300',
+        VEKO_REQUEST_TIMEOUT_MS: '600',
+        VEKO_IDLE_SOCKET_TIMEOUT_MS: '800',
+      })),
+  );
+  afterAll(() => server.close());
+
+  /**
+   * A socket that sends `first`, then a byte every 100 ms (nothing at all when `first` is
+   * empty); resolves with its life in ms.
+   */
+  function trickle(first: string): Promise<number> {
+    const { port } = new URL(server.url);
+    const started = Date.now();
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('connect', () => socket.write(first));
+    const drip = setInterval(() => first !== '' && socket.writable && socket.write('x'), 100);
+    socket.on('error', () => {});
+    socket.resume();
+    return new Promise((resolve) =>
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve(Date.now() - started);
+      }),
+    );
+  }
+
+  it('closes sockets whose headers, body or silence go on too long, many at once', async () => {
+    const lives = await Promise.all([
+      ...Array.from({ length: 40 }, () =>
+        trickle('GET /api/service/config/v2 HTTP/1.1\r\nHost: x\r\nX-Slow: '),
+      ),
+      ...Array.from({ length: 40 }, () =>
+        trickle(
+          'POST /api/service/question/v3 HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"email":"',
+        ),
+      ),
+    ]);
+    // Within the timeout and Node's next look at its sockets.
+    expect(Math.max(...lives)).toBeLessThan(2500);
+    // Silent sockets too.
+    const idle = await Promise.all([trickle(''), trickle('')]);
+    expect(Math.max(...idle)).toBeLessThan(2500);
+    // The server still answers.
+    expect((await fetch(`${server.url}/api/service/config/v2`)).status).toBe(200);
   });
 });

@@ -121,6 +121,14 @@ describe('request logs', () => {
     ],
     ['/api/auth/v2', '/api/auth/v2'],
     ['/x?key=public', '/x?key=public'],
+    [
+      '/api/nothing?auth=eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1In0.c2ln&email=a%40b.example&n=2',
+      '/api/nothing?auth=[redacted]&email=[redacted]&n=2',
+    ],
+    [
+      '/x?t=eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1In0.&to=someone%40mail.example',
+      '/x?t=[redacted]&to=[redacted]',
+    ],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

@@ -1,10 +1,6 @@
 // Two backend processes on one PostgreSQL database, as behind a load balancer: every kind of
 // balance change raced across both, then the ledger must still explain every balance, nothing
 // may go below zero, and no purchase may be fulfilled (or refunded) twice.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { developmentPostbackKey } from '../src/settings';
 import {
@@ -16,37 +12,7 @@ import {
   testEngine,
   type TestDatabase,
 } from './harness';
-
-interface Backend {
-  url: string;
-  child: ChildProcess;
-}
-
-async function startBackend(env: Record<string, string>): Promise<Backend> {
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const child = spawn(process.execPath, [tsx, main], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`backend stopped (${code}):\n${output}`)));
-  });
-  return { url, child };
-}
-
-async function stopBackend({ child }: Backend): Promise<void> {
-  if (child.exitCode !== null) return;
-  child.kill('SIGTERM');
-  await once(child, 'exit');
-}
+import { startBackend, stopBackend, type Backend } from './backend_process';
 
 const PROVIDER_SECRET = developmentPostbackKey('cpx');
 

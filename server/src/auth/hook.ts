@@ -1,5 +1,7 @@
 // Identity of the caller: the raw Firebase ID token in Authorization, with no scheme word.
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AddressRefusals } from '../address_refusals';
 import { IdentityProviderUnavailable } from './identity_status';
 import { signInProviderOf } from './sign_in_provider';
 import type { TokenVerifier } from './verifier';
@@ -21,6 +23,16 @@ function tokenOf(request: FastifyRequest): string {
   const header = request.headers.authorization ?? '';
   // Hand-written clients often add the usual scheme word; the app sends the bare token.
   return header.startsWith('Bearer ') ? header.slice(7).trim() : header.trim();
+}
+
+/**
+ * What the rate limiter counts a request under before its identity is known: its token (one
+ * sign-in of one identity; nobody else has it), or its address when it carries none.
+ */
+export function limitKey(request: FastifyRequest): string {
+  const token = tokenOf(request);
+  if (token === '') return `address:${request.ip}`;
+  return `token:${createHash('sha256').update(token).digest('base64url').slice(0, 24)}`;
 }
 
 function refuse(reply: FastifyReply, message: string): FastifyReply {
@@ -47,27 +59,51 @@ async function verified(
   }
 }
 
+/**
+ * The uid of the request's token, or the answer already sent: 401 for a token that does not
+ * verify (counted against the address), 429 for an address that sent too many of those.
+ */
+async function identify(
+  verifier: TokenVerifier,
+  refusals: AddressRefusals | undefined,
+  token: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<string | FastifyReply> {
+  if (refusals?.limited(request.ip)) {
+    return reply.code(429).send({
+      statusCode: 429,
+      error: 'Too Many Requests',
+      message: 'Too many invalid identity tokens from this address',
+    });
+  }
+  const uid = await verified(verifier, token, request, reply);
+  if (uid === null) {
+    refusals?.note(request.ip);
+    return refuse(reply, 'Invalid identity token');
+  }
+  return uid;
+}
+
 /** onRequest hook: answers 401 unless the request carries a valid token. */
-export function requireIdentity(verifier: TokenVerifier) {
+export function requireIdentity(verifier: TokenVerifier, refusals?: AddressRefusals) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = tokenOf(request);
     if (token === '') return refuse(reply, 'Missing identity token');
-    const uid = await verified(verifier, token, request, reply);
-    if (typeof uid !== 'string')
-      return uid === null ? refuse(reply, 'Invalid identity token') : uid;
+    const uid = await identify(verifier, refusals, token, request, reply);
+    if (typeof uid !== 'string') return uid;
     request.uid = uid;
     request.signInProvider = signInProviderOf(token);
   };
 }
 
 /** onRequest hook: an empty header is allowed (uid stays null), a bad token is not. */
-export function acceptIdentity(verifier: TokenVerifier) {
+export function acceptIdentity(verifier: TokenVerifier, refusals?: AddressRefusals) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = tokenOf(request);
     if (token === '') return;
-    const uid = await verified(verifier, token, request, reply);
-    if (typeof uid !== 'string')
-      return uid === null ? refuse(reply, 'Invalid identity token') : uid;
+    const uid = await identify(verifier, refusals, token, request, reply);
+    if (typeof uid !== 'string') return uid;
     request.uid = uid;
     request.signInProvider = signInProviderOf(token);
   };

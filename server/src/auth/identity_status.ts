@@ -20,6 +20,8 @@ export interface StatusCacheOptions {
   timeoutMs: number;
   /** Most identities held at once; the least recently used give way. */
   max?: number;
+  /** Milliseconds of some steady clock; tests move it instead of waiting out the window. */
+  clock?: () => number;
 }
 
 export class IdentityStatusCache {
@@ -36,6 +38,9 @@ export class IdentityStatusCache {
         : new LRUCache<string, IdentityStatus>({
             max: options.max ?? 100_000,
             ttl: options.ttlMs,
+            ...(options.clock === undefined
+              ? {}
+              : { perf: { now: options.clock }, ttlResolution: 0 }),
             fetchMethod: (uid) => this.ask(uid),
           });
   }
@@ -46,6 +51,11 @@ export class IdentityStatusCache {
     const status = await this.cache.fetch(uid, { forceRefresh: fresh });
     // fetch answers undefined only when the lookup was aborted, which nothing here does.
     return status ?? this.ask(uid);
+  }
+
+  /** Takes an answer another process had fresh from the identity provider. */
+  learn(uid: string, status: IdentityStatus): void {
+    this.cache?.set(uid, status);
   }
 
   private ask(uid: string): Promise<IdentityStatus> {

@@ -17,10 +17,24 @@ export interface VerifyOptions {
 export interface TokenVerifier {
   /** The Firebase uid of a valid token, or null for any token that does not verify. */
   verify(token: string, options?: VerifyOptions): Promise<string | null>;
+  /** The identity's state as the identity provider has it now (pages opened by a link). */
+  statusNow(uid: string): Promise<IdentityStatus>;
+  /** Takes a refusal another process saw fresh, so this one refuses the identity too. */
+  learn(uid: string, status: IdentityStatus): void;
+  /** Called whenever a fresh answer of the identity provider refuses a token. */
+  onFreshRefusal(listener: (uid: string, status: IdentityStatus) => void): void;
   close(): Promise<void>;
 }
 
-export function createTokenVerifier(settings: ServerSettings): TokenVerifier {
+export interface VerifierOptions {
+  /** The status window's clock (tests). */
+  clock?: () => number;
+}
+
+export function createTokenVerifier(
+  settings: ServerSettings,
+  options: VerifierOptions = {},
+): TokenVerifier {
   alignEmulatorEnvironment(settings.authEmulatorHost);
   const app = initializeApp({ projectId: settings.firebaseProjectId }, `veko-${randomUUID()}`);
   const auth = getAuth(app);
@@ -28,9 +42,11 @@ export function createTokenVerifier(settings: ServerSettings): TokenVerifier {
   const statuses = new IdentityStatusCache((uid) => lookUpStatus(auth, uid), {
     ttlMs: settings.identity.statusTtlMs,
     timeoutMs: settings.identity.timeoutMs,
+    clock: options.clock,
   });
+  const refusalListeners: ((uid: string, status: IdentityStatus) => void)[] = [];
   return {
-    async verify(token, options = { fresh: false }) {
+    async verify(token, { fresh } = { fresh: false }) {
       let decoded;
       try {
         decoded = await checkLocally(token);
@@ -38,9 +54,14 @@ export function createTokenVerifier(settings: ServerSettings): TokenVerifier {
         if (isRefusal(error)) return null;
         throw error;
       }
-      const status = await statuses.get(decoded.uid, options.fresh);
-      return tokenAllowed(status, decoded.auth_time) ? decoded.uid : null;
+      const status = await statuses.get(decoded.uid, fresh);
+      if (tokenAllowed(status, decoded.auth_time)) return decoded.uid;
+      if (fresh) for (const listener of refusalListeners) listener(decoded.uid, status);
+      return null;
     },
+    statusNow: (uid) => statuses.get(uid, true),
+    learn: (uid, status) => statuses.learn(uid, status),
+    onFreshRefusal: (listener) => refusalListeners.push(listener),
     close: () => deleteApp(app),
   };
 }

@@ -288,4 +288,16 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX rate_limits_by_reset ON rate_limits(reset_at);
   `,
+  `
+  -- Identities a process found disabled, deleted or revoked when it asked the identity
+  -- provider afresh: the other processes read them within a second and refuse them too.
+  CREATE TABLE identity_refusals (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid TEXT NOT NULL,
+    disabled INTEGER NOT NULL,
+    valid_since_ms INTEGER NOT NULL,
+    noted_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX identity_refusals_by_time ON identity_refusals(noted_at);
+  `,
 ];

@@ -278,4 +278,16 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX rate_limits_by_reset ON rate_limits(reset_at);
   `,
+  `
+  -- Identities a process found disabled, deleted or revoked when it asked the identity
+  -- provider afresh: the other processes read them within a second and refuse them too.
+  CREATE TABLE identity_refusals (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    uid TEXT NOT NULL,
+    disabled INTEGER NOT NULL,
+    valid_since_ms BIGINT NOT NULL,
+    noted_at BIGINT NOT NULL
+  );
+  CREATE INDEX identity_refusals_by_time ON identity_refusals(noted_at);
+  `,
 ];

@@ -61,6 +61,11 @@ class SqliteDb implements Db {
     return '';
   }
 
+  /** A file of this process: there whenever the process is. */
+  async reachable(): Promise<boolean> {
+    return true;
+  }
+
   async close(): Promise<void> {
     await this.tail;
     this.raw.close();

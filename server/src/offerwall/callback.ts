@@ -1,6 +1,7 @@
 // What every provider adapter speaks: the call as it arrived, what it means for our ledger,
 // and how to build one (for the development walls, the tests and the operator's sample call).
 import type { Provider } from '../settings';
+import { isCleanText } from '../validation/text';
 
 /** A provider's call as it arrived. */
 export interface CallbackRequest {
@@ -113,8 +114,8 @@ export function parseQuery(rawQuery: string): Map<string, string> {
 export function idsProblem(accountId: string, txId: string): string | null {
   if (accountId === '' || accountId.length > 100) return 'the user id is missing or too long';
   if (txId === '' || txId.length > 200) return 'the transaction id is missing or too long';
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(accountId + txId)) return 'an id carries a control character';
+  if (!isCleanText(accountId) || !isCleanText(txId))
+    return 'an id carries a control character, a lone surrogate or a direction override';
   return null;
 }
 

@@ -18,8 +18,14 @@ export interface PushListener {
 /** Tells every process of the deployment that messages for some tokens are waiting. */
 export interface PushBus {
   announce(tokenKeys: readonly string[]): Promise<void>;
-  /** `onAnnounce` is called with the keys announced by any process, this one included. */
-  subscribe(onAnnounce: (tokenKeys: readonly string[]) => void): Promise<void>;
+  /**
+   * `onAnnounce` is called with the keys announced by any process, this one included;
+   * `onReopen` after announcements may have been missed (the bus was away a while).
+   */
+  subscribe(
+    onAnnounce: (tokenKeys: readonly string[]) => void,
+    onReopen: () => void,
+  ): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -48,12 +54,18 @@ export class PushHub {
   ) {}
 
   start(): Promise<void> {
-    return this.bus.subscribe((keys) => {
-      for (const key of keys) {
-        const entry = this.listeners.get(key);
-        if (entry !== undefined) this.deliver(entry.token).catch(this.onError);
-      }
-    });
+    return this.bus.subscribe(
+      (keys) => {
+        for (const key of keys) {
+          const entry = this.listeners.get(key);
+          if (entry !== undefined) this.deliver(entry.token).catch(this.onError);
+        }
+      },
+      // What was announced meanwhile never arrived: every held stream looks at the outbox.
+      () => {
+        for (const { token } of this.listeners.values()) this.deliver(token).catch(this.onError);
+      },
+    );
   }
 
   /** Adds a listener for a token and hands it what was waiting; returns the removal. */

@@ -1,5 +1,6 @@
 // The push bus of several processes on one PostgreSQL: NOTIFY on a channel every process
-// LISTENs to. A notification sent inside a transaction goes out when it commits.
+// LISTENs to. A notification sent inside a transaction goes out when it commits. The LISTEN
+// connection is opened again whenever it is lost (the database restarted, say).
 import pg from 'pg';
 import type { Db } from '../db/database';
 import type { PushBus } from './hub';
@@ -10,6 +11,9 @@ const PAYLOAD_LIMIT = 7000;
 
 export function postgresPushBus(url: string, db: Db, onError: (error: unknown) => void): PushBus {
   let listener: pg.Client | null = null;
+  let retry: NodeJS.Timeout | null = null;
+  let attempts = 0;
+  let closed = false;
   return {
     async announce(keys) {
       let chunk: string[] = [];
@@ -24,24 +28,62 @@ export function postgresPushBus(url: string, db: Db, onError: (error: unknown) =
       }
       await flush();
     },
-    async subscribe(onAnnounce) {
-      const client = new pg.Client({ connectionString: url });
-      client.on('error', onError);
-      client.on('notification', (notification) => {
+    async subscribe(onAnnounce, onReopen) {
+      const open = async (): Promise<void> => {
+        const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+        let lost = false;
+        const reopen = (error?: unknown) => {
+          if (lost) return;
+          lost = true;
+          if (listener === client) listener = null;
+          client.end().catch(() => {});
+          if (closed) return;
+          if (error !== undefined) onError(error);
+          // Notices sent while nobody listened are in the outbox: taken once LISTEN is back.
+          schedule(() => open().then(onReopen));
+        };
+        client.on('error', reopen);
+        client.on('end', () => reopen());
+        client.on('notification', (notification) => {
+          try {
+            const keys: unknown = JSON.parse(notification.payload ?? '[]');
+            if (Array.isArray(keys)) onAnnounce(keys.filter((key) => typeof key === 'string'));
+          } catch (error) {
+            onError(error);
+          }
+        });
         try {
-          const keys: unknown = JSON.parse(notification.payload ?? '[]');
-          if (Array.isArray(keys)) onAnnounce(keys.filter((key) => typeof key === 'string'));
+          await client.connect();
+          await client.query(`LISTEN ${CHANNEL}`);
         } catch (error) {
-          onError(error);
+          lost = true;
+          client.end().catch(() => {});
+          throw error;
         }
-      });
-      await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
-      listener = client;
+        listener = client;
+        attempts = 0;
+      };
+      // Tries again until it holds: every second at first, at most every five.
+      const schedule = (attempt: () => Promise<void>) => {
+        if (closed || retry !== null) return;
+        retry = setTimeout(
+          () => {
+            retry = null;
+            attempt().catch(() => schedule(attempt));
+          },
+          Math.min(5000, 1000 * ++attempts),
+        );
+        retry.unref();
+      };
+      await open();
     },
     async close() {
-      await listener?.end();
+      closed = true;
+      if (retry !== null) clearTimeout(retry);
+      retry = null;
+      const client = listener;
       listener = null;
+      await client?.end();
     },
   };
 }

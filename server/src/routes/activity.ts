@@ -7,6 +7,7 @@ import {
   PENDING_INVITATION_ID,
   pendingInvitationRecord,
 } from '../records';
+import { text } from './schemas';
 
 const ROW_ID = /^[1-9][0-9]{0,15}$/;
 /** Pending invitations shown at most; they head the first page. */
@@ -19,7 +20,7 @@ export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     '/activity/v1',
     {
       schema: {
-        querystring: { type: 'object', properties: { cursor: { type: 'string', maxLength: 64 } } },
+        querystring: { type: 'object', properties: { cursor: text({ maxLength: 64 }) } },
         response: { 200: { type: 'array', items: activityRecordSchema } },
       },
     },

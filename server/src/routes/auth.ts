@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { inTransaction, writeOrder } from '../db/database';
 import { authRecord, authRecordSchema } from '../records';
-import { objectBody, emptyBody } from './schemas';
+import { objectBody, emptyBody, text } from './schemas';
 
 interface ClientBody {
   clientId: string;
@@ -12,14 +12,14 @@ interface ClientBody {
   clientLocale: string | null;
 }
 
-const shortText = { type: 'string', maxLength: 200 } as const;
+const shortText = text({ maxLength: 200 });
 
 const clientBody = objectBody({
   clientId: shortText,
   clientVersion: shortText,
   clientType: shortText,
   clientIdfa: shortText,
-  clientLocale: { type: ['string', 'null'], maxLength: 50 },
+  clientLocale: { ...text({ maxLength: 50 }), type: ['string', 'null'] },
 });
 
 export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
@@ -93,7 +93,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
 
   app.put<{ Body: { token: string } }>(
     '/auth/token/v2',
-    { schema: { body: objectBody({ token: { type: 'string', minLength: 1, maxLength: 4096 } }) } },
+    { schema: { body: objectBody({ token: text({ minLength: 1, maxLength: 4096 }) }) } },
     async (request) => {
       await inTransaction(ctx.db, async () => {
         const account = await ctx.accounts.requireByUid(request.uid);

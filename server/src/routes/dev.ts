@@ -6,9 +6,9 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
 import { ACCOUNT_STATUSES } from '../store/accounts';
-import { objectBody } from './schemas';
+import { objectBody, text } from './schemas';
 
-const accountId = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const accountId = text({ minLength: 1, maxLength: 100 });
 const time = { type: 'integer', minimum: 0 } as const;
 const HEARTBEAT_MS = 25_000;
 
@@ -127,7 +127,7 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
       '/dev/push/stream',
       {
         schema: {
-          querystring: objectBody({ token: { type: 'string', minLength: 1, maxLength: 4096 } }),
+          querystring: objectBody({ token: text({ minLength: 1, maxLength: 4096 }) }),
         },
       },
       async (request, reply) => {

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { MissingCreditResolver, type Resolution } from '../missing_credit/resolution';
 import { missingCreditRecord, missingCreditRecordSchema } from '../records';
 import type { MissingCreditStatus } from '../store/missing_credits';
+import { multiLineText, text } from './schemas';
 
 const QUEUE_LIMIT = 500;
 
@@ -43,10 +44,10 @@ export async function devMissingCreditRoutes(app: FastifyInstance, { ctx }: { ct
           type: 'object',
           required: ['id', 'outcome'],
           properties: {
-            id: { type: 'string', minLength: 1, maxLength: 100 },
+            id: text({ minLength: 1, maxLength: 100 }),
             outcome: { type: 'string', enum: ['credited', 'declined'] },
             amount: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            reason: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S' },
+            reason: multiLineText({ minLength: 1, maxLength: 500, pattern: '\\S' }),
           },
           // A credit says how much, a decline says why.
           oneOf: [

@@ -8,10 +8,10 @@ import { sendSelfCallback } from '../offerwall/self_callback';
 import { DEV_SURVEYS, devTransactionId, type DevSurvey } from '../offerwall/surveys';
 import { pagePolicy } from '../security_headers';
 import { PROVIDERS, type Provider } from '../settings';
-import { objectBody } from './schemas';
+import { objectBody, text } from './schemas';
 
 const IN_APP: readonly Provider[] = ['bitlabs', 'pollfish'];
-const shortText = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const shortText = text({ minLength: 1, maxLength: 100 });
 
 interface CompleteBody {
   provider: Provider;

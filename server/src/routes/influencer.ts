@@ -4,7 +4,7 @@ import { inTransaction } from '../db/database';
 import { fail } from '../errors';
 import { influencerRecordSchema } from '../records';
 import { requireActive } from '../store/accounts';
-import { emptyBody, objectBody } from './schemas';
+import { emptyBody, objectBody, text } from './schemas';
 
 export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger, settings } = ctx;
@@ -18,7 +18,7 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
 
   app.post<{ Body: { inviteCode: string } }>(
     '/auth/influencer/v2',
-    { schema: { body: objectBody({ inviteCode: { type: 'string', maxLength: 64 } }) } },
+    { schema: { body: objectBody({ inviteCode: text({ maxLength: 64 }) }) } },
     async (request) => {
       // The number keyboard lets stray blanks through; they are not part of any code.
       const code = request.body.inviteCode.trim();

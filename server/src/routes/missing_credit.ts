@@ -7,7 +7,8 @@ import { fail } from '../errors';
 import { missingCreditRecord, missingCreditRecordSchema } from '../records';
 import { PROVIDERS } from '../settings';
 import { requireActive } from '../store/accounts';
-import { objectBody } from './schemas';
+import { referenceKey } from '../store/missing_credits';
+import { multiLineText, objectBody, text } from './schemas';
 
 const DAY_MS = 86_400_000;
 /** The newest reports "My reports" shows; older ones stay on file. */
@@ -43,17 +44,24 @@ export async function missingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: 
           {
             provider: { type: 'string', enum: [...PROVIDERS] },
             occurredOn: { type: 'string', maxLength: 10 },
-            reference: { type: 'string', maxLength: 200, pattern: '\\S' },
-            note: { type: 'string', maxLength: 1000 },
+            reference: text({ maxLength: 200, pattern: '\\S' }),
+            note: multiLineText({ maxLength: 1000 }),
           },
           ['provider', 'occurredOn', 'reference'],
         ),
         response: { 200: missingCreditRecordSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { provider, occurredOn } = request.body;
       const reference = request.body.reference.trim();
+      if (referenceKey(reference) === '') {
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: 'body/reference must contain a visible character',
+        });
+      }
       const note = request.body.note?.trim() || null;
       const report = await inTransaction(ctx.db, async () => {
         const account = requireActive(await accounts.requireByUid(request.uid));

@@ -3,6 +3,7 @@
 // callback log are the same for all of them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isIPv6, type BlockList } from 'node:net';
+import { AddressRefusals } from '../address_refusals';
 import type { AppContext } from '../context';
 import { sparksOf } from '../offerwall/amount';
 import { ADAPTERS } from '../offerwall/adapters';
@@ -27,6 +28,15 @@ type Known = Partial<
 
 export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { settings } = ctx;
+  // A sender of bad signatures is guessing or misconfigured: counted per address, turned away
+  // past the limit, and summed up in the log once a minute instead of once a call.
+  const badSignatures = new AddressRefusals({
+    limitPerMinute: settings.limits.refusalsPerMinute,
+    line: 'offerwall callbacks with a bad signature refused',
+    log: app.log,
+    clock: ctx.clock,
+  });
+  app.addHook('onClose', async () => badSignatures.close());
 
   /** The public address the provider called, as it sent it: proxies may rewrite the host. */
   const publicUrl = (request: FastifyRequest) =>
@@ -58,7 +68,8 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         detail,
       };
       await ctx.callbackLog.record(entry);
-      if (refused) {
+      if (reason === 'badSignature') badSignatures.note(request.ip);
+      else if (refused) {
         request.log.warn(
           { provider, reason, detail, txId: entry.txId, address: entry.sourceAddress },
           'offerwall callback refused',
@@ -70,6 +81,13 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     const refuse = (reason: RefusalReason, known: Known = {}, detail: string | null = null) =>
       settle({ result: 'refused', reason }, known, detail);
 
+    if (badSignatures.limited(request.ip)) {
+      return reply.code(429).send({
+        statusCode: 429,
+        error: 'Too Many Requests',
+        message: 'Too many callbacks with a bad signature from this address',
+      });
+    }
     const call: CallbackRequest = {
       publicUrl: publicUrl(request),
       query: parseQuery(rawQuery),

@@ -6,8 +6,8 @@ import { PROJECT_MEDIA_PATH, PROJECT_PHOTOS, projectPhotoOf } from '../project_p
 import { bonusAmount } from '../rules/bonus';
 import { consumeTicket } from '../rules/tickets';
 import { requireActive } from '../store/accounts';
-import { hasNul, visibleLength } from '../validation/answer';
-import { emptyBody, objectBody } from './schemas';
+import { visibleLength } from '../validation/answer';
+import { emptyBody, multiLineText, objectBody, text } from './schemas';
 
 const sparkAnswer = { 200: objectBody({ spark: { type: 'integer' } }) } as const;
 
@@ -34,19 +34,13 @@ export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     {
       schema: {
         body: objectBody({
-          question: { type: 'string', maxLength: 2048 },
-          answer: { type: 'string', maxLength: 5000 },
+          question: text({ maxLength: 2048 }),
+          answer: multiLineText({ maxLength: 5000 }),
         }),
         response: sparkAnswer,
       },
     },
-    async (request, reply) => {
-      if (hasNul(request.body.answer) || hasNul(request.body.question))
-        return reply.code(400).send({
-          statusCode: 400,
-          error: 'Bad Request',
-          message: 'The answer must not contain NUL characters',
-        });
+    async (request) => {
       const photo = projectPhotoOf(request.body.question) ?? fail('projectPhotoUnknown');
       const answer = request.body.answer.trim();
       if (visibleLength(answer) < settings.project.answerMinLength) fail('projectAnswerTooShort');

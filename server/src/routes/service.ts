@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
 import { isEmailAddress } from '../validation/email';
+import { multiLineText, text } from './schemas';
 
 const DAY = 86_400_000;
 
@@ -35,8 +36,8 @@ export async function serviceRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
             type: 'object',
             required: ['email', 'content'],
             properties: {
-              email: { type: 'string', maxLength: 320 },
-              content: { type: 'string', maxLength: 5000 },
+              email: text({ maxLength: 320 }),
+              content: multiLineText({ maxLength: 5000 }),
             },
           },
         },

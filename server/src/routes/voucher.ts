@@ -35,6 +35,11 @@ export async function voucherRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       const purchase = await ctx.purchases.byVoucherLink(request.params.code);
       if (purchase === undefined || purchase.payout_status !== 'success')
         return reply.callNotFound();
+      // The link is the key, but not past its owner: a voucher of an identity disabled or
+      // deleted since is not shown, whatever the status window holds.
+      const owner = await ctx.accounts.byId(purchase.account_id);
+      if (owner === undefined || (await ctx.verifier.statusNow(owner.firebase_uid)).disabled)
+        return reply.callNotFound();
       const code = purchase.voucher_code!.toUpperCase().match(/.{4}/g)!.join(' ');
       const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

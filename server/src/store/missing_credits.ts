@@ -28,9 +28,21 @@ export interface NewMissingCredit {
   now: number;
 }
 
-/** How two spellings of one survey name or id compare: case, width and blanks folded. */
+// Characters that show nothing and join or split nothing a reader sees: zero-width space,
+// non-joiner and joiner, word joiner, byte-order mark, soft hyphen.
+const INVISIBLE = /[\u200B-\u200D\u2060\uFEFF\u00AD]/g;
+
+/**
+ * How two spellings of one survey name or id compare: case, width, blanks and invisible
+ * characters folded. Empty for a reference that shows nothing.
+ */
 export function referenceKey(reference: string): string {
-  return reference.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim();
+  return reference
+    .normalize('NFKC')
+    .replace(INVISIBLE, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export class MissingCredits {

@@ -5,8 +5,3 @@ const VISIBLE = /[\p{L}\p{N}\p{M}\p{P}]/gu;
 export function visibleLength(answer: string): number {
   return answer.match(VISIBLE)?.length ?? 0;
 }
-
-/** NUL has no place in text and cannot be stored by every database. */
-export function hasNul(text: string): boolean {
-  return text.includes('\u0000');
-}
