@@ -6,9 +6,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireIdentity } from './auth/hook';
 import { createTokenVerifier } from './auth/verifier';
 import { createContext } from './context';
+import { registerCors } from './cors';
 import { isContention, openDatabase } from './db/database';
 import { AppError, ERRORS } from './errors';
+import { healthRoutes, type Lifecycle } from './health';
 import { loggedRequest, REDACTED_LOG_PATHS } from './log_redaction';
+import { registerMetrics } from './metrics';
 import { serveApp } from './routes/app_static';
 import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
@@ -34,6 +37,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Takes the place of Firebase Cloud Messaging when push messages go there (tests). */
   messaging?: MessagingTransport;
+  /** Told by the shutdown that the server is stopping (readiness then answers 503). */
+  lifecycle?: Lifecycle;
 }
 
 const MINUTE = 60_000;
@@ -107,11 +112,21 @@ export async function buildServer(
     await verifier.close();
   });
 
+  const lifecycle = options.lifecycle ?? { stopping: false };
   await registerCompression(app);
   await registerSecurityHeaders(app, settings);
+  await registerMetrics(app, db, settings.metricsToken);
   const { limits } = settings;
   await app.register(
     async (api) => {
+      // Only the API answers other origins; the app's page and files are the backend's own.
+      await registerCors(api, settings, () => {
+        const address = app.server.address() as AddressInfo | null;
+        const host = address?.family === 'IPv6' ? `[${address.address}]` : address?.address;
+        return `http://${host ?? settings.host}:${address?.port ?? settings.port}`;
+      });
+      // Not limited: asked every few seconds by the load balancer.
+      await api.register(healthRoutes, { db, lifecycle });
       // Not limited: providers send their notices in bursts from a few addresses, and each one
       // is checked by its signature first.
       await api.register(postbackRoutes, { ctx });

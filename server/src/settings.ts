@@ -1,5 +1,6 @@
 // Every setting comes from the environment; the defaults are safe for a developer's machine.
 import { isAbsolute, resolve } from 'node:path';
+import { productionProblems } from './settings_checks';
 
 export const PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach', 'ayet'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -115,12 +116,37 @@ export interface ServerSettings {
   providers: ProviderSettings;
   limits: LimitSettings;
   pushService: PushService;
+  /** Origins whose pages may call the API from a browser; null: the backend's own and the app's. */
+  appOrigins: string[] | null;
+  /** Bearer token of the metrics route; null: there is no such route. */
+  metricsToken: string | null;
+  /** How long a stopping server lets requests under way finish. */
+  shutdownGraceMs: number;
+}
+
+/** Every problem of the settings, one line each naming the variable. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
+  }
 }
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * Reads settings and collects what is wrong with them instead of stopping at the first: a
+ * setting that cannot be used is noted and its default stands in, so every problem is told at
+ * once. Rules between settings add theirs with `problem`.
+ */
 class SettingsReader {
+  readonly problems: string[] = [];
+
   constructor(private readonly env: Env) {}
+
+  problem(line: string): void {
+    this.problems.push(line);
+  }
 
   text(name: string, fallback: string): string {
     const value = this.env[name];
@@ -135,9 +161,15 @@ class SettingsReader {
   integer(name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
     const raw = this.optional(name);
     if (raw === null) return fallback;
-    if (!/^-?\d+$/.test(raw)) throw new Error(`${name} must be an integer, got "${raw}"`);
+    if (!/^-?\d+$/.test(raw)) {
+      this.problem(`${name} must be an integer, got "${raw}"`);
+      return fallback;
+    }
     const value = Number(raw);
-    if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}`);
+    if (value < min || value > max) {
+      this.problem(`${name} must lie between ${min} and ${max}`);
+      return fallback;
+    }
     return value;
   }
 
@@ -146,17 +178,41 @@ class SettingsReader {
     if (raw === null) return fallback;
     const value = Number(raw);
     if (!/^\d+(\.\d+)?$/.test(raw) || value > 1) {
-      throw new Error(`${name} must be a number from 0 to 1, got "${raw}"`);
+      this.problem(`${name} must be a number from 0 to 1, got "${raw}"`);
+      return fallback;
     }
     return value;
   }
 
   matching(name: string, fallback: string, pattern: RegExp, form: string): string {
     const value = this.text(name, fallback);
-    if (!pattern.test(value)) throw new Error(`${name} must be ${form}, got "${value}"`);
+    if (!pattern.test(value)) {
+      this.problem(`${name} must be ${form}, got "${value}"`);
+      return fallback;
+    }
     return value;
   }
+
+  /** A comma-separated list of origins (scheme, host, port); null when unset. */
+  origins(name: string): string[] | null {
+    const raw = this.optional(name);
+    if (raw === null) return null;
+    const origins = raw
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
+    const bad = origins.filter((origin) => !ORIGIN.test(origin) || origin.includes('*'));
+    if (bad.length > 0 || origins.length === 0) {
+      this.problem(
+        `${name} must be a comma-separated list of origins such as https://veko.example, got "${raw}"`,
+      );
+      return null;
+    }
+    return origins;
+  }
 }
+
+const ORIGIN = /^https?:\/\/[^/?#\s]+$/;
 
 /** The postback keys development mode uses by default: published, so never valid elsewhere. */
 export function developmentPostbackKey(provider: Provider): string {
@@ -182,13 +238,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const databaseUrl = read.optional('VEKO_DATABASE_URL');
   if (databaseUrl !== null && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
     // The address itself may carry a password, so it is not repeated here.
-    throw new Error('VEKO_DATABASE_URL must be a postgres:// address');
+    read.problem('VEKO_DATABASE_URL must be a postgres:// address');
   }
-  const publicOrigin = read.optional('VEKO_PUBLIC_ORIGIN');
+  let publicOrigin = read.optional('VEKO_PUBLIC_ORIGIN');
   if (publicOrigin !== null && !/^https?:\/\/[^/?#]+$/.test(publicOrigin)) {
-    throw new Error(
+    read.problem(
       `VEKO_PUBLIC_ORIGIN must be an origin such as https://veko.example, got "${publicOrigin}"`,
     );
+    publicOrigin = null;
   }
   const secret = (provider: Provider): string | null => {
     const name = `VEKO_POSTBACK_SECRET_${provider.toUpperCase()}`;
@@ -196,11 +253,13 @@ export function readSettings(env: Env = process.env): ServerSettings {
     // Known keys are only acceptable where nobody outside can reach the postback routes.
     if (key === null) return dev ? developmentPostbackKey(provider) : null;
     if (Buffer.byteLength(key, 'utf8') < MIN_POSTBACK_KEY_BYTES) {
-      throw new Error(`${name} must be at least ${MIN_POSTBACK_KEY_BYTES} bytes long`);
+      read.problem(`${name} must be at least ${MIN_POSTBACK_KEY_BYTES} bytes long`);
+      return null;
     }
     const published = [...PROVIDERS.map(developmentPostbackKey), ...RETIRED_DEVELOPMENT_KEYS];
     if (!dev && published.includes(key)) {
-      throw new Error(`${name} is a published development key; set a secret one of your own`);
+      read.problem(`${name} is a published development key; set a secret one of your own`);
+      return null;
     }
     return key;
   };
@@ -209,29 +268,36 @@ export function readSettings(env: Env = process.env): ServerSettings {
   // Emulator tokens are unsigned: accepting them anywhere but on a developer's machine lets
   // anybody in as anybody.
   if (authEmulatorHost !== null && !dev) {
-    throw new Error(
+    read.problem(
       'FIREBASE_AUTH_EMULATOR_HOST is set without VEKO_DEV=1; unset it outside development',
     );
   }
   if (dev && !isLoopback(host)) {
-    throw new Error(
+    read.problem(
       `VEKO_HOST must be a loopback address while VEKO_DEV=1 (the development routes take no identity), got "${host}"`,
     );
   }
+  // Behind a proxy on the same host every caller comes from a loopback address.
+  if (dev && read.optional('VEKO_TRUST_PROXY') !== null) {
+    read.problem(
+      'VEKO_TRUST_PROXY must be unset while VEKO_DEV=1 (behind a proxy the development routes would be open to everybody)',
+    );
+  }
 
-  const pushService = read.text(
+  let pushService = read.text(
     'VEKO_PUSH_SERVICE',
     // Outside development the standard Google credential setting means "send for real".
     dev ? 'stream' : read.optional('GOOGLE_APPLICATION_CREDENTIALS') !== null ? 'fcm' : 'off',
   ) as PushService;
   if (!PUSH_SERVICES.includes(pushService)) {
-    throw new Error(
+    read.problem(
       `VEKO_PUSH_SERVICE must be one of ${PUSH_SERVICES.join(', ')}, got "${pushService}"`,
     );
+    pushService = 'off';
   }
   // The stream is served by the development routes, which take no identity.
   if (pushService === 'stream' && !dev) {
-    throw new Error('VEKO_PUSH_SERVICE=stream needs VEKO_DEV=1; use fcm (or off) elsewhere');
+    read.problem('VEKO_PUSH_SERVICE=stream needs VEKO_DEV=1; use fcm (or off) elsewhere');
   }
 
   const settings: ServerSettings = {
@@ -338,17 +404,27 @@ export function readSettings(env: Env = process.env): ServerSettings {
       devicesPerAccount: read.integer('VEKO_DEVICES_PER_ACCOUNT', 10, 1, 1000),
     },
     pushService,
+    appOrigins: read.origins('VEKO_APP_ORIGINS'),
+    metricsToken: read.optional('VEKO_METRICS_TOKEN'),
+    shutdownGraceMs: read.integer('VEKO_SHUTDOWN_GRACE_MS', 10_000, 0, 10 * 60_000),
   };
   if (settings.project.ticketStart > settings.project.ticketMax) {
-    throw new Error('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
+    read.problem('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
   }
   if (pushService === 'fcm' && !dev && settings.firebaseProjectId.startsWith('demo-')) {
-    throw new Error(
+    read.problem(
       'VEKO_PUSH_SERVICE=fcm sends through the project of VEKO_FIREBASE_PROJECT_ID; set it to yours',
     );
   }
   if (settings.bonus.sparkBase > settings.bonus.sparkMax) {
-    throw new Error('VEKO_BONUS_SPARK_BASE must not exceed VEKO_BONUS_SPARK_MAX');
+    read.problem('VEKO_BONUS_SPARK_BASE must not exceed VEKO_BONUS_SPARK_MAX');
   }
+  if (settings.metricsToken !== null && settings.metricsToken.length < 16) {
+    read.problem('VEKO_METRICS_TOKEN must be at least 16 characters long');
+  }
+  if (env.NODE_ENV === 'production') {
+    for (const line of productionProblems(settings)) read.problem(line);
+  }
+  if (read.problems.length > 0) throw new SettingsError(read.problems);
   return settings;
 }
