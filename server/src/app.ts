@@ -113,6 +113,11 @@ export async function buildServer(
   });
 
   const lifecycle = options.lifecycle ?? { stopping: false };
+  const ownOrigin = () => {
+    const address = app.server.address() as AddressInfo | null;
+    const host = address?.family === 'IPv6' ? `[${address.address}]` : address?.address;
+    return `http://${host ?? settings.host}:${address?.port ?? settings.port}`;
+  };
   await registerCompression(app);
   await registerSecurityHeaders(app, settings);
   await registerMetrics(app, db, settings.metricsToken);
@@ -120,11 +125,7 @@ export async function buildServer(
   await app.register(
     async (api) => {
       // Only the API answers other origins; the app's page and files are the backend's own.
-      await registerCors(api, settings, () => {
-        const address = app.server.address() as AddressInfo | null;
-        const host = address?.family === 'IPv6' ? `[${address.address}]` : address?.address;
-        return `http://${host ?? settings.host}:${address?.port ?? settings.port}`;
-      });
+      await registerCors(api, settings, ownOrigin);
       // Not limited: asked every few seconds by the load balancer.
       await api.register(healthRoutes, { db, lifecycle });
       // Not limited: providers send their notices in bursts from a few addresses, and each one
@@ -161,7 +162,13 @@ export async function buildServer(
     },
     { prefix: '/api' },
   );
-  if (settings.dev) await app.register(devOfferwallRoutes, { ctx });
+  if (settings.dev) {
+    // The survey providers' stand-in APIs, called by the app like the real ones.
+    await app.register(async (offerwalls) => {
+      await registerCors(offerwalls, settings, ownOrigin);
+      await offerwalls.register(devOfferwallRoutes, { ctx });
+    });
+  }
   await serveMedia(app);
   await serveApp(app, settings.staticDir);
   return app;
