@@ -148,7 +148,11 @@ describe('health', () => {
 describe('metrics', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await TestServer.start({ VEKO_METRICS_TOKEN: METRICS_TOKEN });
+    // Purchases stay "ready" for the test's length.
+    server = await TestServer.start({
+      VEKO_METRICS_TOKEN: METRICS_TOKEN,
+      VEKO_FULFILMENT_START_MS: '600000',
+    });
   });
   afterAll(() => server.close());
 
@@ -169,6 +173,14 @@ describe('metrics', () => {
     const { api, account } = await server.user();
     await api.get('/auth/v2');
     await new Api(server.url, '').get(`/postback/cpx?user_id=${account.id}&amount=1`);
+    await server.credit(account.id, 9000);
+    for (let i = 0; i < 2; i++) {
+      const bought = await api.post('/transaction/v2', {
+        recipient: '+1 555 123 4567',
+        productId: 'brewhaus-americano',
+      });
+      expect(bought.status).toBe(200);
+    }
     const answer = await scrape(METRICS_TOKEN);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
@@ -179,8 +191,8 @@ describe('metrics', () => {
     expect(text).toMatch(
       /^veko_offerwall_callbacks_total\{provider="cpx",result="(refused|rejected)"\} 1$/m,
     );
-    expect(text).toMatch(/^veko_fulfilment_backlog 0$/m);
-    expect(text).toMatch(/^# TYPE veko_purchases gauge$/m);
+    expect(text).toMatch(/^veko_purchases\{state="ready"\} 2$/m);
+    expect(text).toMatch(/^veko_fulfilment_backlog 2$/m);
     expect(text).toMatch(/^veko_db_connections\{state="(open|in_use)"\} \d+$/m);
     expect(text).toMatch(/^# TYPE veko_push_messages_total counter$/m);
     // Paths with ids are never labels.
