@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { SettingsError, readSettings } from './settings';
+import { readSettingsOrExit } from './settings_or_exit';
 
 /** Copies the database file `from` to `to` (which must not exist yet). */
 export async function backupSqlite(from: string, to: string): Promise<void> {
@@ -24,14 +24,7 @@ async function main(argv: string[]): Promise<number> {
     console.error('Usage: npm run backup -- FILE');
     return 2;
   }
-  let settings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    if (!(error instanceof SettingsError)) throw error;
-    for (const line of error.problems) console.error(`Setting problem: ${line}`);
-    return 1;
-  }
+  const settings = readSettingsOrExit();
   if (settings.databaseUrl !== null) {
     console.error('VEKO_DATABASE_URL is set: back PostgreSQL up with pg_dump (see the README)');
     return 1;

@@ -1,20 +1,9 @@
 import { buildServer } from './app';
-import { SettingsError, readSettings, type ServerSettings } from './settings';
 import { settingsWarnings } from './settings_checks';
+import { readSettingsOrExit } from './settings_or_exit';
 import { stopOnSignals } from './shutdown';
 
-function settingsOrExit(): ServerSettings {
-  try {
-    return readSettings();
-  } catch (error) {
-    if (!(error instanceof SettingsError)) throw error;
-    // One line per problem, all of them, and no stack: the operator's fix is in the settings.
-    for (const line of error.problems) console.error(`Setting problem: ${line}`);
-    process.exit(1);
-  }
-}
-
-const settings = settingsOrExit();
+const settings = readSettingsOrExit();
 for (const line of settingsWarnings(settings)) console.warn(`Setting warning: ${line}`);
 const lifecycle = { stopping: false };
 let app;
