@@ -1,5 +1,6 @@
 // What an operator and a phone build rely on: cross-origin calls from the app's origins only,
 // health answers, metrics behind their token, the settings check at start.
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PREFLIGHT_MAX_AGE_S } from '../src/cors';
 import { readSettings, SettingsError } from '../src/settings';
@@ -134,6 +135,31 @@ describe('health', () => {
       }
     }
   });
+
+  it.skipIf(testEngine !== 'postgres')(
+    'is not ready while the database does not answer within a second',
+    async () => {
+      // Another session holds the table the check reads.
+      const locker = new pg.Client({ connectionString: server.settings.databaseUrl! });
+      await locker.connect();
+      try {
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE schema_migrations IN ACCESS EXCLUSIVE MODE');
+        const started = Date.now();
+        const answer = await fetch(`${server.url}/api/health/ready`);
+        expect(answer.status).toBe(503);
+        expect(await answer.json()).toEqual({
+          status: 'unavailable',
+          reason: 'the database did not answer within 1000 ms',
+        });
+        expect(Date.now() - started).toBeLessThan(3000);
+      } finally {
+        await locker.query('ROLLBACK');
+        await locker.end();
+      }
+      expect((await fetch(`${server.url}/api/health/ready`)).status).toBe(200);
+    },
+  );
 
   it.each(['/api/health', '/api/nothing/here', '/api/metrics'])(
     'answers an unknown API path %s with a JSON 404',
