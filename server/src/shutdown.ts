@@ -7,6 +7,8 @@ import type { Lifecycle } from './health';
 
 /** How often connections that fell idle during the stop are closed. */
 const IDLE_SWEEP_MS = 50;
+/** How long after the grace period the process exits whatever still runs. */
+const LAST_RESORT_MS = 5000;
 
 /** Stops the server gracefully; resolves once it has closed (forced after `graceMs`). */
 export async function stopServer(
@@ -37,6 +39,12 @@ export async function stopServer(
 export function stopOnSignals(app: FastifyInstance, lifecycle: Lifecycle, graceMs: number): void {
   const stop = (signal: NodeJS.Signals) => {
     app.log.info({ signal }, 'stopping');
+    // Whatever still hangs a while after the grace (a database that does not let go) does not
+    // keep the process alive.
+    setTimeout(() => {
+      app.log.error('the server did not close; exiting');
+      process.exit(1);
+    }, graceMs + LAST_RESORT_MS).unref();
     stopServer(app, lifecycle, graceMs).then(
       (outcome) => process.exit(outcome === 'clean' ? 0 : 1),
       (error: unknown) => {
