@@ -9,8 +9,13 @@ export function readSettingsOrExit(env = process.env): ServerSettings {
   try {
     return readSettings(env);
   } catch (error) {
-    if (!(error instanceof SettingsError)) throw error;
-    for (const line of error.problems) console.error(`Setting problem: ${line}`);
+    // A rule that throws on its own (rather than adding its problem to the others) is a
+    // settings problem all the same.
+    const problems =
+      error instanceof SettingsError
+        ? error.problems
+        : [String((error as Error)?.message ?? error)];
+    for (const line of problems) console.error(`Setting problem: ${line}`);
     process.exit(1);
   }
 }
