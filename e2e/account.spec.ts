@@ -47,11 +47,13 @@ test('a guest links Google and keeps account and balance; a Google account of an
   const email = uniqueEmail('linked');
   providers = await settings.openLinkOffer();
   await (await providers.choose('Google')).chooseAccount(email);
+  // The home screen may still show while the link is on its way: the identity provider's
+  // record is what proves it.
+  await expect
+    .poll(() => lookUpUser(guest!.firebase_uid))
+    .toMatchObject({ providerUserInfo: [{ providerId: 'google.com', email }] });
   await expect(new RootShell(page).root).toBeVisible();
   expect(backend.query<Account>('SELECT id, firebase_uid, spark FROM accounts')).toEqual([before]);
-  expect(await lookUpUser(guest!.firebase_uid)).toMatchObject({
-    providerUserInfo: [{ providerId: 'google.com', email }],
-  });
 
   // No longer a guest: the account entry instead of the offer, with the Google mark and address.
   settings = await openSettings(page);

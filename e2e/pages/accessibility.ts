@@ -27,8 +27,17 @@ interface ContrastData {
 
 /** Runs the accessibility checker on what the page shows now; fails on any finding but those. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Animations settle first, or half-faded colours are measured.
-  await page.waitForTimeout(350);
+  // Animations and transitions settle first, or half-faded colours are measured; endless ones
+  // (spinners) never do. However long a busy machine takes, this waits for the end itself.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const findings: string[] = [];
   for (const violation of violations) {

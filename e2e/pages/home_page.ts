@@ -22,18 +22,30 @@ export class HomePage {
     return this.root.getByTestId(name);
   }
 
-  /** Scrolls to the top, drags the list down far enough to refresh and waits for the refresh. */
+  /**
+   * Scrolls to the top, drags the list down far enough to refresh and waits for the account's
+   * answer and the header to settle. The spinner alone proves nothing: it may come and go
+   * between two looks.
+   */
   async pullToRefresh(): Promise<void> {
     const list = this.root.getByTestId('refresher');
     await list.evaluate((element) => element.scrollTo(0, 0));
+    // The loading overlay keeps the page inert until it has faded out, the sign-in's too: a
+    // pull started under it never reaches the list.
+    await expect(this.page.getByTestId('loading-indicator')).toHaveCount(0);
+    await expect(list).toHaveAttribute('aria-busy', 'false');
+    const answer = this.page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' &&
+        new URL(response.url()).pathname === '/api/auth/v2',
+    );
     const box = (await list.boundingBox())!;
     const x = box.x + box.width / 2;
     await this.page.mouse.move(x, box.y + 40);
     await this.page.mouse.down();
     for (let step = 1; step <= 10; step++) await this.page.mouse.move(x, box.y + 40 + step * 25);
     await this.page.mouse.up();
-    // The header's spinner stays a moment after the refresh has ended.
-    await expect(list.getByRole('status')).toBeVisible();
-    await expect(list.getByRole('status')).toHaveCount(0);
+    expect((await answer).ok()).toBe(true);
+    await expect(list).toHaveAttribute('aria-busy', 'false');
   }
 }

@@ -10,10 +10,13 @@ import { RefusalSharing } from './auth/refusal_sharing';
 import { IdentityProviderUnavailable } from './auth/identity_status';
 import { createTokenVerifier } from './auth/verifier';
 import { createContext } from './context';
+import { registerCors } from './cors';
 import { isContention, openDatabase } from './db/database';
 import { AppError, ERRORS } from './errors';
 import { databaseRateLimitStore } from './guards/database_rate_limit_store';
+import { healthRoutes, type Lifecycle } from './health';
 import { loggedRequest, REDACTED_LOG_PATHS } from './log_redaction';
+import { registerMetrics } from './metrics';
 import { serveApp } from './routes/app_static';
 import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
@@ -43,6 +46,8 @@ export interface BuildOptions {
   messaging?: MessagingTransport;
   /** The clock of the identity status window (tests move it instead of waiting). */
   identityClock?: () => number;
+  /** Told by the shutdown that the server is stopping (readiness then answers 503). */
+  lifecycle?: Lifecycle;
 }
 
 const MINUTE = 60_000;
@@ -163,14 +168,25 @@ export async function buildServer(
     await verifier.close();
   });
 
+  const lifecycle = options.lifecycle ?? { stopping: false };
+  const ownOrigin = () => {
+    const address = app.server.address() as AddressInfo | null;
+    const host = address?.family === 'IPv6' ? `[${address.address}]` : address?.address;
+    return `http://${host ?? settings.host}:${address?.port ?? settings.port}`;
+  };
   await registerCompression(app);
   await registerSecurityHeaders(app, settings);
+  await registerMetrics(app, db, settings.metricsToken);
   const { limits } = settings;
   // Several processes share one PostgreSQL database, so they share its counters too; the one
   // SQLite process counts in its memory.
   const store = db.engine === 'postgres' ? { store: databaseRateLimitStore(db) } : {};
   await app.register(
     async (api) => {
+      // Only the API answers other origins; the app's page and files are the backend's own.
+      await registerCors(api, settings, ownOrigin);
+      // Not limited: asked every few seconds by the load balancer.
+      await api.register(healthRoutes, { db, lifecycle });
       // Not limited: providers send their notices in bursts from a few addresses, and each one
       // is checked by its signature first.
       await api.register(postbackRoutes, { ctx });
@@ -209,15 +225,19 @@ export async function buildServer(
         await caller.register(activityRoutes, { ctx });
         await caller.register(missingCreditRoutes, { ctx });
       });
-      if (settings.dev) {
+      if (settings.devRoutes) {
         await api.register(devRoutes, { ctx });
         await api.register(devMissingCreditRoutes, { ctx });
       }
     },
     { prefix: '/api' },
   );
-  if (settings.dev) {
-    await app.register(devOfferwallRoutes, { ctx });
+  if (settings.devRoutes) {
+    // The survey providers' stand-in APIs, called by the app like the real ones.
+    await app.register(async (offerwalls) => {
+      await registerCors(offerwalls, settings, ownOrigin);
+      await offerwalls.register(devOfferwallRoutes, { ctx });
+    });
     await app.register(devIntegrityRoutes, { ctx });
   }
   await serveMedia(app);

@@ -1,26 +1,23 @@
 import { buildServer } from './app';
-import { DatabaseUnavailable } from './db/database';
-import { readSettings } from './settings';
+import { settingsWarnings } from './settings_checks';
+import { readSettingsOrExit } from './settings_or_exit';
+import { stopOnSignals } from './shutdown';
 
-const settings = readSettings();
-const app = await buildServer(settings).catch((error: unknown) => {
-  // Not a fault of this program: one line says what is missing, without a stack.
-  if (!(error instanceof DatabaseUnavailable)) throw error;
-  console.error(`Veko backend not started: ${error.message}`);
+const settings = readSettingsOrExit();
+for (const line of settingsWarnings(settings)) console.warn(`Setting warning: ${line}`);
+const lifecycle = { stopping: false };
+let app;
+try {
+  app = await buildServer(settings, { lifecycle });
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  // A database out of reach or a port taken: said in one line, not as a stack.
+  console.error(`Veko backend not started: ${(error as Error).message}`);
   process.exit(1);
-});
-await app.listen({ host: settings.host, port: settings.port });
+}
+stopOnSignals(app, lifecycle, settings.shutdownGraceMs);
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(
   `Veko backend listening on ${settings.publicOrigin ?? `http://${settings.host}:${port}`}`,
 );
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}

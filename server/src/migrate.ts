@@ -1,9 +1,9 @@
 // Brings the database named by the settings (VEKO_DATABASE_URL, else VEKO_DB_FILE) to the
 // schema this server knows, then stops. The server does the same at every start.
 import { openDatabase } from './db/database';
-import { readSettings } from './settings';
+import { readSettingsOrExit } from './settings_or_exit';
 
-const settings = readSettings();
+const settings = readSettingsOrExit();
 const db = await openDatabase(settings);
 await db.close();
 console.log(

@@ -1,6 +1,7 @@
 // Every setting comes from the environment; the defaults are safe for a developer's machine.
 import { BlockList, isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
+import { productionProblems } from './settings_checks';
 
 export const PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach', 'ayet'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -159,6 +160,11 @@ export interface ServerSettings {
   authEmulatorHost: string | null;
   identity: IdentitySettings;
   dev: boolean;
+  /**
+   * Whether the development routes (which take no identity) are served: only in development and
+   * never behind a proxy, where every caller of a proxy on the same host comes from loopback.
+   */
+  devRoutes: boolean;
   /** Origin the app reaches the backend at; null means the address the server listens on. */
   publicOrigin: string | null;
   logLevel: string;
@@ -183,12 +189,47 @@ export interface ServerSettings {
   pushService: PushService;
   velocity: VelocitySettings;
   integrity: IntegritySettings;
+  /** Origins whose pages may call the API from a browser; null: the backend's own and the app's. */
+  appOrigins: string[] | null;
+  /** Bearer token of the metrics route; null: there is no such route. */
+  metricsToken: string | null;
+  /** How long a stopping server lets requests under way finish. */
+  shutdownGraceMs: number;
+}
+
+/** Every problem of the settings, one line each naming the variable. */
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('\n'));
+    this.name = 'SettingsError';
+  }
 }
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * Reads settings and collects what is wrong with them instead of stopping at the first: a
+ * setting that cannot be used is noted and its default stands in, so every problem is told at
+ * once. Rules between settings add theirs with `problem`.
+ */
 class SettingsReader {
+  readonly problems: string[] = [];
+
   constructor(private readonly env: Env) {}
+
+  problem(line: string): void {
+    this.problems.push(line);
+  }
+
+  /** The value of a rule that throws its problem, or `fallback` with the problem noted. */
+  checked<T>(rule: () => T, fallback: T): T {
+    try {
+      return rule();
+    } catch (error) {
+      this.problem((error as Error).message);
+      return fallback;
+    }
+  }
 
   text(name: string, fallback: string): string {
     const value = this.env[name];
@@ -203,9 +244,15 @@ class SettingsReader {
   integer(name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
     const raw = this.optional(name);
     if (raw === null) return fallback;
-    if (!/^-?\d+$/.test(raw)) throw new Error(`${name} must be an integer, got "${raw}"`);
+    if (!/^-?\d+$/.test(raw)) {
+      this.problem(`${name} must be an integer, got "${raw}"`);
+      return fallback;
+    }
     const value = Number(raw);
-    if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}`);
+    if (value < min || value > max) {
+      this.problem(`${name} must lie between ${min} and ${max}`);
+      return fallback;
+    }
     return value;
   }
 
@@ -214,15 +261,37 @@ class SettingsReader {
     if (raw === null) return fallback;
     const value = Number(raw);
     if (!/^\d+(\.\d+)?$/.test(raw) || value > 1) {
-      throw new Error(`${name} must be a number from 0 to 1, got "${raw}"`);
+      this.problem(`${name} must be a number from 0 to 1, got "${raw}"`);
+      return fallback;
     }
     return value;
   }
 
   matching(name: string, fallback: string, pattern: RegExp, form: string): string {
     const value = this.text(name, fallback);
-    if (!pattern.test(value)) throw new Error(`${name} must be ${form}, got "${value}"`);
+    if (!pattern.test(value)) {
+      this.problem(`${name} must be ${form}, got "${value}"`);
+      return fallback;
+    }
     return value;
+  }
+
+  /** A comma-separated list of origins (scheme, host, port); null when unset. */
+  origins(name: string): string[] | null {
+    const raw = this.optional(name);
+    if (raw === null) return null;
+    const origins = raw
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
+    const bad = origins.filter((origin) => !ORIGIN.test(origin) || origin.includes('*'));
+    if (bad.length > 0 || origins.length === 0) {
+      this.problem(
+        `${name} must be a comma-separated list of origins such as https://veko.example, got "${raw}"`,
+      );
+      return null;
+    }
+    return origins;
   }
 }
 
@@ -231,9 +300,9 @@ const GOOGLE_API_URL = 'https://playintegrity.googleapis.com/';
 function readIntegrity(read: SettingsReader, dev: boolean): IntegritySettings {
   const mode = (name: string, fallback: IntegrityMode): IntegrityMode => {
     const value = read.text(name, fallback) as IntegrityMode;
-    if (!INTEGRITY_MODES.includes(value))
-      throw new Error(`${name} must be one of ${INTEGRITY_MODES.join(', ')}, got "${value}"`);
-    return value;
+    if (INTEGRITY_MODES.includes(value)) return value;
+    read.problem(`${name} must be one of ${INTEGRITY_MODES.join(', ')}, got "${value}"`);
+    return fallback;
   };
   const android = mode('VEKO_INTEGRITY', dev ? 'off' : 'report');
   // Google's client keeps only the origin of its root.
@@ -245,7 +314,7 @@ function readIntegrity(read: SettingsReader, dev: boolean): IntegritySettings {
   );
   // Another decoder could hand out any verdict it likes.
   if (apiUrl !== GOOGLE_API_URL && !dev)
-    throw new Error('VEKO_INTEGRITY_API_URL may only be changed while VEKO_DEV=1');
+    read.problem('VEKO_INTEGRITY_API_URL may only be changed while VEKO_DEV=1');
   return {
     mode: android,
     // Browsers cannot pass, so whoever ships the web build decides for them.
@@ -255,6 +324,8 @@ function readIntegrity(read: SettingsReader, dev: boolean): IntegritySettings {
     apiUrl,
   };
 }
+
+const ORIGIN = /^https?:\/\/[^/?#\s]+$/;
 
 /** The postback keys development mode uses by default: published, so never valid elsewhere. */
 export function developmentPostbackKey(provider: Provider): string {
@@ -302,13 +373,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const databaseUrl = read.optional('VEKO_DATABASE_URL');
   if (databaseUrl !== null && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
     // The address itself may carry a password, so it is not repeated here.
-    throw new Error('VEKO_DATABASE_URL must be a postgres:// address');
+    read.problem('VEKO_DATABASE_URL must be a postgres:// address');
   }
-  const publicOrigin = read.optional('VEKO_PUBLIC_ORIGIN');
+  let publicOrigin = read.optional('VEKO_PUBLIC_ORIGIN');
   if (publicOrigin !== null && !/^https?:\/\/[^/?#]+$/.test(publicOrigin)) {
-    throw new Error(
+    read.problem(
       `VEKO_PUBLIC_ORIGIN must be an origin such as https://veko.example, got "${publicOrigin}"`,
     );
+    publicOrigin = null;
   }
   const secret = (provider: Provider): string | null => {
     const name = `VEKO_POSTBACK_SECRET_${provider.toUpperCase()}`;
@@ -317,7 +389,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     if (key === null) return dev ? developmentPostbackKey(provider) : null;
     const published = [...PROVIDERS.map(developmentPostbackKey), ...RETIRED_DEVELOPMENT_KEYS];
     if (!dev && published.includes(key)) {
-      throw new Error(`${name} is a published development key; set a secret one of your own`);
+      read.problem(`${name} is a published development key; set a secret one of your own`);
+      return null;
     }
     return key;
   };
@@ -337,7 +410,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
         extra !== undefined ||
         (bits !== null && (!/^\d{1,3}$/.test(prefix!) || bits > maxBits))
       ) {
-        throw new Error(`${name} must list addresses or subnets, got "${entry}"`);
+        read.problem(`${name} must list addresses or subnets, got "${entry}"`);
+        continue;
       }
       const type = family === 6 ? 'ipv6' : 'ipv4';
       if (bits === null) list.addAddress(address, type);
@@ -348,7 +422,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
   // Ids are whatever form the provider issues: they only have to be sendable in an address.
   const providerId = (name: string, fallback: string): string => {
     const value = read.text(name, fallback);
-    if (/[\s/?#&]/.test(value)) throw new Error(`${name} must be one id, got "${value}"`);
+    if (/[\s/?#&]/.test(value)) read.problem(`${name} must be one id, got "${value}"`);
     return value;
   };
   const host = read.text('VEKO_HOST', '127.0.0.1');
@@ -356,29 +430,30 @@ export function readSettings(env: Env = process.env): ServerSettings {
   // Emulator tokens are unsigned: accepting them anywhere but on a developer's machine lets
   // anybody in as anybody.
   if (authEmulatorHost !== null && !dev) {
-    throw new Error(
+    read.problem(
       'FIREBASE_AUTH_EMULATOR_HOST is set without VEKO_DEV=1; unset it outside development',
     );
   }
   if (dev && !isLoopback(host)) {
-    throw new Error(
+    read.problem(
       `VEKO_HOST must be a loopback address while VEKO_DEV=1 (the development routes take no identity), got "${host}"`,
     );
   }
 
-  const pushService = read.text(
+  let pushService = read.text(
     'VEKO_PUSH_SERVICE',
     // Outside development the standard Google credential setting means "send for real".
     dev ? 'stream' : read.optional('GOOGLE_APPLICATION_CREDENTIALS') !== null ? 'fcm' : 'off',
   ) as PushService;
   if (!PUSH_SERVICES.includes(pushService)) {
-    throw new Error(
+    read.problem(
       `VEKO_PUSH_SERVICE must be one of ${PUSH_SERVICES.join(', ')}, got "${pushService}"`,
     );
+    pushService = 'off';
   }
   // The stream is served by the development routes, which take no identity.
   if (pushService === 'stream' && !dev) {
-    throw new Error('VEKO_PUSH_SERVICE=stream needs VEKO_DEV=1; use fcm (or off) elsewhere');
+    read.problem('VEKO_PUSH_SERVICE=stream needs VEKO_DEV=1; use fcm (or off) elsewhere');
   }
 
   const settings: ServerSettings = {
@@ -407,9 +482,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
       timeoutMs: read.integer('VEKO_IDENTITY_TIMEOUT_MS', 3000, 1, 60_000),
     },
     dev,
+    // Behind a proxy on the same host every caller comes from a loopback address.
+    devRoutes: dev && read.optional('VEKO_TRUST_PROXY') === null,
     publicOrigin,
     logLevel: read.text('VEKO_LOG_LEVEL', 'info'),
-    trustProxy: trustedProxies(read.optional('VEKO_TRUST_PROXY')),
+    trustProxy: read.checked(() => trustedProxies(read.optional('VEKO_TRUST_PROXY')), null),
     dbBusyTimeoutMs: read.integer('VEKO_DB_BUSY_TIMEOUT_MS', 250, 0, 5000),
     allowedVersion: read.matching(
       'VEKO_ALLOWED_VERSION',
@@ -493,20 +570,30 @@ export function readSettings(env: Env = process.env): ServerSettings {
       purchasesPerAccount: read.integer('VEKO_VELOCITY_PURCHASES_PER_ACCOUNT', dev ? 0 : 5, 0),
     },
     integrity: readIntegrity(read, dev),
+    appOrigins: read.origins('VEKO_APP_ORIGINS'),
+    metricsToken: read.optional('VEKO_METRICS_TOKEN'),
+    shutdownGraceMs: read.integer('VEKO_SHUTDOWN_GRACE_MS', 10_000, 0, 10 * 60_000),
   };
   if (settings.sockets.headersMs > settings.sockets.requestMs) {
-    throw new Error('VEKO_HEADERS_TIMEOUT_MS must not exceed VEKO_REQUEST_TIMEOUT_MS');
+    read.problem('VEKO_HEADERS_TIMEOUT_MS must not exceed VEKO_REQUEST_TIMEOUT_MS');
   }
   if (settings.project.ticketStart > settings.project.ticketMax) {
-    throw new Error('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
+    read.problem('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
   }
   if (pushService === 'fcm' && !dev && settings.firebaseProjectId.startsWith('demo-')) {
-    throw new Error(
+    read.problem(
       'VEKO_PUSH_SERVICE=fcm sends through the project of VEKO_FIREBASE_PROJECT_ID; set it to yours',
     );
   }
   if (settings.bonus.sparkBase > settings.bonus.sparkMax) {
-    throw new Error('VEKO_BONUS_SPARK_BASE must not exceed VEKO_BONUS_SPARK_MAX');
+    read.problem('VEKO_BONUS_SPARK_BASE must not exceed VEKO_BONUS_SPARK_MAX');
   }
+  if (settings.metricsToken !== null && settings.metricsToken.length < 16) {
+    read.problem('VEKO_METRICS_TOKEN must be at least 16 characters long');
+  }
+  if (env.NODE_ENV === 'production') {
+    for (const line of productionProblems(settings)) read.problem(line);
+  }
+  if (read.problems.length > 0) throw new SettingsError(read.problems);
   return settings;
 }

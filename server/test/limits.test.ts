@@ -246,7 +246,10 @@ describe('VEKO_TRUST_PROXY', () => {
   });
 
   it('takes the address the nearest proxy saw, not one the client wrote', async () => {
-    const server = await TestServer.start({ VEKO_TRUST_PROXY: '1', VEKO_QUESTIONS_PER_DAY: '2' });
+    const server = await TestServer.start({
+      VEKO_TRUST_PROXY: '1',
+      VEKO_QUESTIONS_PER_DAY: '2',
+    });
     try {
       const ask = (forwarded: string) =>
         fetch(`${server.url}/api/service/question/v3`, {

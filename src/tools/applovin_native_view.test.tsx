@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installAdSdk, type AdSdk, type NativeAd } from '../platform/ads/ad_sdk';
 import { devAdSdk } from '../platform/ads/dev_ad_sdk';
@@ -33,10 +33,20 @@ describe('ApplovinNativeView', () => {
   ])('gives media with %s a box of that width to height', async (_, nativeAd, ratio) => {
     installAdSdk(sdkAnswering(async () => ({ adUnitId: 'n', networkName: 'Dev', nativeAd })));
     const { container } = render(<ApplovinNativeView />);
-    await screen.findByRole('button', { name: nativeAd ? 'Install' : '' });
     const media = container.querySelector<HTMLElement>('.native-ad-media')!;
-    expect(media.style.aspectRatio).toBe(ratio);
+    await waitFor(() => expect(media.style.aspectRatio).toBe(ratio));
     expect(container.querySelector('.native-ad-box')).not.toBeNull();
+  });
+
+  it('has no button until the advertisement names its action', async () => {
+    let answer!: (ad: NativeAd) => void;
+    installAdSdk(sdkAnswering(() => new Promise<NativeAd>((resolve) => (answer = resolve))));
+    const { container } = render(<ApplovinNativeView />);
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(container.querySelector('.native-ad-action')).toHaveAttribute('aria-hidden', 'true');
+    answer({ adUnitId: 'n', networkName: 'Dev', nativeAd: content(1) });
+    expect(await screen.findByRole('button', { name: 'Install' })).toBeEnabled();
   });
 
   it('stays an empty box of the card height when no advertisement loads', async () => {

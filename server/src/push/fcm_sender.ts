@@ -6,6 +6,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getMessaging, type BatchResponse, type MulticastMessage } from 'firebase-admin/messaging';
 import type { Db } from '../db/database';
 import type { PushSender } from '../fulfilment/worker';
+import { countPush } from '../metrics';
 import { tokenKey, type PushMessage } from './hub';
 
 /** What the sender uses of firebase-admin's messaging; tests put a fake in its place. */
@@ -63,6 +64,7 @@ export class FcmPushSender implements PushSender {
     try {
       answer = await this.transport.sendEachForMulticast(multicastMessage(tokens, message));
     } catch (error) {
+      countPush('failed', tokens.length);
       // Only the code and the service's own text; the request itself held the tokens.
       this.log.warn(
         { code: errorCode(error), message: (error as Error)?.message, tokens: tokens.length },
@@ -70,6 +72,8 @@ export class FcmPushSender implements PushSender {
       );
       return;
     }
+    countPush('sent', answer.successCount);
+    countPush('failed', answer.failureCount);
     const dead: string[] = [];
     const failures: Record<string, number> = {};
     answer.responses.forEach((response, index) => {

@@ -1,6 +1,6 @@
 // Development controls and the push stream. Registered only when VEKO_DEV=1; without it every
 // path here answers 404.
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
@@ -133,7 +133,9 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
       async (request, reply) => {
         reply.hijack();
         const stream = reply.raw;
+        // The headers the hooks set (the app's other origins among them) go out as well.
         stream.writeHead(200, {
+          ...(reply.getHeaders() as OutgoingHttpHeaders),
           'content-type': 'text/event-stream; charset=utf-8',
           'cache-control': 'no-cache',
           connection: 'keep-alive',

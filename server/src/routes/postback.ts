@@ -18,6 +18,7 @@ import {
 } from '../offerwall/callback';
 import { applyCallback } from '../offerwall/crediting';
 import { redactQuery } from '../log_redaction';
+import { countCallback } from '../metrics';
 import type { CallbackLogEntry } from '../store/callback_log';
 import { PROVIDERS, type Provider } from '../settings';
 
@@ -68,6 +69,7 @@ export async function postbackRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         detail,
       };
       await ctx.callbackLog.record(entry);
+      countCallback(provider, outcome.result, reason);
       if (reason === 'badSignature') badSignatures.note(request.ip);
       else if (refused) {
         request.log.warn(

@@ -188,9 +188,12 @@ export function NativeAdMediaView({ className, style }: MarkedViewProps) {
 export function NativeAdCallToActionView({ className, style }: MarkedViewProps) {
   const { ad, open } = useContext(NativeAdContext);
   const text = ad?.nativeAd?.callToAction;
+  // Until the advertisement says what its button does there is no button, only its place: a
+  // control without a name would be read out as just "button".
+  if (!text) return <div className={className} style={style} data-pending="" aria-hidden="true" />;
   return (
-    <button type="button" className={className} style={style} onClick={open} disabled={!text}>
-      {text ?? ''}
+    <button type="button" className={className} style={style} onClick={open}>
+      {text}
     </button>
   );
 }
