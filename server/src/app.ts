@@ -24,8 +24,9 @@ import { serviceRoutes } from './routes/service';
 import { transactionRoutes } from './routes/transaction';
 import { voucherRoutes } from './routes/voucher';
 import { registerSecurityHeaders } from './security_headers';
+import type { Supplier } from './fulfilment/supplier';
 import type { MessagingTransport } from './push/fcm_sender';
-import type { ServerSettings } from './settings';
+import { requireVoucherKeys, type ServerSettings } from './settings';
 
 export type { ServerSettings } from './settings';
 
@@ -34,6 +35,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Takes the place of Firebase Cloud Messaging when push messages go there (tests). */
   messaging?: MessagingTransport;
+  /** Suppliers beside the built-in ones (tests). */
+  suppliers?: readonly Supplier[];
 }
 
 const MINUTE = 60_000;
@@ -57,6 +60,7 @@ export async function buildServer(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     bodyLimit: 64 * 1024,
   });
+  requireVoucherKeys(settings);
   const verifier = createTokenVerifier(settings);
   const db = await openDatabase(settings);
   const ctx = createContext({
@@ -74,6 +78,7 @@ export async function buildServer(
       warn: (details, line) => app.log.warn(details, line),
     },
     messaging: options.messaging,
+    suppliers: options.suppliers,
   });
   await ctx.products.seed();
   await ctx.pushHub?.start();

@@ -44,6 +44,10 @@ export const ERRORS = {
     code: '1406',
     meaning: 'No completed purchase is waiting to be confirmed.',
   },
+  productSoldOut: {
+    code: '1410',
+    meaning: 'The product’s code stock has no code left to sell; nothing was charged.',
+  },
   questionEmailInvalid: {
     code: '1501',
     meaning: 'The reply address is not a valid e-mail address.',

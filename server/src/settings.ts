@@ -34,10 +34,33 @@ export interface FulfilmentSettings {
   startMs: number;
   /** From "processing" to "success" or "failure". */
   finishMs: number;
-  /** Chance that an order fails when no outcome was forced. */
+  /** Chance that an order of the development stand-in fails when no outcome was forced. */
   failureRate: number;
   /** How often each process looks for purchases that fell due (also other processes' ones). */
   pollMs: number;
+}
+
+/** Who fills an order: the code stock or (development only) a stand-in. */
+export type SupplierName = 'stock' | 'simulated';
+export const SUPPLIER_NAMES: readonly SupplierName[] = ['stock', 'simulated'];
+
+export interface SupplierSettings {
+  /** The supplier of every product that names none. */
+  defaultSupplier: SupplierName;
+  /** A purchase still waiting on its supplier after this long fails and can be refunded. */
+  giveUpMs: number;
+  /** First wait before asking a supplier again; doubled each time up to `retryMaxMs`. */
+  retryBaseMs: number;
+  retryMaxMs: number;
+  /** Unsold codes of a product at or below which operators see its stock as low. */
+  stockLow: number;
+}
+
+export interface VoucherKeySettings {
+  /** AES-256 key new voucher codes are sealed with. */
+  current: Buffer;
+  /** Earlier keys, still read until `npm run stock:rekey` has moved every row off them. */
+  retired: Buffer[];
 }
 
 export interface MissingCreditSettings {
@@ -112,6 +135,9 @@ export interface ServerSettings {
   project: ProjectSettings;
   influencer: InfluencerSettings;
   fulfilment: FulfilmentSettings;
+  supplier: SupplierSettings;
+  /** Null outside development until VEKO_VOUCHER_KEY is set: the server then refuses to start. */
+  voucherKeys: VoucherKeySettings | null;
   providers: ProviderSettings;
   limits: LimitSettings;
   pushService: PushService;
@@ -156,6 +182,22 @@ class SettingsReader {
     if (!pattern.test(value)) throw new Error(`${name} must be ${form}, got "${value}"`);
     return value;
   }
+}
+
+/**
+ * The voucher key development mode uses by default: published, so never valid elsewhere.
+ */
+export const DEVELOPMENT_VOUCHER_KEY = Buffer.from(
+  'veko-local-only-voucher-sealing!',
+  'utf8',
+).toString('base64');
+
+function voucherKey(name: string, value: string): Buffer {
+  const key = Buffer.from(value, 'base64');
+  if (key.length !== 32 || key.toString('base64') !== value.replace(/\s/g, '')) {
+    throw new Error(`${name} must be 32 bytes in base64 (44 characters)`);
+  }
+  return key;
 }
 
 /** The postback keys development mode uses by default: published, so never valid elsewhere. */
@@ -234,6 +276,34 @@ export function readSettings(env: Env = process.env): ServerSettings {
     throw new Error('VEKO_PUSH_SERVICE=stream needs VEKO_DEV=1; use fcm (or off) elsewhere');
   }
 
+  const defaultSupplier = read.text('VEKO_SUPPLIER', dev ? 'simulated' : 'stock') as SupplierName;
+  if (!SUPPLIER_NAMES.includes(defaultSupplier)) {
+    throw new Error(
+      `VEKO_SUPPLIER must be one of ${SUPPLIER_NAMES.join(', ')}, got "${defaultSupplier}"`,
+    );
+  }
+  // The stand-in makes its vouchers up: no shop accepts them.
+  if (defaultSupplier === 'simulated' && !dev) {
+    throw new Error('VEKO_SUPPLIER=simulated needs VEKO_DEV=1; use stock elsewhere');
+  }
+  const voucherKeyText = read.optional('VEKO_VOUCHER_KEY');
+  if (voucherKeyText === DEVELOPMENT_VOUCHER_KEY && !dev) {
+    throw new Error(
+      'VEKO_VOUCHER_KEY is the published development key; set a secret one of your own',
+    );
+  }
+  const voucherKeys: VoucherKeySettings | null =
+    voucherKeyText === null && !dev
+      ? null
+      : {
+          current: voucherKey('VEKO_VOUCHER_KEY', voucherKeyText ?? DEVELOPMENT_VOUCHER_KEY),
+          retired: (read.optional('VEKO_VOUCHER_KEYS_RETIRED') ?? '')
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '')
+            .map((part) => voucherKey('VEKO_VOUCHER_KEYS_RETIRED', part)),
+        };
+
   const settings: ServerSettings = {
     host,
     port: read.integer('VEKO_PORT', 8080, 0, 65535),
@@ -289,6 +359,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
       failureRate: read.fraction('VEKO_FULFILMENT_FAILURE_RATE', 0.1),
       pollMs: read.integer('VEKO_FULFILMENT_POLL_MS', 1000, 10, 60_000),
     },
+    supplier: {
+      defaultSupplier,
+      giveUpMs: read.integer('VEKO_SUPPLIER_GIVE_UP_MS', 48 * HOUR, 1),
+      retryBaseMs: read.integer('VEKO_SUPPLIER_RETRY_BASE_MS', 5000, 1, HOUR),
+      retryMaxMs: read.integer('VEKO_SUPPLIER_RETRY_MAX_MS', 15 * 60_000, 1, 24 * HOUR),
+      stockLow: read.integer('VEKO_STOCK_LOW', 20, 0),
+    },
+    voucherKeys,
     providers: {
       bitlabs: {
         appToken: read.matching(
@@ -351,4 +429,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
     throw new Error('VEKO_BONUS_SPARK_BASE must not exceed VEKO_BONUS_SPARK_MAX');
   }
   return settings;
+}
+
+/** The voucher keys, or the refusal to go on without them (voucher codes are never kept in the clear). */
+export function requireVoucherKeys(settings: ServerSettings): VoucherKeySettings {
+  if (settings.voucherKeys === null) {
+    throw new Error(
+      'VEKO_VOUCHER_KEY must be set: 32 random bytes in base64 (openssl rand -base64 32)',
+    );
+  }
+  return settings.voucherKeys;
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { brotliCompressSync } from 'node:zlib';
@@ -201,6 +202,7 @@ describe('outside development', () => {
       VEKO_DEV: '0',
       FIREBASE_AUTH_EMULATOR_HOST: '',
       VEKO_POSTBACK_SECRET_CPX: 'an-operator-secret-of-32-bytes-or-more',
+      VEKO_VOUCHER_KEY: randomBytes(32).toString('base64'),
     });
     try {
       const accountId = '00000000-0000-4000-8000-000000000000';

@@ -11,7 +11,7 @@ import {
 } from '../records';
 import { requireActive } from '../store/accounts';
 import type { ProductRow } from '../store/products';
-import type { PurchaseRow } from '../store/purchases';
+import { revealVoucher, type PurchaseRow } from '../store/purchases';
 import { isEmailAddress } from '../validation/email';
 import { normalizePhone } from '../validation/phone';
 import { purchaseTexts } from '../fulfilment/notes';
@@ -40,7 +40,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     { schema: { response: { 200: { type: 'array', items: productRecordSchema } } } },
     async () => {
       const origin = ctx.origin();
-      return (await products.list()).map((product) => productRecord(product, origin));
+      const onSale = await products.list(settings.supplier.defaultSupplier, ctx.clock());
+      return onSale.map((product) => productRecord(product, origin));
     },
   );
 
@@ -61,6 +62,10 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         if (account.spark < product.spark) fail('sparkNotEnough');
         const now = ctx.clock();
         const id = randomUUID();
+        const supplier = product.supplier ?? settings.supplier.defaultSupplier;
+        // The code is taken with the sparks, or neither: a sold-out product costs nothing.
+        if (supplier === 'stock' && !(await ctx.stock.reserve(product.id, id, now)))
+          fail('productSoldOut');
         await purchases.create({
           id,
           accountId: account.id,
@@ -70,6 +75,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
           photo: product.photo,
           spark: product.spark,
           recipient,
+          supplier,
           now,
         });
         await ledger.post(account.id, 'spark', -product.spark, 'purchase', id, now);
@@ -97,6 +103,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         if (!(await purchases.move(purchase.id, 'failure', 'refunded', message, now)))
           fail('transactionNotRefundable');
         await ledger.post(account.id, 'spark', purchase.spark, 'refund', purchase.id, now);
+        await ctx.stock.release(purchase.id);
       });
       return {};
     },
@@ -122,7 +129,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         cursor = (await purchases.owned(cursorId, account.id)) ?? fail('transactionNotFound');
       const origin = ctx.origin();
       const page = await purchases.page(account.id, cursor, settings.pageSize);
-      return page.map((row) => transactionRecord(row, origin));
+      return page.map((row) => transactionRecord(row, revealVoucher(row, ctx.keyring), origin));
     },
   );
 
@@ -138,7 +145,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         await accounts.setTransactionId(account.id, null);
         return pending ?? null;
       });
-      return transactionRecord(purchase ?? fail('transactionNotPending'), ctx.origin());
+      const pending = purchase ?? fail('transactionNotPending');
+      return transactionRecord(pending, revealVoucher(pending, ctx.keyring), ctx.origin());
     },
   );
 }

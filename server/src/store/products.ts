@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { CATALOGUE, FULFILMENT_TYPE, type VoucherType } from '../catalogue';
 import { inTransaction } from '../db/database';
+import { dayOf } from './voucher_stock';
 
 export interface ProductRow {
   id: string;
@@ -16,6 +17,10 @@ export interface ProductRow {
   photo: string;
   voucher_type: VoucherType;
   active: number;
+  /** Who fills its orders; null: the configured default supplier. */
+  supplier: string | null;
+  /** The supplier's own id of the product, for suppliers that need one. */
+  supplier_product_id: string | null;
 }
 
 export const PRODUCT_MEDIA_PATH = '/api/media/products/';
@@ -55,8 +60,31 @@ export class Products {
     });
   }
 
-  list(): Promise<ProductRow[]> {
-    return this.db.all<ProductRow>('SELECT * FROM products WHERE active = 1 ORDER BY position');
+  /**
+   * Products on sale; one filled from the code stock only while it has a code left to sell, so
+   * a sold-out product is not offered at all.
+   */
+  list(defaultSupplier: string, now: number): Promise<ProductRow[]> {
+    return this.db.all<ProductRow>(
+      `SELECT * FROM products p
+        WHERE active = 1
+          AND (COALESCE(p.supplier, ?) <> 'stock' OR EXISTS (
+            SELECT 1 FROM voucher_codes c
+             WHERE c.product_id = p.id AND c.state = 'free'
+               AND (c.expires_at IS NULL OR c.expires_at >= ?)))
+        ORDER BY position`,
+      [defaultSupplier, dayOf(now)],
+    );
+  }
+
+  /** Withdraws a product from sale; purchases under way fail and can be refunded. */
+  async withdraw(id: string): Promise<void> {
+    await this.db.run('UPDATE products SET active = 0 WHERE id = ?', [id]);
+  }
+
+  /** Every product, on sale or not. */
+  all(): Promise<ProductRow[]> {
+    return this.db.all<ProductRow>('SELECT * FROM products ORDER BY position');
   }
 
   byId(id: string): Promise<ProductRow | undefined> {
