@@ -52,6 +52,12 @@ export interface SupplierSettings {
   /** First wait before asking a supplier again; doubled each time up to `retryMaxMs`. */
   retryBaseMs: number;
   retryMaxMs: number;
+  /**
+   * How long one process holds a purchase while it asks the supplier; longer than any call
+   * takes, so two processes never ask about one order at once. A process that dies holding
+   * purchases delays them by this much.
+   */
+  leaseMs: number;
   /** Unsold codes of a product at or below which operators see its stock as low. */
   stockLow: number;
 }
@@ -364,6 +370,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       giveUpMs: read.integer('VEKO_SUPPLIER_GIVE_UP_MS', 48 * HOUR, 1),
       retryBaseMs: read.integer('VEKO_SUPPLIER_RETRY_BASE_MS', 5000, 1, HOUR),
       retryMaxMs: read.integer('VEKO_SUPPLIER_RETRY_MAX_MS', 15 * 60_000, 1, 24 * HOUR),
+      leaseMs: read.integer('VEKO_SUPPLIER_LEASE_MS', 120_000, 100, HOUR),
       stockLow: read.integer('VEKO_STOCK_LOW', 20, 0),
     },
     voucherKeys,

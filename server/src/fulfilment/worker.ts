@@ -54,12 +54,6 @@ export const PURCHASE_HISTORY_PATH = '/transactions';
 /** Most purchases one look takes on in one transaction. */
 const CLAIM_LIMIT = 50;
 
-/**
- * How long a look holds a purchase while it asks the supplier: longer than any supplier call
- * takes (their clients time out well before), so two processes never ask at once.
- */
-const LEASE_MS = 120_000;
-
 interface Finished {
   purchase: PurchaseRow;
   outcome: Outcome;
@@ -110,7 +104,12 @@ export class FulfilmentWorker {
     // A supplier may say "working" a few times before it answers.
     for (let round = 0; round < 5; round++) {
       const due = await inTransaction(db, () =>
-        purchases.leaseDue(Number.MAX_SAFE_INTEGER, now + LEASE_MS, 1000, accountId),
+        purchases.leaseDue(
+          Number.MAX_SAFE_INTEGER,
+          now + this.deps.supplierSettings.leaseMs,
+          1000,
+          accountId,
+        ),
       );
       if (due.length === 0) return;
       await this.notifyAll(await this.askAll(due, true));
@@ -168,7 +167,7 @@ export class FulfilmentWorker {
         return ready.length;
       });
       const due = await inTransaction(db, () =>
-        purchases.leaseDue(now, now + LEASE_MS, CLAIM_LIMIT),
+        purchases.leaseDue(now, now + this.deps.supplierSettings.leaseMs, CLAIM_LIMIT),
       );
       await this.notifyAll(await this.askAll(due, false));
       if ((started < CLAIM_LIMIT && due.length < CLAIM_LIMIT) || this.closed) return;
