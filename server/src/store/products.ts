@@ -77,6 +77,10 @@ export class Products {
     );
   }
 
+  async setSupplier(id: string, supplier: string | null): Promise<void> {
+    await this.db.run('UPDATE products SET supplier = ? WHERE id = ?', [supplier, id]);
+  }
+
   /** Withdraws a product from sale; purchases under way fail and can be refunded. */
   async withdraw(id: string): Promise<void> {
     await this.db.run('UPDATE products SET active = 0 WHERE id = ?', [id]);
