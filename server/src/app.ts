@@ -5,6 +5,7 @@ import { registerCompression } from './compression';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { requireIdentity } from './auth/hook';
 import { createTokenVerifier } from './auth/verifier';
+import { developmentCatalogue } from './catalogue';
 import { createContext } from './context';
 import { isContention, openDatabase } from './db/database';
 import { AppError, ERRORS } from './errors';
@@ -80,7 +81,7 @@ export async function buildServer(
     messaging: options.messaging,
     suppliers: options.suppliers,
   });
-  await ctx.products.seed();
+  if (settings.dev) await ctx.products.replaceAll(developmentCatalogue());
   await ctx.pushHub?.start();
 
   app.decorateRequest('uid', null);

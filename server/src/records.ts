@@ -110,17 +110,19 @@ export function authRecord(account: AccountRow, settings: ServerSettings, now: n
   };
 }
 
-export function productRecord(product: ProductRow, origin: string) {
+/** The product in the account's language: Korean texts where it reads Korean and has them. */
+export function productRecord(product: ProductRow, origin: string, korean = false) {
+  const pick = (en: string | null, ko: string | null) => (korean && ko !== null ? ko : en);
   return {
     id: product.id,
     type: product.type,
     spark: product.spark,
-    name: product.name,
+    name: pick(product.name, product.name_ko)!,
     recipientType: product.recipient_type,
-    terms: product.terms,
-    description: product.description,
-    photo: origin + product.photo,
-    redemption: product.redemption,
+    terms: pick(product.terms, product.terms_ko),
+    description: pick(product.description, product.description_ko),
+    photo: product.photo.startsWith('https://') ? product.photo : origin + product.photo,
+    redemption: pick(product.redemption, product.redemption_ko),
   };
 }
 

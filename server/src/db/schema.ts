@@ -265,4 +265,12 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX voucher_codes_free ON voucher_codes(product_id, seq) WHERE state = 'free';
   `,
+  `
+  -- Product texts in Korean beside the English ones: the account's locale picks, English is
+  -- the fallback.
+  ALTER TABLE products ADD COLUMN name_ko TEXT;
+  ALTER TABLE products ADD COLUMN terms_ko TEXT;
+  ALTER TABLE products ADD COLUMN description_ko TEXT;
+  ALTER TABLE products ADD COLUMN redemption_ko TEXT;
+  `,
 ];

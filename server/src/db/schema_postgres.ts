@@ -252,4 +252,10 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX voucher_codes_free ON voucher_codes(product_id, seq) WHERE state = 'free';
   `,
+  `
+  ALTER TABLE products ADD COLUMN name_ko TEXT;
+  ALTER TABLE products ADD COLUMN terms_ko TEXT;
+  ALTER TABLE products ADD COLUMN description_ko TEXT;
+  ALTER TABLE products ADD COLUMN redemption_ko TEXT;
+  `,
 ];

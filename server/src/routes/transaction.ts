@@ -34,14 +34,19 @@ function deliverableRecipient(product: ProductRow, typed: string): string | null
 
 export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger, products, purchases, settings } = ctx;
+  /** The account's app reports a Korean locale: product texts are shown in Korean. */
+  const readsKorean = async (accountId: string) =>
+    (await accounts.localeOf(accountId))?.toLowerCase().startsWith('ko') ?? false;
 
   app.get(
     '/transaction/products/v2',
     { schema: { response: { 200: { type: 'array', items: productRecordSchema } } } },
-    async () => {
+    async (request) => {
       const origin = ctx.origin();
+      const account = request.uid === null ? undefined : await accounts.byUid(request.uid);
+      const korean = account !== undefined && (await readsKorean(account.id));
       const onSale = await products.list(settings.supplier.defaultSupplier, ctx.clock());
-      return onSale.map((product) => productRecord(product, origin));
+      return onSale.map((product) => productRecord(product, origin, korean));
     },
   );
 
@@ -71,7 +76,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
           accountId: account.id,
           productId: product.id,
           type: product.type,
-          name: product.name,
+          // The name the buyer saw, kept with the price: later catalogue changes leave it be.
+          name: productRecord(product, '', await readsKorean(account.id)).name,
           photo: product.photo,
           spark: product.spark,
           recipient,

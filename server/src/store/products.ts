@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { CATALOGUE, FULFILMENT_TYPE, type VoucherType } from '../catalogue';
+import { FULFILMENT_TYPE, type VoucherType } from '../catalogue';
+import { sanitizeProductHtml, type CatalogueEntry } from '../catalogue_file';
 import { inTransaction } from '../db/database';
 import { dayOf } from './voucher_stock';
 
@@ -13,7 +14,11 @@ export interface ProductRow {
   terms: string | null;
   description: string | null;
   redemption: string | null;
-  /** Path on this backend's origin. */
+  name_ko: string | null;
+  terms_ko: string | null;
+  description_ko: string | null;
+  redemption_ko: string | null;
+  /** Path on this backend's origin, or an https:// address. */
   photo: string;
   voucher_type: VoucherType;
   active: number;
@@ -28,32 +33,48 @@ export const PRODUCT_MEDIA_PATH = '/api/media/products/';
 export class Products {
   constructor(private readonly db: Db) {}
 
-  /** Writes the catalogue into the table; earlier products not in it stop being sold. */
-  seed(): Promise<void> {
+  /**
+   * Writes the catalogue into the table, its HTML texts sanitised, in the order given; earlier
+   * products not in it stop being sold. Purchases keep the name and price they were made with.
+   */
+  replaceAll(entries: readonly CatalogueEntry[]): Promise<void> {
+    const html = (text: string | undefined) =>
+      text === undefined ? null : sanitizeProductHtml(text);
     return inTransaction(this.db, async () => {
       await this.db.run('UPDATE products SET active = 0');
-      for (const [position, product] of CATALOGUE.entries()) {
+      for (const [position, entry] of entries.entries()) {
         await this.db.run(
           `INSERT INTO products (id, position, type, spark, name, recipient_type, terms,
-             description, redemption, photo, voucher_type, active)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)
+             description, redemption, photo, voucher_type, active, supplier, supplier_product_id,
+             name_ko, terms_ko, description_ko, redemption_ko)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (id) DO UPDATE SET position = excluded.position, type = excluded.type,
              spark = excluded.spark, name = excluded.name, recipient_type = excluded.recipient_type,
              terms = excluded.terms, description = excluded.description,
              redemption = excluded.redemption, photo = excluded.photo,
-             voucher_type = excluded.voucher_type, active = 1`,
+             voucher_type = excluded.voucher_type, active = excluded.active,
+             supplier = excluded.supplier, supplier_product_id = excluded.supplier_product_id,
+             name_ko = excluded.name_ko, terms_ko = excluded.terms_ko,
+             description_ko = excluded.description_ko, redemption_ko = excluded.redemption_ko`,
           [
-            product.id,
+            entry.id,
             position,
             FULFILMENT_TYPE,
-            product.spark,
-            product.name,
-            product.recipientType,
-            product.terms,
-            product.description,
-            product.redemption,
-            PRODUCT_MEDIA_PATH + product.image,
-            product.voucherType,
+            entry.spark,
+            entry.name.en,
+            entry.recipientType,
+            html(entry.terms?.en),
+            html(entry.description?.en),
+            html(entry.redemption?.en),
+            entry.image.startsWith('https://') ? entry.image : PRODUCT_MEDIA_PATH + entry.image,
+            entry.voucherType,
+            entry.onSale === false ? 0 : 1,
+            entry.supplier ?? null,
+            entry.supplierProductId ?? null,
+            entry.name.ko ?? null,
+            html(entry.terms?.ko),
+            html(entry.description?.ko),
+            html(entry.redemption?.ko),
           ],
         );
       }
