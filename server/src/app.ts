@@ -22,6 +22,7 @@ import { serveMedia } from './routes/media';
 import { postbackRoutes } from './routes/postback';
 import { projectRoutes } from './routes/project';
 import { serviceRoutes } from './routes/service';
+import { supplierWebhookRoutes } from './routes/supplier_webhook';
 import { transactionRoutes } from './routes/transaction';
 import { voucherRoutes } from './routes/voucher';
 import { registerSecurityHeaders } from './security_headers';
@@ -121,6 +122,7 @@ export async function buildServer(
       // Not limited: providers send their notices in bursts from a few addresses, and each one
       // is checked by its signature first.
       await api.register(postbackRoutes, { ctx });
+      await api.register(supplierWebhookRoutes, { ctx });
       await api.register(async (open) => {
         if (limits.addressPerMinute > 0)
           await open.register(rateLimit, { max: limits.addressPerMinute, timeWindow: MINUTE });

@@ -3,6 +3,7 @@ import type { TokenVerifier } from './auth/verifier';
 import type { Db } from './db/database';
 import { SimulatedSupplier } from './fulfilment/simulated_supplier';
 import { StockSupplier } from './fulfilment/stock_supplier';
+import { TremendousSupplier } from './fulfilment/tremendous_supplier';
 import type { Supplier } from './fulfilment/supplier';
 import { VoucherKeyring } from './fulfilment/voucher_keys';
 import { FulfilmentWorker, type PushSender } from './fulfilment/worker';
@@ -84,6 +85,12 @@ export function createContext({
   suppliers.set('stock', new StockSupplier(stock, clock));
   // Made-up vouchers are for a developer's machine only.
   if (settings.dev) suppliers.set('simulated', new SimulatedSupplier(db, settings.fulfilment));
+  const { tremendous } = settings.supplier;
+  if (tremendous.apiKey !== null)
+    suppliers.set(
+      'tremendous',
+      new TremendousSupplier({ ...tremendous, apiKey: tremendous.apiKey }),
+    );
   for (const supplier of extraSuppliers) suppliers.set(supplier.name, supplier);
   let pushHub: PushHub | null = null;
   let push: PushSender = { send: async () => {} };

@@ -40,9 +40,22 @@ export interface FulfilmentSettings {
   pollMs: number;
 }
 
-/** Who fills an order: the code stock or (development only) a stand-in. */
-export type SupplierName = 'stock' | 'simulated';
-export const SUPPLIER_NAMES: readonly SupplierName[] = ['stock', 'simulated'];
+/** Who fills an order: the code stock, Tremendous's API, or (development only) a stand-in. */
+export type SupplierName = 'stock' | 'tremendous' | 'simulated';
+export const SUPPLIER_NAMES: readonly SupplierName[] = ['stock', 'tremendous', 'simulated'];
+
+export interface TremendousSettings {
+  /** Null: the adapter is off and orders for it wait until the give-up time. */
+  apiKey: string | null;
+  /** The sandbox by default; https://www.tremendous.com/api/v2 for real orders. */
+  baseUrl: string;
+  fundingSourceId: string;
+  currency: string;
+  /** The webhook's private key; null refuses every webhook call. */
+  webhookKey: string | null;
+  /** Longest wait for one API answer. */
+  timeoutMs: number;
+}
 
 export interface SupplierSettings {
   /** The supplier of every product that names none. */
@@ -60,6 +73,7 @@ export interface SupplierSettings {
   leaseMs: number;
   /** Unsold codes of a product at or below which operators see its stock as low. */
   stockLow: number;
+  tremendous: TremendousSettings;
 }
 
 export interface VoucherKeySettings {
@@ -290,7 +304,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
   }
   // The stand-in makes its vouchers up: no shop accepts them.
   if (defaultSupplier === 'simulated' && !dev) {
-    throw new Error('VEKO_SUPPLIER=simulated needs VEKO_DEV=1; use stock elsewhere');
+    throw new Error('VEKO_SUPPLIER=simulated needs VEKO_DEV=1; use stock or tremendous elsewhere');
+  }
+  if (defaultSupplier === 'tremendous' && read.optional('VEKO_TREMENDOUS_API_KEY') === null) {
+    throw new Error('VEKO_SUPPLIER=tremendous needs VEKO_TREMENDOUS_API_KEY');
   }
   const voucherKeyText = read.optional('VEKO_VOUCHER_KEY');
   if (voucherKeyText === DEVELOPMENT_VOUCHER_KEY && !dev) {
@@ -372,6 +389,27 @@ export function readSettings(env: Env = process.env): ServerSettings {
       retryMaxMs: read.integer('VEKO_SUPPLIER_RETRY_MAX_MS', 15 * 60_000, 1, 24 * HOUR),
       leaseMs: read.integer('VEKO_SUPPLIER_LEASE_MS', 120_000, 100, HOUR),
       stockLow: read.integer('VEKO_STOCK_LOW', 20, 0),
+      tremendous: {
+        apiKey: read.optional('VEKO_TREMENDOUS_API_KEY'),
+        baseUrl: read
+          .matching(
+            'VEKO_TREMENDOUS_BASE_URL',
+            'https://testflight.tremendous.com/api/v2',
+            // Plain http only for a test server on this machine.
+            /^(https:\/\/[^/?#\s]+|http:\/\/127\.0\.0\.1:\d+)(\/[^?#\s]*)?$/,
+            'an https:// address',
+          )
+          .replace(/\/$/, ''),
+        fundingSourceId: read.text('VEKO_TREMENDOUS_FUNDING_SOURCE', 'balance'),
+        currency: read.matching(
+          'VEKO_TREMENDOUS_CURRENCY',
+          'USD',
+          /^[A-Z]{3}$/,
+          'a currency code such as USD',
+        ),
+        webhookKey: read.optional('VEKO_TREMENDOUS_WEBHOOK_KEY'),
+        timeoutMs: read.integer('VEKO_TREMENDOUS_TIMEOUT_MS', 10_000, 100, 120_000),
+      },
     },
     voucherKeys,
     providers: {

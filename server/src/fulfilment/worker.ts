@@ -116,6 +116,11 @@ export class FulfilmentWorker {
     }
   }
 
+  /** Looks for due purchases now (a supplier said something changed). */
+  nudge(): void {
+    this.wake();
+  }
+
   /** Stops looking; resolves once a look under way has ended. */
   async close(): Promise<void> {
     this.closed = true;

@@ -193,6 +193,19 @@ export class Purchases {
     return due;
   }
 
+  /**
+   * Purchases of the supplier still waiting on it (of its order `ref`, or all) are asked about
+   * at the next look; the number of them.
+   */
+  askSoon(supplier: string, ref: string | null, now: number): Promise<number> {
+    return this.db.run(
+      `UPDATE purchases SET next_at = ?
+        WHERE payout_status = 'processing' AND supplier = ? AND supplier_ref = COALESCE(?, supplier_ref)
+          AND next_at > ?`,
+      [now, supplier, ref, now],
+    );
+  }
+
   /** The supplier is still at it: ask again at `nextAt`. */
   async wait(id: string, ref: string | null, nextAt: number): Promise<void> {
     await this.db.run(
