@@ -9,6 +9,7 @@ import {
   type SupplierOrder,
 } from '../src/fulfilment/supplier';
 import { openDatabase } from '../src/db/database';
+import { Purchases } from '../src/store/purchases';
 import { TestServer, testEngine } from './harness';
 import { buy, settled } from './purchasing';
 
@@ -155,7 +156,7 @@ describe(`a supplier behind the purchases (${testEngine})`, () => {
     const { api, account } = await server.user();
     await server.credit(account.id, 3 * 4500);
     const started = Date.now();
-    const ids = [];
+    const ids: string[] = [];
     for (const phone of ['+1 555 000 0003', '+1 555 000 0004', '+1 555 000 0005'])
       ids.push(await buy(api, 'brewhaus-americano', phone));
     for (const id of ids) {
@@ -165,14 +166,18 @@ describe(`a supplier behind the purchases (${testEngine})`, () => {
     }
     // Both silent ones waited out the give-up time, not less.
     expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
-    const reasons = await server.query<{ id: string; failure_reason: string }>(
-      'SELECT id, failure_reason FROM purchases WHERE account_id = ? ORDER BY seq',
-      account.id,
-    );
-    expect(reasons.map((r) => r.failure_reason)).toEqual([
-      'out of stock at the supplier',
-      'no answer from "scripted" in time',
-      'no answer from "scripted" in time',
+    // What operators see: newest first, refunded since.
+    const db = await openDatabase(server.settings);
+    const failures = await new Purchases(db).failures(10).finally(() => db.close());
+    expect(
+      failures
+        .filter((f) => ids.includes(f.id))
+        .map((f) => [f.payout_status, f.failure_reason])
+        .sort(),
+    ).toEqual([
+      ['refunded', 'no answer from "scripted" in time'],
+      ['refunded', 'no answer from "scripted" in time'],
+      ['refunded', 'out of stock at the supplier'],
     ]);
     expect((await api.auth()).spark).toBe(3 * 4500);
     expect(await server.ledgerMismatches()).toEqual([]);

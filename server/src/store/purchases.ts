@@ -53,6 +53,18 @@ export interface NewPurchase {
   now: number;
 }
 
+export type FailedPurchase = Pick<
+  PurchaseRow,
+  | 'id'
+  | 'account_id'
+  | 'product_id'
+  | 'supplier'
+  | 'supplier_ref'
+  | 'payout_status'
+  | 'failure_reason'
+  | 'updated_at'
+>;
+
 /** A delivered voucher as its owner sees it. */
 export interface Voucher {
   type: VoucherType;
@@ -203,6 +215,19 @@ export class Purchases {
         WHERE payout_status = 'processing' AND supplier = ? AND supplier_ref = COALESCE(?, supplier_ref)
           AND next_at > ?`,
       [now, supplier, ref, now],
+    );
+  }
+
+  /**
+   * Purchases that failed at their supplier (refunded since or not), newest first, with the
+   * reason given: for operators, who also see there what waited too long.
+   */
+  failures(limit: number): Promise<FailedPurchase[]> {
+    return this.db.all<FailedPurchase>(
+      `SELECT id, account_id, product_id, supplier, supplier_ref, payout_status, failure_reason,
+              updated_at
+         FROM purchases WHERE failure_reason IS NOT NULL ORDER BY updated_at DESC, seq DESC LIMIT ?`,
+      [limit],
     );
   }
 
