@@ -155,7 +155,7 @@ export async function buildServer(
     { prefix: '/api' },
   );
   if (settings.dev) await app.register(devOfferwallRoutes, { ctx });
-  await serveMedia(app);
+  await serveMedia(app, settings.uploadDir);
   await serveApp(app, settings.staticDir);
   return app;
 }

@@ -1,7 +1,9 @@
 // A deployment's catalogue as a JSON file (npm run catalogue:import -- FILE.json): checked
 // against a schema (unknown fields, bad prices and the like are refused with the path of the
 // field), its HTML texts sanitised, and only then written.
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject } from 'ajv';
 import sanitizeHtml from 'sanitize-html';
@@ -21,7 +23,10 @@ export interface CatalogueEntry {
   spark: number;
   recipientType: RecipientType;
   voucherType: VoucherType;
-  /** A file under media/products, or an https:// address. */
+  /**
+   * An https:// address, a file under media/products, or a file beside the catalogue file
+   * ("./images/latte.png"), which the import stores under its content hash.
+   */
   image: string;
   terms?: Localized;
   description?: Localized;
@@ -67,7 +72,8 @@ const schema = {
           image: {
             type: 'string',
             maxLength: 2000,
-            pattern: '^(https://[^\\s"<>]+|[a-z0-9][a-z0-9._-]*\\.(svg|png|jpg|jpeg|webp))$',
+            pattern:
+              '^(https://[^\\s"<>]+|[a-z0-9][a-z0-9._-]*\\.(svg|png|jpg|jpeg|webp)|\\./([A-Za-z0-9_-][A-Za-z0-9._-]*/)*[A-Za-z0-9_-][A-Za-z0-9._-]*\\.(svg|png|jpg|jpeg|webp))$',
           },
           terms: localized(HTML_MAX),
           description: localized(HTML_MAX),
@@ -118,8 +124,11 @@ export function sanitizeProductHtml(html: string): string {
 
 const PRODUCT_MEDIA = fileURLToPath(new URL('../media/products/', import.meta.url));
 
-/** The entries of a catalogue file's text; throws a `CatalogueFileError` for the first fault. */
-export function parseCatalogueFile(text: string): CatalogueEntry[] {
+/**
+ * The entries of a catalogue file's text; throws a `CatalogueFileError` for the first fault.
+ * `baseDir` is the file's folder, where images named "./…" are looked for.
+ */
+export function parseCatalogueFile(text: string, baseDir = '.'): CatalogueEntry[] {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -133,11 +142,40 @@ export function parseCatalogueFile(text: string): CatalogueEntry[] {
     if (seen.has(entry.id))
       throw new CatalogueFileError(`/products/${index}/id`, `"${entry.id}" is there twice`);
     seen.add(entry.id);
-    if (!entry.image.startsWith('https://') && !existsSync(PRODUCT_MEDIA + entry.image))
+    if (entry.image.startsWith('./')) {
+      if (!existsSync(join(baseDir, entry.image)))
+        throw new CatalogueFileError(`/products/${index}/image`, `no file "${entry.image}"`);
+    } else if (!entry.image.startsWith('https://') && !existsSync(PRODUCT_MEDIA + entry.image)) {
       throw new CatalogueFileError(
         `/products/${index}/image`,
         `no file "${entry.image}" in server/media/products`,
       );
+    }
   }
   return entries;
+}
+
+/**
+ * Copies the images named "./…" into `uploadDir` under a name with their content hash (a
+ * changed image gets a new address, so served copies can be cached for good) and points the
+ * entries at where they are served.
+ */
+export function storeCatalogueImages(
+  entries: readonly CatalogueEntry[],
+  baseDir: string,
+  uploadDir: string,
+  uploadPath: string,
+): CatalogueEntry[] {
+  mkdirSync(uploadDir, { recursive: true });
+  return entries.map((entry) => {
+    if (!entry.image.startsWith('./')) return entry;
+    const source = join(baseDir, entry.image);
+    const hash = createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 16);
+    const extension = extname(source).toLowerCase();
+    const name = `${basename(source, extname(source))
+      .toLowerCase()
+      .replace(/[^a-z0-9-]+/g, '-')}-${hash}${extension}`;
+    copyFileSync(source, join(uploadDir, name));
+    return { ...entry, image: uploadPath + name };
+  });
 }

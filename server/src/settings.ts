@@ -135,6 +135,8 @@ export interface ServerSettings {
   databaseUrl: string | null;
   databasePoolSize: number;
   staticDir: string | null;
+  /** Product images loaded with a catalogue, stored under their content hash and served. */
+  uploadDir: string;
   firebaseProjectId: string;
   authEmulatorHost: string | null;
   identity: IdentitySettings;
@@ -334,6 +336,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     databaseUrl,
     databasePoolSize: read.integer('VEKO_DATABASE_POOL_SIZE', 10, 1, 200),
     staticDir: staticDir === null ? null : resolve(staticDir),
+    uploadDir: resolve(read.text('VEKO_UPLOAD_DIR', 'data/uploads')),
     firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
     authEmulatorHost,
     identity: {

@@ -1,10 +1,10 @@
 // The catalogue as data: a deployment's file is checked field by field, its HTML sanitised, the
 // account's language picks the texts, and a purchase keeps the name and price it was made with.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCatalogueFile } from '../src/catalogue_file';
@@ -78,16 +78,22 @@ describe('catalogue files', () => {
 
 describe(`the catalogue in the database (${testEngine})`, () => {
   let server: TestServer;
-  beforeAll(async () => (server = await TestServer.start()));
+  const uploads = mkdtempSync(join(tmpdir(), 'veko-uploads-'));
+  beforeAll(async () => (server = await TestServer.start({ VEKO_UPLOAD_DIR: uploads })));
   afterAll(() => server.close());
 
-  function importFile(text: string) {
-    const file = join(mkdtempSync(join(tmpdir(), 'veko-catalogue-')), 'catalogue.json');
+  function importFile(text: string, images: Record<string, string> = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'veko-catalogue-'));
+    const file = join(dir, 'catalogue.json');
     writeFileSync(file, text);
+    for (const [name, content] of Object.entries(images)) {
+      mkdirSync(dirname(join(dir, name)), { recursive: true });
+      writeFileSync(join(dir, name), content);
+    }
     const tsx = createRequire(import.meta.url).resolve('tsx/cli');
     const script = fileURLToPath(new URL('../scripts/catalogue_import.ts', import.meta.url));
     return spawnSync(process.execPath, [tsx, script, file], {
-      env: { ...process.env, VEKO_DEV: '1', ...server.databaseEnv },
+      env: { ...process.env, VEKO_DEV: '1', VEKO_UPLOAD_DIR: uploads, ...server.databaseEnv },
       encoding: 'utf8',
     });
   }
@@ -135,5 +141,35 @@ describe(`the catalogue in the database (${testEngine})`, () => {
       expect.stringContaining('/products/0/spark: must be >= 1; nothing was changed'),
     ]);
     expect((await listed(english.api)).map((p) => p.spark)).toEqual([9999]);
+  });
+
+  it('serves an image loaded with the catalogue under its content hash', async () => {
+    const svg = (colour: string) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="${colour}"/></svg>`;
+    const withImage = fileOf({ ...product, image: './images/Latte Art.svg' });
+    expect(importFile(withImage, { 'images/Latte Art.svg': svg('red') }).stderr).toContain(
+      '/products/0/image: must match pattern',
+    );
+    const named = fileOf({ ...product, image: './images/latte.svg' });
+    expect(importFile(named).stderr).toContain('/products/0/image: no file "./images/latte.svg"');
+    const photoOf = async () => {
+      const { api } = await server.user();
+      return ((await api.get('/transaction/products/v2')).json as { photo: string }[])[0]!.photo;
+    };
+    expect(importFile(named, { 'images/latte.svg': svg('red') }).status).toBe(0);
+    const first = await photoOf();
+    expect(first).toMatch(/\/api\/media\/uploads\/latte-[0-9a-f]{16}\.svg$/);
+    const served = await fetch(first);
+    expect([served.status, served.headers.get('content-type'), await served.text()]).toEqual([
+      200,
+      'image/svg+xml',
+      svg('red'),
+    ]);
+    expect(served.headers.get('cache-control')).toContain('immutable');
+    // A new picture under the same file name is a new address.
+    expect(importFile(named, { 'images/latte.svg': svg('blue') }).status).toBe(0);
+    const second = await photoOf();
+    expect(second).not.toBe(first);
+    expect(await (await fetch(second)).text()).toBe(svg('blue'));
   });
 });

@@ -66,7 +66,8 @@ export class Products {
             html(entry.terms?.en),
             html(entry.description?.en),
             html(entry.redemption?.en),
-            entry.image.startsWith('https://') ? entry.image : PRODUCT_MEDIA_PATH + entry.image,
+            // An address, a path this server serves, or a file of the built-in images.
+            /^(https:\/\/|\/)/.test(entry.image) ? entry.image : PRODUCT_MEDIA_PATH + entry.image,
             entry.voucherType,
             entry.onSale === false ? 0 : 1,
             entry.supplier ?? null,
