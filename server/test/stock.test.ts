@@ -172,6 +172,13 @@ describe(`code stock (${testEngine})`, () => {
       });
     }
     expect(await history(other.api)).toEqual([]);
+    // Operators see which code went where, masked.
+    await withStock(server, async (stock) => {
+      expect((await stock.codes('pixel-arcade-5', 10)).map((c) => [c.state, c.masked])).toEqual([
+        ['sold', '•••••••••••••91QZ'],
+      ]);
+      expect((await stock.codes('lumen-books-10', 10))[0]!.masked).toBe('lumen.example/…');
+    });
     const stored = await storedText(server);
     // What is not secret is there to read: the search looks at the data itself.
     expect(stored).toContain('gamer@example.com');

@@ -36,6 +36,33 @@ interface CodeRow {
   purchase_id: string | null;
 }
 
+/** A stock code as operators see it: never in full, never its PIN. */
+export interface MaskedCode {
+  seq: number;
+  productId: string;
+  state: 'free' | 'reserved' | 'sold';
+  expiresAt: string | null;
+  purchaseId: string | null;
+  /** The code's last four characters (or the link's host), the rest hidden. */
+  masked: string;
+}
+
+/** Enough of a code to tell it from others on a receipt, not enough to redeem it. */
+export function maskCode(code: StockCode): string {
+  if (code.code !== null) {
+    const visible = code.code.length > 8 ? 4 : Math.floor(code.code.length / 2);
+    return '•'.repeat(code.code.length - visible) + code.code.slice(code.code.length - visible);
+  }
+  if (code.url !== null) {
+    try {
+      return `${new URL(code.url).host}/…`;
+    } catch {
+      return '…';
+    }
+  }
+  return '…';
+}
+
 /** Today as `YYYY-MM-DD` in UTC: a code is good through its expiry day. */
 export function dayOf(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
@@ -132,6 +159,22 @@ export class VoucherStock {
       `UPDATE voucher_codes SET state = 'free', purchase_id = NULL
         WHERE state = 'reserved' AND NOT EXISTS (SELECT 1 FROM purchases p WHERE p.id = purchase_id)`,
     );
+  }
+
+  /** The product's codes, masked, oldest first after `afterSeq`; for operators. */
+  async codes(productId: string, limit: number, afterSeq = 0): Promise<MaskedCode[]> {
+    const rows = await this.db.all<CodeRow>(
+      'SELECT * FROM voucher_codes WHERE product_id = ? AND seq > ? ORDER BY seq LIMIT ?',
+      [productId, afterSeq, limit],
+    );
+    return rows.map((row) => ({
+      seq: Number(row.seq),
+      productId: row.product_id,
+      state: row.state,
+      expiresAt: row.expires_at,
+      purchaseId: row.purchase_id,
+      masked: maskCode(this.opened(row)),
+    }));
   }
 
   /** Whether the product has a code left to sell. */
