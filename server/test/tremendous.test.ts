@@ -26,6 +26,8 @@ class FakeTremendous {
   readonly requests: { method: string; path: string; auth: string | undefined; body: unknown }[] =
     [];
   readonly faults: Fault[] = [];
+  /** A fault every request gets while set. */
+  alwaysFault: Fault | null = null;
   /** Status new orders get. */
   newStatus = 'EXECUTED';
   private server!: Server;
@@ -57,7 +59,7 @@ class FakeTremendous {
       response.writeHead(status, { 'content-type': 'application/json', ...headers });
       response.end(typeof data === 'string' ? data : JSON.stringify(data));
     };
-    const fault = this.faults.shift();
+    const fault = this.faults.shift() ?? this.alwaysFault ?? undefined;
     if (fault === 'error500')
       return send(500, { errors: { message: 'Internal server error', payload: {} } });
     if (fault === 'rateLimited')
@@ -276,4 +278,62 @@ describe(`purchases through Tremendous (${testEngine})`, () => {
     expect(fake.orders.size).toBe(1);
     expect(await server.ledgerMismatches()).toEqual([]);
   });
+});
+
+describe(`the worker through Tremendous's faults (${testEngine})`, () => {
+  const fake = new FakeTremendous();
+  let server: TestServer;
+
+  beforeAll(async () => {
+    await fake.start();
+    server = await TestServer.start({
+      VEKO_TREMENDOUS_API_KEY: 'TEST_API_KEY',
+      VEKO_TREMENDOUS_BASE_URL: fake.url,
+      VEKO_TREMENDOUS_TIMEOUT_MS: '300',
+      VEKO_SUPPLIER_RETRY_BASE_MS: '50',
+      VEKO_SUPPLIER_RETRY_MAX_MS: '200',
+      VEKO_SUPPLIER_GIVE_UP_MS: '2500',
+      VEKO_FULFILMENT_POLL_MS: '50',
+    });
+    const db = await openDatabase(server.settings);
+    try {
+      await db.run(
+        "UPDATE products SET supplier = 'tremendous', supplier_product_id = 'OKMHM2X2OHYV/5' WHERE id = 'pixel-arcade-5'",
+      );
+    } finally {
+      await db.close();
+    }
+  });
+  afterAll(async () => {
+    await server.close();
+    await fake.stop();
+  });
+
+  it('ends every purchase in success or a refundable failure, with one order each', async () => {
+    const { api, account } = await server.user();
+    await server.credit(account.id, 3 * 5000);
+    // More faults than one call tries: the worker asks again later, and the order is not doubled.
+    fake.faults.push('error500', 'rateLimited', 'notJson', 'slow', 'error500');
+    const delivered = await buy(api, 'pixel-arcade-5', 'first@example.com');
+    expect(await settled(api, delivered, 10_000)).toMatchObject({
+      payoutStatus: 'success',
+      message: 'Delivered to first@example.com.',
+    });
+    expect(fake.orders.size).toBe(1);
+
+    fake.faults.push('invalid');
+    const refused = await buy(api, 'pixel-arcade-5', 'second@example.com');
+    expect((await settled(api, refused, 10_000)).payoutStatus).toBe('failure');
+
+    // Down for good: given up after VEKO_SUPPLIER_GIVE_UP_MS, not left waiting.
+    fake.alwaysFault = 'error500';
+    const unanswered = await buy(api, 'pixel-arcade-5', 'third@example.com');
+    expect((await settled(api, unanswered, 10_000)).payoutStatus).toBe('failure');
+    fake.alwaysFault = null;
+
+    for (const id of [refused, unanswered])
+      expect((await api.delete('/transaction/v2', { transactionId: id })).status).toBe(200);
+    expect((await api.auth()).spark).toBe(2 * 5000);
+    expect(await server.ledgerMismatches()).toEqual([]);
+  }, 20_000);
 });
