@@ -172,4 +172,17 @@ describe(`the catalogue in the database (${testEngine})`, () => {
     expect(second).not.toBe(first);
     expect(await (await fetch(second)).text()).toBe(svg('blue'));
   });
+
+  it('does not sell a product whose supplier this server cannot order from', async () => {
+    expect(
+      importFile(fileOf(product, { ...product, id: 'via-api', supplier: 'tremendous' })).status,
+    ).toBe(0);
+    const { api, account } = await server.user();
+    await server.credit(account.id, 3000);
+    const listed = (await api.get('/transaction/products/v2')).json as { id: string }[];
+    expect(listed.map((p) => p.id)).toEqual(['cafe-latte']);
+    const refused = await api.post('/transaction/v2', { recipient: PHONE, productId: 'via-api' });
+    expect([refused.status, refused.json]).toEqual([500, { code: '1401' }]);
+    expect((await api.auth()).spark).toBe(3000);
+  });
 });

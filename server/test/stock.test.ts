@@ -9,6 +9,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseStockFile } from '../src/fulfilment/stock_file';
+import { VoucherKeyring } from '../src/fulfilment/voucher_keys';
+import { requireVoucherKeys } from '../src/settings';
+import { Purchases } from '../src/store/purchases';
 import { Api, TestServer, testEngine } from './harness';
 import { buy, codes, history, PHONE, settled, storedText, withStock } from './purchasing';
 
@@ -326,6 +329,39 @@ describe(`a new voucher key (${testEngine})`, () => {
     } finally {
       await first.close().catch(() => {});
       await second?.close().catch(() => {});
+    }
+  });
+});
+
+describe(`vouchers delivered before sealing (${testEngine})`, () => {
+  it('are sealed by a rekey and still shown to their owner', async () => {
+    const server = await TestServer.start();
+    try {
+      const { api, account } = await server.user();
+      await withStock(server, (_stock, db) =>
+        db.run(
+          `INSERT INTO purchases (id, account_id, product_id, type, name, photo, spark, recipient,
+             payout_status, voucher_type, voucher_code, voucher_pin, created_at, updated_at)
+           VALUES ('legacy-1', ?, 'pixel-arcade-5', 'plum', 'Pixel Arcade', '/x.svg', 5000,
+             'a@example.com', 'success', 'codePin', 'LEGACY-CLEAR-CODE', '918273', 1, 1)`,
+          [account.id],
+        ),
+      );
+      const shown = async () => (await history(api))[0]!.orderData!.vouchers[0];
+      const before = await shown();
+      expect(await storedText(server)).toContain('LEGACY-CLEAR-CODE');
+      const keyring = new VoucherKeyring(requireVoucherKeys(server.settings));
+      await withStock(server, async (_stock, db) => {
+        expect(await new Purchases(db).rekey(keyring)).toBe(1);
+      });
+      expect(await shown()).toEqual(before);
+      expect(before).toEqual({ type: 'codePin', voucherCode: 'LEGACY-CLEAR-CODE', pin: '918273' });
+      // The write-ahead log may still hold the page as it was; a checkpoint writes it over.
+      if (server.settings.databaseUrl === null)
+        await withStock(server, (_stock, db) => db.run('PRAGMA wal_checkpoint(TRUNCATE)'));
+      expect(await storedText(server)).not.toContain('LEGACY-CLEAR-CODE');
+    } finally {
+      await server.close();
     }
   });
 });

@@ -116,6 +116,11 @@ export class FulfilmentWorker {
     }
   }
 
+  /** Whether this process can order from the supplier of that name. */
+  supplies(name: string): boolean {
+    return this.deps.suppliers.has(name);
+  }
+
   /** Looks for due purchases now (a supplier said something changed). */
   nudge(): void {
     this.wake();

@@ -45,7 +45,11 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       const origin = ctx.origin();
       const account = request.uid === null ? undefined : await accounts.byUid(request.uid);
       const korean = account !== undefined && (await readsKorean(account.id));
-      const onSale = await products.list(settings.supplier.defaultSupplier, ctx.clock());
+      const onSale = await products.list(
+        settings.supplier.defaultSupplier,
+        (supplier) => ctx.fulfilment.supplies(supplier),
+        ctx.clock(),
+      );
       return onSale.map((product) => productRecord(product, origin, korean));
     },
   );
@@ -68,6 +72,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         const now = ctx.clock();
         const id = randomUUID();
         const supplier = product.supplier ?? settings.supplier.defaultSupplier;
+        // A product whose supplier this server cannot order from is not for sale here.
+        if (!ctx.fulfilment.supplies(supplier)) fail('productNotFound');
         // The code is taken with the sparks, or neither: a sold-out product costs nothing.
         if (supplier === 'stock' && !(await ctx.stock.reserve(product.id, id, now)))
           fail('productSoldOut');

@@ -83,11 +83,15 @@ export class Products {
   }
 
   /**
-   * Products on sale; one filled from the code stock only while it has a code left to sell, so
-   * a sold-out product is not offered at all.
+   * Products on sale whose supplier this server `supplies`; one filled from the code stock only
+   * while it has a code left to sell, so a sold-out product is not offered at all.
    */
-  list(defaultSupplier: string, now: number): Promise<ProductRow[]> {
-    return this.db.all<ProductRow>(
+  async list(
+    defaultSupplier: string,
+    supplies: (supplier: string) => boolean,
+    now: number,
+  ): Promise<ProductRow[]> {
+    const rows = await this.db.all<ProductRow>(
       `SELECT * FROM products p
         WHERE active = 1
           AND (COALESCE(p.supplier, ?) <> 'stock' OR EXISTS (
@@ -97,6 +101,7 @@ export class Products {
         ORDER BY position`,
       [defaultSupplier, dayOf(now)],
     );
+    return rows.filter((row) => supplies(row.supplier ?? defaultSupplier));
   }
 
   async setSupplier(id: string, supplier: string | null): Promise<void> {
