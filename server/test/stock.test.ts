@@ -287,6 +287,29 @@ describe(`a product withdrawn while its order runs (${testEngine})`, () => {
   });
 });
 
+describe(`an account deleted with a purchase under way (${testEngine})`, () => {
+  it('gives its code back to the stock', async () => {
+    const server = await TestServer.start({
+      VEKO_SUPPLIER: 'stock',
+      VEKO_FULFILMENT_START_MS: '600000',
+    });
+    try {
+      await withStock(server, (stock) =>
+        stock.add(codes('brewhaus-americano', 1, 'GONE'), Date.now()),
+      );
+      const { api, account } = await server.user();
+      await server.credit(account.id, 4500);
+      await buy(api, 'brewhaus-americano', PHONE);
+      const level = () => withStock(server, async (stock) => (await stock.levels(Date.now()))[0]);
+      expect(await level()).toMatchObject({ available: 0, reserved: 1 });
+      expect((await api.delete('/auth/v2')).status).toBe(200);
+      expect(await level()).toMatchObject({ available: 1, reserved: 0 });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe(`a new voucher key (${testEngine})`, () => {
   it('reads codes under the retired key and seals them all again with npm run stock:rekey', async () => {
     const oldKey = randomBytes(32).toString('base64');
