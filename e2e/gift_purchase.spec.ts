@@ -42,13 +42,14 @@ async function linkFromCatalogue(page: Page, backend: TestBackend, spark: number
   return catalogue;
 }
 
-test('a guest links an account from the catalogue, buys a gift card and finds its code in the history', async ({
+test('a guest links an account from the catalogue, buys a gift card from the code stock and finds its code in the history', async ({
   page,
   backend,
 }) => {
   const catalogue = await linkFromCatalogue(page, backend, 10_000);
   const { id } = account(backend);
-  await devControl(page, 'fulfilment/outcome', { accountId: id, outcome: 'success' });
+  const loaded = 'BRW-7F3K-22QX-E2E1';
+  await devControl(page, 'stock', { productId: 'brewhaus-americano', codes: [{ code: loaded }] });
 
   await catalogue.openFromHome();
   await catalogue.row('Brewhaus Coffee · Americano').click();
@@ -73,7 +74,8 @@ test('a guest links an account from the catalogue, buys a gift card and finds it
   await expect(history.row()).toContainText('Brewhaus Coffee · Americano');
 
   await devControl(page, 'fulfilment/complete', { accountId: id });
-  const [purchase] = backend.query<{ voucher_code: string }>('SELECT voucher_code FROM purchases');
+  // Handed to its buyer only: the database keeps it sealed.
+  expect(JSON.stringify(backend.query('SELECT * FROM purchases'))).not.toContain(loaded);
   await history.reopen();
   await expect(history.status(history.row(), 'transactionSuccess')).toBeVisible();
   await expectAccessible(page, 'the purchase history');
@@ -86,13 +88,11 @@ test('a guest links an account from the catalogue, buys a gift card and finds it
   await expectAccessible(page, 'the voucher alert');
   // What a screen reader reads and what a copy takes are the plain code, no joiner in it.
   const message = voucher.root.locator('.styled-text');
-  expect(await message.textContent()).toBe(`CODE: ${purchase!.voucher_code}`);
+  expect(await message.textContent()).toBe(`CODE: ${loaded}`);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await message.selectText();
   await page.keyboard.press('Control+C');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    `CODE: ${purchase!.voucher_code}`,
-  );
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`CODE: ${loaded}`);
 });
 
 test('a failed purchase is refunded once and its sparks come back', async ({ page, backend }) => {

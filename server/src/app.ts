@@ -9,6 +9,7 @@ import { limitKey, requireIdentity } from './auth/hook';
 import { RefusalSharing } from './auth/refusal_sharing';
 import { IdentityProviderUnavailable } from './auth/identity_status';
 import { createTokenVerifier } from './auth/verifier';
+import { developmentCatalogue } from './catalogue';
 import { createContext } from './context';
 import { registerCors } from './cors';
 import { isContention, openDatabase } from './db/database';
@@ -30,12 +31,14 @@ import { serveMedia } from './routes/media';
 import { postbackRoutes } from './routes/postback';
 import { projectRoutes } from './routes/project';
 import { serviceRoutes } from './routes/service';
+import { supplierWebhookRoutes } from './routes/supplier_webhook';
 import { transactionRoutes } from './routes/transaction';
 import { voucherRoutes } from './routes/voucher';
 import { registerSecurityHeaders } from './security_headers';
 import { textFormats } from './validation/text';
+import type { Supplier } from './fulfilment/supplier';
 import type { MessagingTransport } from './push/fcm_sender';
-import type { ServerSettings } from './settings';
+import { requireVoucherKeys, type ServerSettings } from './settings';
 
 export type { ServerSettings } from './settings';
 
@@ -48,6 +51,8 @@ export interface BuildOptions {
   identityClock?: () => number;
   /** Told by the shutdown that the server is stopping (readiness then answers 503). */
   lifecycle?: Lifecycle;
+  /** Suppliers beside the built-in ones (tests). */
+  suppliers?: readonly Supplier[];
 }
 
 const MINUTE = 60_000;
@@ -91,6 +96,7 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, settings.sockets.headersMs),
     },
   });
+  requireVoucherKeys(settings);
   const verifier = createTokenVerifier(settings, { clock: options.identityClock });
   const db = await openDatabase(settings, {
     warn: (details, line) => app.log.warn(details, line),
@@ -111,8 +117,9 @@ export async function buildServer(
       warn: (details, line) => app.log.warn(details, line),
     },
     messaging: options.messaging,
+    suppliers: options.suppliers,
   });
-  await ctx.products.seed();
+  if (settings.dev) await ctx.products.replaceAll(developmentCatalogue());
   await ctx.pushHub?.start();
   const refusalSharing = new RefusalSharing(db, verifier, {
     clock: ctx.clock,
@@ -190,6 +197,7 @@ export async function buildServer(
       // Not limited: providers send their notices in bursts from a few addresses, and each one
       // is checked by its signature first.
       await api.register(postbackRoutes, { ctx });
+      await api.register(supplierWebhookRoutes, { ctx });
       // The limits come first, before any token is looked at: a client past its limit costs
       // no identity lookup.
       await api.register(async (open) => {
@@ -240,7 +248,7 @@ export async function buildServer(
     });
     await app.register(devIntegrityRoutes, { ctx });
   }
-  await serveMedia(app);
+  await serveMedia(app, settings.uploadDir);
   await serveApp(app, settings.staticDir);
   return app;
 }

@@ -1,5 +1,7 @@
-// The gift catalogue this backend sells. It is written into the products table at every start,
-// so a change here reaches existing databases; products dropped from the list stop being sold.
+// The development catalogue: fictional brands, written into the products table at every start
+// of a development server (VEKO_DEV=1). A deployment loads its own catalogue from a file
+// (npm run catalogue:import), and its products then live only in the database.
+import type { CatalogueEntry } from './catalogue_file';
 
 export type RecipientType = 'phone' | 'email';
 export type VoucherType = 'code' | 'codePin' | 'url';
@@ -142,3 +144,39 @@ export const CATALOGUE: readonly CatalogueProduct[] = [
     redemption: null,
   },
 ];
+
+const KOREAN_NAMES: Record<string, string> = {
+  'brewhaus-americano': '브루하우스 커피 · 아메리카노 (Tall)',
+  'brewhaus-10': '브루하우스 커피 · 기프트카드 10',
+  'pixel-arcade-5': '픽셀 아케이드 · 게임 크레딧 5',
+  'lumen-books-10': '루멘 북스 · 전자책 크레딧 10',
+  'green-basket-20': '그린 바스켓 · 장보기 20',
+  'velo-ride-5': '벨로 라이드 · 라이드 크레딧 5',
+  'starlight-cinema-ticket': '스타라이트 시네마 · 2D 영화 관람권',
+  'nomad-eats-15': '노마드 이츠 · 배달 크레딧 15',
+  'harbor-music-month': '하버 뮤직 · 프리미엄 1개월',
+  'tidal-threads-25': '타이달 스레즈 · 패션 상품권 25',
+};
+
+const KOREAN_TERMS: Record<string, string> = {
+  'brewhaus-americano':
+    '<p>발송일로부터 <b>90일</b> 동안 모든 브루하우스 매장에서 사용할 수 있어요.</p>' +
+    '<ul><li>교환권 한 장에 음료 한 잔이에요.</li><li>현금으로 바꿀 수 없어요.</li></ul>',
+};
+
+/** The development catalogue as a catalogue file would give it. */
+export function developmentCatalogue(): CatalogueEntry[] {
+  const both = (en: string | null, ko?: string) =>
+    en === null ? undefined : ko === undefined ? { en } : { en, ko };
+  return CATALOGUE.map((product) => ({
+    id: product.id,
+    name: both(product.name, KOREAN_NAMES[product.id])!,
+    spark: product.spark,
+    recipientType: product.recipientType,
+    voucherType: product.voucherType,
+    image: product.image,
+    terms: both(product.terms, KOREAN_TERMS[product.id]),
+    description: both(product.description),
+    redemption: both(product.redemption),
+  }));
+}

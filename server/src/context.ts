@@ -1,6 +1,11 @@
 // Everything a route needs, built once per server.
 import type { TokenVerifier } from './auth/verifier';
 import type { Db } from './db/database';
+import { SimulatedSupplier } from './fulfilment/simulated_supplier';
+import { StockSupplier } from './fulfilment/stock_supplier';
+import { TremendousSupplier } from './fulfilment/tremendous_supplier';
+import type { Supplier } from './fulfilment/supplier';
+import { VoucherKeyring } from './fulfilment/voucher_keys';
 import { FulfilmentWorker, type PushSender } from './fulfilment/worker';
 import {
   FcmPushSender,
@@ -15,7 +20,7 @@ import { IntegrityGuard } from './guards/integrity';
 import { googleIntegrityDecoder } from './guards/integrity_decoder';
 import { PurchaseGuard } from './guards/purchase_guard';
 import { VelocityLimits } from './guards/velocity';
-import type { ServerSettings } from './settings';
+import { requireVoucherKeys, type ServerSettings } from './settings';
 import { Accounts } from './store/accounts';
 import { CallbackLog } from './store/callback_log';
 import { Activity } from './store/activity';
@@ -23,6 +28,7 @@ import { Ledger } from './store/ledger';
 import { MissingCredits } from './store/missing_credits';
 import { Products } from './store/products';
 import { Purchases } from './store/purchases';
+import { VoucherStock } from './store/voucher_stock';
 
 export interface AppContext {
   settings: ServerSettings;
@@ -34,6 +40,9 @@ export interface AppContext {
   ledger: Ledger;
   products: Products;
   purchases: Purchases;
+  /** Opens and seals voucher codes. */
+  keyring: VoucherKeyring;
+  stock: VoucherStock;
   activity: Activity;
   missingCredits: MissingCredits;
   fulfilment: FulfilmentWorker;
@@ -61,6 +70,8 @@ export interface ContextOptions {
   pushLog: PushLog;
   /** Takes the place of firebase-admin's messaging (tests). */
   messaging?: MessagingTransport;
+  /** Suppliers beside the built-in ones, by their names (tests). */
+  suppliers?: readonly Supplier[];
 }
 
 export function createContext({
@@ -71,11 +82,25 @@ export function createContext({
   logError,
   pushLog,
   messaging,
+  suppliers: extraSuppliers = [],
 }: ContextOptions): AppContext {
   const clock = Date.now;
   const accounts = new Accounts(db, settings.project);
   const products = new Products(db);
   const purchases = new Purchases(db);
+  const keyring = new VoucherKeyring(requireVoucherKeys(settings));
+  const stock = new VoucherStock(db, keyring, settings.supplier.stockLow);
+  const suppliers = new Map<string, Supplier>();
+  suppliers.set('stock', new StockSupplier(stock, clock));
+  // Made-up vouchers are for a developer's machine only.
+  if (settings.dev) suppliers.set('simulated', new SimulatedSupplier(db, settings.fulfilment));
+  const { tremendous } = settings.supplier;
+  if (tremendous.apiKey !== null)
+    suppliers.set(
+      'tremendous',
+      new TremendousSupplier({ ...tremendous, apiKey: tremendous.apiKey }),
+    );
+  for (const supplier of extraSuppliers) suppliers.set(supplier.name, supplier);
   let pushHub: PushHub | null = null;
   let push: PushSender = { send: async () => {} };
   let closePush = async () => {};
@@ -120,15 +145,21 @@ export function createContext({
     ledger: new Ledger(db, settings.influencer),
     products,
     purchases,
+    keyring,
+    stock,
     activity: new Activity(db),
     missingCredits: new MissingCredits(db),
     push,
     fulfilment: new FulfilmentWorker({
       db,
       settings: settings.fulfilment,
+      supplierSettings: settings.supplier,
+      suppliers,
       accounts,
       products,
       purchases,
+      stock,
+      keyring,
       push,
       clock,
       onError: logError,

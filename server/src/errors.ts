@@ -73,6 +73,10 @@ export const ERRORS = {
     code: '1422',
     meaning: 'The device could not be vouched for (Play Integrity), so it cannot buy.',
   },
+  productSoldOut: {
+    code: '1410',
+    meaning: 'The product’s code stock has no code left to sell; nothing was charged.',
+  },
   questionEmailInvalid: {
     code: '1501',
     meaning: 'The reply address is not a valid e-mail address.',

@@ -8,7 +8,7 @@ import type { AccountRow } from './store/accounts';
 import type { ActivityRow, PendingInvitationRow } from './store/activity';
 import type { MissingCreditRow } from './store/missing_credits';
 import type { ProductRow } from './store/products';
-import type { PurchaseRow } from './store/purchases';
+import type { PurchaseRow, Voucher } from './store/purchases';
 
 const integer = { type: 'integer' } as const;
 const text = { type: 'string' } as const;
@@ -110,23 +110,26 @@ export function authRecord(account: AccountRow, settings: ServerSettings, now: n
   };
 }
 
-export function productRecord(product: ProductRow, origin: string) {
+/** The product in the account's language: Korean texts where it reads Korean and has them. */
+export function productRecord(product: ProductRow, origin: string, korean = false) {
+  const pick = (en: string | null, ko: string | null) => (korean && ko !== null ? ko : en);
   return {
     id: product.id,
     type: product.type,
     spark: product.spark,
-    name: product.name,
+    name: pick(product.name, product.name_ko)!,
     recipientType: product.recipient_type,
-    terms: product.terms,
-    description: product.description,
-    photo: origin + product.photo,
-    redemption: product.redemption,
+    terms: pick(product.terms, product.terms_ko),
+    description: pick(product.description, product.description_ko),
+    photo: product.photo.startsWith('https://') ? product.photo : origin + product.photo,
+    redemption: pick(product.redemption, product.redemption_ko),
   };
 }
 
 export const VOUCHER_LINK_PATH = '/api/vouchers/';
 
-export function transactionRecord(purchase: PurchaseRow, origin: string) {
+/** `voucher` is the purchase's voucher opened for its owner (see revealVoucher). */
+export function transactionRecord(purchase: PurchaseRow, voucher: Voucher | null, origin: string) {
   return {
     spark: purchase.spark,
     type: purchase.type,
@@ -138,24 +141,22 @@ export function transactionRecord(purchase: PurchaseRow, origin: string) {
     recipient: purchase.recipient,
     id: purchase.id,
     message: purchase.message,
-    orderData: orderData(purchase, origin),
+    orderData: orderData(purchase, voucher, origin),
   };
 }
 
-function orderData(purchase: PurchaseRow, origin: string): Record<string, unknown> | null {
+function orderData(
+  purchase: PurchaseRow,
+  voucher: Voucher | null,
+  origin: string,
+): Record<string, unknown> | null {
   const status = purchase.payout_status;
   if (status === 'ready' || status === 'processing') return null;
-  if (purchase.voucher_type === null || purchase.voucher_code === null) {
-    return { orderId: purchase.id, vouchers: [] };
-  }
-  const voucherCode =
-    purchase.voucher_type === 'url'
-      ? origin + VOUCHER_LINK_PATH + purchase.voucher_code
-      : purchase.voucher_code;
-  const voucher: Record<string, string> = { type: purchase.voucher_type, voucherCode };
-  if (purchase.voucher_type === 'codePin' && purchase.voucher_pin !== null)
-    voucher.pin = purchase.voucher_pin;
-  return { orderId: purchase.id, vouchers: [voucher] };
+  if (voucher === null) return { orderId: purchase.id, vouchers: [] };
+  const voucherCode = voucher.ownPage ? origin + VOUCHER_LINK_PATH + voucher.code : voucher.code;
+  const entry: Record<string, string> = { type: voucher.type, voucherCode };
+  if (voucher.type === 'codePin' && voucher.pin !== null) entry.pin = voucher.pin;
+  return { orderId: purchase.id, vouchers: [entry] };
 }
 
 export const activityRecordSchema = {

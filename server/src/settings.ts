@@ -36,10 +36,53 @@ export interface FulfilmentSettings {
   startMs: number;
   /** From "processing" to "success" or "failure". */
   finishMs: number;
-  /** Chance that an order fails when no outcome was forced. */
+  /** Chance that an order of the development stand-in fails when no outcome was forced. */
   failureRate: number;
   /** How often each process looks for purchases that fell due (also other processes' ones). */
   pollMs: number;
+}
+
+/** Who fills an order: the code stock, Tremendous's API, or (development only) a stand-in. */
+export type SupplierName = 'stock' | 'tremendous' | 'simulated';
+export const SUPPLIER_NAMES: readonly SupplierName[] = ['stock', 'tremendous', 'simulated'];
+
+export interface TremendousSettings {
+  /** Null: the adapter is off and orders for it wait until the give-up time. */
+  apiKey: string | null;
+  /** The sandbox by default; https://www.tremendous.com/api/v2 for real orders. */
+  baseUrl: string;
+  fundingSourceId: string;
+  currency: string;
+  /** The webhook's private key; null refuses every webhook call. */
+  webhookKey: string | null;
+  /** Longest wait for one API answer. */
+  timeoutMs: number;
+}
+
+export interface SupplierSettings {
+  /** The supplier of every product that names none. */
+  defaultSupplier: SupplierName;
+  /** A purchase still waiting on its supplier after this long fails and can be refunded. */
+  giveUpMs: number;
+  /** First wait before asking a supplier again; doubled each time up to `retryMaxMs`. */
+  retryBaseMs: number;
+  retryMaxMs: number;
+  /**
+   * How long one process holds a purchase while it asks the supplier; longer than any call
+   * takes, so two processes never ask about one order at once. A process that dies holding
+   * purchases delays them by this much.
+   */
+  leaseMs: number;
+  /** Unsold codes of a product at or below which operators see its stock as low. */
+  stockLow: number;
+  tremendous: TremendousSettings;
+}
+
+export interface VoucherKeySettings {
+  /** AES-256 key new voucher codes are sealed with. */
+  current: Buffer;
+  /** Earlier keys, still read until `npm run stock:rekey` has moved every row off them. */
+  retired: Buffer[];
 }
 
 export interface MissingCreditSettings {
@@ -156,6 +199,8 @@ export interface ServerSettings {
   database: DatabaseLimits;
   sockets: SocketTimeouts;
   staticDir: string | null;
+  /** Product images loaded with a catalogue, stored under their content hash and served. */
+  uploadDir: string;
   firebaseProjectId: string;
   authEmulatorHost: string | null;
   identity: IdentitySettings;
@@ -184,6 +229,9 @@ export interface ServerSettings {
   project: ProjectSettings;
   influencer: InfluencerSettings;
   fulfilment: FulfilmentSettings;
+  supplier: SupplierSettings;
+  /** Null outside development until VEKO_VOUCHER_KEY is set: the server then refuses to start. */
+  voucherKeys: VoucherKeySettings | null;
   providers: ProviderSettings;
   limits: LimitSettings;
   pushService: PushService;
@@ -327,6 +375,22 @@ function readIntegrity(read: SettingsReader, dev: boolean): IntegritySettings {
 
 const ORIGIN = /^https?:\/\/[^/?#\s]+$/;
 
+/**
+ * The voucher key development mode uses by default: published, so never valid elsewhere.
+ */
+export const DEVELOPMENT_VOUCHER_KEY = Buffer.from(
+  'veko-local-only-voucher-sealing!',
+  'utf8',
+).toString('base64');
+
+function voucherKey(name: string, value: string): Buffer {
+  const key = Buffer.from(value, 'base64');
+  if (key.length !== 32 || key.toString('base64') !== value.replace(/\s/g, '')) {
+    throw new Error(`${name} must be 32 bytes in base64 (44 characters)`);
+  }
+  return key;
+}
+
 /** The postback keys development mode uses by default: published, so never valid elsewhere. */
 export function developmentPostbackKey(provider: Provider): string {
   return `local-only-${provider}-postback-signing-key`;
@@ -456,6 +520,40 @@ export function readSettings(env: Env = process.env): ServerSettings {
     read.problem('VEKO_PUSH_SERVICE=stream needs VEKO_DEV=1; use fcm (or off) elsewhere');
   }
 
+  const defaultSupplier = read.text('VEKO_SUPPLIER', dev ? 'simulated' : 'stock') as SupplierName;
+  if (!SUPPLIER_NAMES.includes(defaultSupplier)) {
+    read.problem(
+      `VEKO_SUPPLIER must be one of ${SUPPLIER_NAMES.join(', ')}, got "${defaultSupplier}"`,
+    );
+  }
+  // The stand-in makes its vouchers up: no shop accepts them.
+  if (defaultSupplier === 'simulated' && !dev) {
+    read.problem('VEKO_SUPPLIER=simulated needs VEKO_DEV=1; use stock or tremendous elsewhere');
+  }
+  if (defaultSupplier === 'tremendous' && read.optional('VEKO_TREMENDOUS_API_KEY') === null) {
+    read.problem('VEKO_SUPPLIER=tremendous needs VEKO_TREMENDOUS_API_KEY');
+  }
+  const voucherKeyText = read.optional('VEKO_VOUCHER_KEY');
+  if (voucherKeyText === DEVELOPMENT_VOUCHER_KEY && !dev) {
+    read.problem('VEKO_VOUCHER_KEY is the published development key; set a secret one of your own');
+  }
+  const voucherKeys: VoucherKeySettings | null =
+    voucherKeyText === null && !dev
+      ? null
+      : {
+          current: read.checked(
+            () => voucherKey('VEKO_VOUCHER_KEY', voucherKeyText ?? DEVELOPMENT_VOUCHER_KEY),
+            Buffer.alloc(32),
+          ),
+          retired: (read.optional('VEKO_VOUCHER_KEYS_RETIRED') ?? '')
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '')
+            .map((part) =>
+              read.checked(() => voucherKey('VEKO_VOUCHER_KEYS_RETIRED', part), Buffer.alloc(32)),
+            ),
+        };
+
   const settings: ServerSettings = {
     host,
     port: read.integer('VEKO_PORT', 8080, 0, 65535),
@@ -475,6 +573,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       idleMs: read.integer('VEKO_IDLE_SOCKET_TIMEOUT_MS', 60_000, 100, HOUR),
     },
     staticDir: staticDir === null ? null : resolve(staticDir),
+    uploadDir: resolve(read.text('VEKO_UPLOAD_DIR', 'data/uploads')),
     firebaseProjectId: read.text('VEKO_FIREBASE_PROJECT_ID', 'demo-veko'),
     authEmulatorHost,
     identity: {
@@ -525,6 +624,36 @@ export function readSettings(env: Env = process.env): ServerSettings {
       failureRate: read.fraction('VEKO_FULFILMENT_FAILURE_RATE', 0.1),
       pollMs: read.integer('VEKO_FULFILMENT_POLL_MS', 1000, 10, 60_000),
     },
+    supplier: {
+      defaultSupplier,
+      giveUpMs: read.integer('VEKO_SUPPLIER_GIVE_UP_MS', 48 * HOUR, 1),
+      retryBaseMs: read.integer('VEKO_SUPPLIER_RETRY_BASE_MS', 5000, 1, HOUR),
+      retryMaxMs: read.integer('VEKO_SUPPLIER_RETRY_MAX_MS', 15 * 60_000, 1, 24 * HOUR),
+      leaseMs: read.integer('VEKO_SUPPLIER_LEASE_MS', 120_000, 100, HOUR),
+      stockLow: read.integer('VEKO_STOCK_LOW', 20, 0),
+      tremendous: {
+        apiKey: read.optional('VEKO_TREMENDOUS_API_KEY'),
+        baseUrl: read
+          .matching(
+            'VEKO_TREMENDOUS_BASE_URL',
+            'https://testflight.tremendous.com/api/v2',
+            // Plain http only for a test server on this machine.
+            /^(https:\/\/[^/?#\s]+|http:\/\/127\.0\.0\.1:\d+)(\/[^?#\s]*)?$/,
+            'an https:// address',
+          )
+          .replace(/\/$/, ''),
+        fundingSourceId: read.text('VEKO_TREMENDOUS_FUNDING_SOURCE', 'balance'),
+        currency: read.matching(
+          'VEKO_TREMENDOUS_CURRENCY',
+          'USD',
+          /^[A-Z]{3}$/,
+          'a currency code such as USD',
+        ),
+        webhookKey: read.optional('VEKO_TREMENDOUS_WEBHOOK_KEY'),
+        timeoutMs: read.integer('VEKO_TREMENDOUS_TIMEOUT_MS', 10_000, 100, 120_000),
+      },
+    },
+    voucherKeys,
     providers: {
       bitlabs: {
         appToken: providerId('VEKO_BITLABS_APP_TOKEN', '3f6c2a8e-5b1d-4c7a-9e2f-8d4b6a1c0e57'),
@@ -596,4 +725,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
   }
   if (read.problems.length > 0) throw new SettingsError(read.problems);
   return settings;
+}
+
+/** The voucher keys, or the refusal to go on without them (voucher codes are never kept in the clear). */
+export function requireVoucherKeys(settings: ServerSettings): VoucherKeySettings {
+  if (settings.voucherKeys === null) {
+    throw new Error(
+      'VEKO_VOUCHER_KEY must be set: 32 random bytes in base64 (openssl rand -base64 32)',
+    );
+  }
+  return settings.voucherKeys;
 }

@@ -14,6 +14,12 @@ export function productionProblems(settings: ServerSettings): string[] {
   if (settings.dev) {
     problems.push('VEKO_DEV must be unset in production (its routes take no identity)');
   }
+  if (settings.voucherKeys === null) {
+    // Voucher codes are money: they are never kept in the clear.
+    problems.push(
+      'VEKO_VOUCHER_KEY must be set in production: 32 random bytes in base64 (openssl rand -base64 32)',
+    );
+  }
   return problems;
 }
 

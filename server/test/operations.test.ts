@@ -1,5 +1,6 @@
 // What an operator and a phone build rely on: cross-origin calls from the app's origins only,
 // health answers, metrics behind their token, the settings check at start.
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PREFLIGHT_MAX_AGE_S } from '../src/cors';
@@ -267,13 +268,17 @@ describe('settings checked at start', () => {
 
   it('refuses a demo project and development mode in production, and warns of missing secrets', () => {
     const production = { NODE_ENV: 'production' };
-    expect(() => readSettings(production)).toThrow(/^VEKO_FIREBASE_PROJECT_ID .*"demo-veko"$/);
+    expect(() => readSettings(production)).toThrow(/^VEKO_FIREBASE_PROJECT_ID .*"demo-veko"$/m);
     expect(() =>
       readSettings({ ...production, VEKO_FIREBASE_PROJECT_ID: 'veko-prod', VEKO_DEV: '1' }),
     ).toThrow(/^VEKO_DEV /);
+    expect(() => readSettings({ ...production, VEKO_FIREBASE_PROJECT_ID: 'veko-prod' })).toThrow(
+      /^VEKO_VOUCHER_KEY /,
+    );
     const settings = readSettings({
       ...production,
       VEKO_FIREBASE_PROJECT_ID: 'veko-prod',
+      VEKO_VOUCHER_KEY: randomBytes(32).toString('base64'),
       VEKO_POSTBACK_SECRET_CPX: 'k'.repeat(32),
     });
     expect(settingsWarnings(settings).map((line) => line.split(' ')[0])).toEqual([

@@ -1,5 +1,6 @@
 // The compiled backend as an operator runs it: plain node, production settings, its imports all
 // installed from the dependencies; stopping on SIGTERM while clients hold connections.
+import { randomBytes } from 'node:crypto';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -98,6 +99,7 @@ describe('the compiled backend', () => {
       'Setting problem: VEKO_PAGE_SIZE must be an integer, got "many"',
       'Setting problem: VEKO_APP_ORIGINS must be a comma-separated list of origins such as https://veko.example, got "*"',
       'Setting problem: VEKO_FIREBASE_PROJECT_ID must be the id of your Firebase project in production, got the demo project "demo-veko"',
+      'Setting problem: VEKO_VOUCHER_KEY must be set in production: 32 random bytes in base64 (openssl rand -base64 32)',
     ]);
   });
 
@@ -105,6 +107,7 @@ describe('the compiled backend', () => {
     const run = startCompiled({
       VEKO_DB_FILE: join(dir, 'served.sqlite'),
       VEKO_FIREBASE_PROJECT_ID: 'veko-production-test',
+      VEKO_VOUCHER_KEY: randomBytes(32).toString('base64'),
       VEKO_LOG_LEVEL: 'warn',
       VEKO_SHUTDOWN_GRACE_MS: '10000',
     });

@@ -179,32 +179,32 @@ describe('purchases', () => {
   it.each([
     [
       'en_US',
-      'Delivered to +15551234567.',
+      'Your gift card is ready: find the voucher here in your purchase history.',
       'The gift card partner could not complete this order. You can refund it to get your sparks back.',
       '4,500 sparks were returned to your balance.',
     ],
     [
       'ko_KR',
-      '+15551234567(으)로 보내 드렸어요.',
+      '기프트카드가 준비됐어요. 구매 내역에서 교환권을 확인하세요.',
       '기프트카드 제휴사에서 이 주문을 처리하지 못했어요. 환불하면 스파크를 돌려받을 수 있어요.',
       '4,500 스파크를 잔액으로 돌려드렸어요.',
     ],
     // Another language reads English, with English separators; no locale, or a broken one, too.
     [
       'de_DE',
-      'Delivered to +15551234567.',
+      'Your gift card is ready: find the voucher here in your purchase history.',
       expect.any(String),
       '4,500 sparks were returned to your balance.',
     ],
     [
       null,
-      'Delivered to +15551234567.',
+      'Your gift card is ready: find the voucher here in your purchase history.',
       expect.any(String),
       '4,500 sparks were returned to your balance.',
     ],
     [
       'not a locale!',
-      'Delivered to +15551234567.',
+      'Your gift card is ready: find the voucher here in your purchase history.',
       expect.any(String),
       '4,500 sparks were returned to your balance.',
     ],

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { brotliCompressSync } from 'node:zlib';
@@ -203,6 +204,7 @@ describe('outside development', () => {
       FIREBASE_AUTH_EMULATOR_HOST: '',
       VEKO_POSTBACK_SECRET_CPX: 'an-operator-secret-of-32-bytes-or-more',
       VEKO_POSTBACK_SECRET_POLLFISH: 'pollfish-secret',
+      VEKO_VOUCHER_KEY: randomBytes(32).toString('base64'),
     });
     try {
       const accountId = '00000000-0000-4000-8000-000000000000';

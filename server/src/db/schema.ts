@@ -300,4 +300,53 @@ export const MIGRATIONS: readonly string[] = [
   ) STRICT;
   CREATE INDEX identity_refusals_by_time ON identity_refusals(noted_at);
   `,
+  `
+  -- Each purchase is filled by a supplier: which one, the supplier's own order reference, when
+  -- the worker asks it next, since when it waits, and the voucher it handed over, sealed (the
+  -- clear-text voucher columns stay for purchases delivered before, until a rekey seals them).
+  -- Products name their supplier and its product id; none means the configured default.
+  ALTER TABLE products ADD COLUMN supplier TEXT;
+  ALTER TABLE products ADD COLUMN supplier_product_id TEXT;
+  ALTER TABLE purchases ADD COLUMN supplier TEXT;
+  ALTER TABLE purchases ADD COLUMN supplier_ref TEXT;
+  ALTER TABLE purchases ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE purchases ADD COLUMN next_at INTEGER;
+  ALTER TABLE purchases ADD COLUMN placed_at INTEGER;
+  ALTER TABLE purchases ADD COLUMN delivered_to_recipient INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE purchases ADD COLUMN voucher_sealed TEXT;
+  ALTER TABLE purchases ADD COLUMN voucher_key_id TEXT;
+  ALTER TABLE purchases ADD COLUMN voucher_link_hash TEXT;
+  ALTER TABLE purchases ADD COLUMN voucher_expires_at TEXT;
+  ALTER TABLE purchases ADD COLUMN failure_reason TEXT;
+  UPDATE purchases SET next_at = updated_at, placed_at = updated_at
+    WHERE payout_status = 'processing';
+  CREATE INDEX purchases_by_voucher_link ON purchases(voucher_link_hash)
+    WHERE voucher_link_hash IS NOT NULL;
+  `,
+  `
+  -- The code stock: codes bought in bulk, sealed, each sold to one purchase at most. A code is
+  -- reserved by the transaction that takes the sparks and sold when the purchase succeeds; a
+  -- failure puts it back. The fingerprint (a keyed hash) refuses the same code loaded twice.
+  CREATE TABLE voucher_codes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_id TEXT NOT NULL,
+    sealed TEXT NOT NULL,
+    key_id TEXT NOT NULL,
+    fingerprint TEXT NOT NULL UNIQUE,
+    expires_at TEXT,
+    state TEXT NOT NULL DEFAULT 'free' CHECK (state IN ('free', 'reserved', 'sold')),
+    purchase_id TEXT UNIQUE,
+    created_at INTEGER NOT NULL,
+    CHECK ((state = 'free') = (purchase_id IS NULL))
+  ) STRICT;
+  CREATE INDEX voucher_codes_free ON voucher_codes(product_id, seq) WHERE state = 'free';
+  `,
+  `
+  -- Product texts in Korean beside the English ones: the account's locale picks, English is
+  -- the fallback.
+  ALTER TABLE products ADD COLUMN name_ko TEXT;
+  ALTER TABLE products ADD COLUMN terms_ko TEXT;
+  ALTER TABLE products ADD COLUMN description_ko TEXT;
+  ALTER TABLE products ADD COLUMN redemption_ko TEXT;
+  `,
 ];

@@ -290,4 +290,44 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX identity_refusals_by_time ON identity_refusals(noted_at);
   `,
+  `
+  ALTER TABLE products ADD COLUMN supplier TEXT;
+  ALTER TABLE products ADD COLUMN supplier_product_id TEXT;
+  ALTER TABLE purchases ADD COLUMN supplier TEXT;
+  ALTER TABLE purchases ADD COLUMN supplier_ref TEXT;
+  ALTER TABLE purchases ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE purchases ADD COLUMN next_at BIGINT;
+  ALTER TABLE purchases ADD COLUMN placed_at BIGINT;
+  ALTER TABLE purchases ADD COLUMN delivered_to_recipient INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE purchases ADD COLUMN voucher_sealed TEXT;
+  ALTER TABLE purchases ADD COLUMN voucher_key_id TEXT;
+  ALTER TABLE purchases ADD COLUMN voucher_link_hash TEXT;
+  ALTER TABLE purchases ADD COLUMN voucher_expires_at TEXT;
+  ALTER TABLE purchases ADD COLUMN failure_reason TEXT;
+  UPDATE purchases SET next_at = updated_at, placed_at = updated_at
+    WHERE payout_status = 'processing';
+  CREATE INDEX purchases_by_voucher_link ON purchases(voucher_link_hash)
+    WHERE voucher_link_hash IS NOT NULL;
+  `,
+  `
+  CREATE TABLE voucher_codes (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    product_id TEXT NOT NULL,
+    sealed TEXT NOT NULL,
+    key_id TEXT NOT NULL,
+    fingerprint TEXT NOT NULL UNIQUE,
+    expires_at TEXT,
+    state TEXT NOT NULL DEFAULT 'free' CHECK (state IN ('free', 'reserved', 'sold')),
+    purchase_id TEXT UNIQUE,
+    created_at BIGINT NOT NULL,
+    CHECK ((state = 'free') = (purchase_id IS NULL))
+  );
+  CREATE INDEX voucher_codes_free ON voucher_codes(product_id, seq) WHERE state = 'free';
+  `,
+  `
+  ALTER TABLE products ADD COLUMN name_ko TEXT;
+  ALTER TABLE products ADD COLUMN terms_ko TEXT;
+  ALTER TABLE products ADD COLUMN description_ko TEXT;
+  ALTER TABLE products ADD COLUMN redemption_ko TEXT;
+  `,
 ];

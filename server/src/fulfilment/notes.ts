@@ -2,7 +2,10 @@
 // (the locale its app last reported) with numbers grouped the way that locale writes them.
 
 export interface PurchaseTexts {
+  /** The supplier sent the voucher to the recipient itself. */
   delivered(recipient: string): string;
+  /** The voucher was handed to us: it waits in the purchase history, nothing was sent. */
+  inHistory(): string;
   failed(): string;
   refunded(spark: number): string;
   deliveredPush(name: string): { title: string; body: string };
@@ -31,6 +34,7 @@ export function purchaseTexts(locale: string | null): PurchaseTexts {
   if (korean) {
     return {
       delivered: (recipient) => `${recipient}(으)로 보내 드렸어요.`,
+      inHistory: () => '기프트카드가 준비됐어요. 구매 내역에서 교환권을 확인하세요.',
       failed: () =>
         '기프트카드 제휴사에서 이 주문을 처리하지 못했어요. 환불하면 스파크를 돌려받을 수 있어요.',
       refunded: (spark) => `${number.format(spark)} 스파크를 잔액으로 돌려드렸어요.`,
@@ -46,6 +50,7 @@ export function purchaseTexts(locale: string | null): PurchaseTexts {
   }
   return {
     delivered: (recipient) => `Delivered to ${recipient}.`,
+    inHistory: () => 'Your gift card is ready: find the voucher here in your purchase history.',
     failed: () =>
       'The gift card partner could not complete this order. You can refund it to get your sparks back.',
     refunded: (spark) => `${number.format(spark)} sparks were returned to your balance.`,

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { VoucherType } from '../catalogue';
-import type { Voucher } from '../store/purchases';
+import type { IssuedVoucher } from './supplier';
 
 // No 0/O or 1/I, so a code read off a screen can be typed without doubt.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -15,14 +15,23 @@ function code(groups: number): string {
   return parts.join('-');
 }
 
-/** A fresh voucher; for "url" the code is the secret part of the voucher page's address. */
-export function issueVoucher(type: VoucherType): Voucher {
+/**
+ * A made-up voucher of the development stand-in; for "url" the code is the secret part of the
+ * voucher page's address.
+ */
+export function issueVoucher(type: VoucherType): IssuedVoucher {
+  const made = { expiresAt: null, ownPage: false };
   switch (type) {
     case 'code':
-      return { type, code: code(4), pin: null };
+      return { ...made, type, code: code(4), pin: null };
     case 'codePin':
-      return { type, code: code(4), pin: String(randomInt(0, 1_000_000)).padStart(6, '0') };
+      return {
+        ...made,
+        type,
+        code: code(4),
+        pin: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      };
     case 'url':
-      return { type, code: randomBytes(16).toString('hex'), pin: null };
+      return { ...made, type, code: randomBytes(16).toString('hex'), pin: null, ownPage: true };
   }
 }

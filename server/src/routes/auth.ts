@@ -118,7 +118,11 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
   app.delete('/auth/v2', { schema: { body: emptyBody } }, async (request) => {
     // Deleting what is already gone succeeds: the caller wanted no account, and has none.
     const account = await ctx.accounts.byUid(request.uid!);
-    if (account !== undefined) await ctx.accounts.delete(account);
+    if (account !== undefined) {
+      await ctx.accounts.delete(account);
+      // Codes its pending purchases held go back to the stock.
+      await ctx.stock.releaseOrphans();
+    }
     return {};
   });
 }

@@ -106,6 +106,49 @@ export async function devRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext
     },
   );
 
+  // Loads codes in the stock (the parts the product's voucher type needs) and has the product
+  // filled from it from now on, as a deployment's file would.
+  app.post<{ Body: { productId: string; codes: { code?: string; pin?: string; url?: string }[] } }>(
+    '/dev/stock',
+    {
+      schema: {
+        body: objectBody({
+          productId: accountId,
+          codes: {
+            type: 'array',
+            minItems: 1,
+            maxItems: 1000,
+            items: {
+              type: 'object',
+              additionalProperties: false,
+              properties: {
+                code: { type: 'string', minLength: 1, maxLength: 200 },
+                pin: { type: 'string', minLength: 1, maxLength: 200 },
+                url: { type: 'string', pattern: '^https://', maxLength: 2000 },
+              },
+            },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const { productId, codes } = request.body;
+      if ((await ctx.products.byId(productId)) === undefined) fail('productNotFound');
+      await ctx.stock.add(
+        codes.map((c) => ({
+          productId,
+          code: c.code ?? null,
+          pin: c.pin ?? null,
+          url: c.url ?? null,
+          expiresAt: null,
+        })),
+        ctx.clock(),
+      );
+      await ctx.products.setSupplier(productId, 'stock');
+      return {};
+    },
+  );
+
   app.post<{ Body: { accountId: string } }>(
     '/dev/fulfilment/complete',
     { schema: { body: objectBody({ accountId }) } },

@@ -11,7 +11,7 @@ import {
 } from '../records';
 import { requireActive } from '../store/accounts';
 import type { ProductRow } from '../store/products';
-import type { PurchaseRow } from '../store/purchases';
+import { revealVoucher, type PurchaseRow } from '../store/purchases';
 import { isEmailAddress } from '../validation/email';
 import { normalizePhone } from '../validation/phone';
 import { purchaseTexts } from '../fulfilment/notes';
@@ -34,13 +34,23 @@ function deliverableRecipient(product: ProductRow, typed: string): string | null
 
 export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const { accounts, ledger, products, purchases, settings } = ctx;
+  /** The account's app reports a Korean locale: product texts are shown in Korean. */
+  const readsKorean = async (accountId: string) =>
+    (await accounts.localeOf(accountId))?.toLowerCase().startsWith('ko') ?? false;
 
   app.get(
     '/transaction/products/v2',
     { schema: { response: { 200: { type: 'array', items: productRecordSchema } } } },
-    async () => {
+    async (request) => {
       const origin = ctx.origin();
-      return (await products.list()).map((product) => productRecord(product, origin));
+      const account = request.uid === null ? undefined : await accounts.byUid(request.uid);
+      const korean = account !== undefined && (await readsKorean(account.id));
+      const onSale = await products.list(
+        settings.supplier.defaultSupplier,
+        (supplier) => ctx.fulfilment.supplies(supplier),
+        ctx.clock(),
+      );
+      return onSale.map((product) => productRecord(product, origin, korean));
     },
   );
 
@@ -63,15 +73,23 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         if (account.spark < product.spark) fail('sparkNotEnough');
         const now = ctx.clock();
         const id = randomUUID();
+        const supplier = product.supplier ?? settings.supplier.defaultSupplier;
+        // A product whose supplier this server cannot order from is not for sale here.
+        if (!ctx.fulfilment.supplies(supplier)) fail('productNotFound');
+        // The code is taken with the sparks, or neither: a sold-out product costs nothing.
+        if (supplier === 'stock' && !(await ctx.stock.reserve(product.id, id, now)))
+          fail('productSoldOut');
         await purchases.create({
           id,
           accountId: account.id,
           productId: product.id,
           type: product.type,
-          name: product.name,
+          // The name the buyer saw, kept with the price: later catalogue changes leave it be.
+          name: productRecord(product, '', await readsKorean(account.id)).name,
           photo: product.photo,
           spark: product.spark,
           recipient,
+          supplier,
           now,
         });
         await ledger.post(account.id, 'spark', -product.spark, 'purchase', id, now);
@@ -99,6 +117,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         if (!(await purchases.move(purchase.id, 'failure', 'refunded', message, now)))
           fail('transactionNotRefundable');
         await ledger.post(account.id, 'spark', purchase.spark, 'refund', purchase.id, now);
+        await ctx.stock.release(purchase.id);
       });
       return {};
     },
@@ -124,7 +143,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         cursor = (await purchases.owned(cursorId, account.id)) ?? fail('transactionNotFound');
       const origin = ctx.origin();
       const page = await purchases.page(account.id, cursor, settings.pageSize);
-      return page.map((row) => transactionRecord(row, origin));
+      return page.map((row) => transactionRecord(row, revealVoucher(row, ctx.keyring), origin));
     },
   );
 
@@ -140,7 +159,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         await accounts.setTransactionId(account.id, null);
         return pending ?? null;
       });
-      return transactionRecord(purchase ?? fail('transactionNotPending'), ctx.origin());
+      const pending = purchase ?? fail('transactionNotPending');
+      return transactionRecord(pending, revealVoucher(pending, ctx.keyring), ctx.origin());
     },
   );
 }

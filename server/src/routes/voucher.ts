@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { escapeHtml } from '../offerwall/pages';
 import { pagePolicy } from '../security_headers';
+import { revealVoucher } from '../store/purchases';
 
 /** Bars drawn from the code, so every voucher page shows its own scannable-looking strip. */
 function barcode(code: string): string {
@@ -40,7 +41,8 @@ export async function voucherRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       const owner = await ctx.accounts.byId(purchase.account_id);
       if (owner === undefined || (await ctx.verifier.statusNow(owner.firebase_uid)).disabled)
         return reply.callNotFound();
-      const code = purchase.voucher_code!.toUpperCase().match(/.{4}/g)!.join(' ');
+      const secret = revealVoucher(purchase, ctx.keyring)?.code ?? request.params.code;
+      const code = secret.toUpperCase().match(/.{4}/g)!.join(' ');
       const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex"><title>${escapeHtml(purchase.name)}</title>
@@ -57,7 +59,7 @@ export async function voucherRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   <img src="${escapeHtml(purchase.photo)}" alt="">
   <h1>${escapeHtml(purchase.name)}</h1>
   <p class="muted">Show this page at the counter or enter the code below.</p>
-  ${barcode(purchase.voucher_code!)}
+  ${barcode(secret)}
   <div class="code">${escapeHtml(code)}</div>
   <p class="muted">Delivered ${new Date(purchase.updated_at).toUTCString()}</p>
 </div></main></body></html>`;

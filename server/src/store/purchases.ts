@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { VoucherType } from '../catalogue';
+import type { IssuedVoucher } from '../fulfilment/supplier';
+import type { VoucherKeyring } from '../fulfilment/voucher_keys';
 
 export type PayoutStatus = 'ready' | 'processing' | 'success' | 'failure' | 'refunded';
 
@@ -20,6 +23,21 @@ export interface PurchaseRow {
   voucher_pin: string | null;
   created_at: number;
   updated_at: number;
+  /** Null for purchases made before suppliers were named: the default supplier's. */
+  supplier: string | null;
+  supplier_ref: string | null;
+  attempts: number;
+  /** When the worker asks the supplier next ("processing" only). */
+  next_at: number | null;
+  /** When the order went to the supplier. */
+  placed_at: number | null;
+  delivered_to_recipient: number;
+  voucher_sealed: string | null;
+  voucher_key_id: string | null;
+  voucher_link_hash: string | null;
+  voucher_expires_at: string | null;
+  /** Why the supplier (or the worker) gave the order up; for operators. */
+  failure_reason: string | null;
 }
 
 export interface NewPurchase {
@@ -31,13 +49,57 @@ export interface NewPurchase {
   photo: string;
   spark: number;
   recipient: string;
+  supplier: string;
   now: number;
 }
 
+export type FailedPurchase = Pick<
+  PurchaseRow,
+  | 'id'
+  | 'account_id'
+  | 'product_id'
+  | 'supplier'
+  | 'supplier_ref'
+  | 'payout_status'
+  | 'failure_reason'
+  | 'updated_at'
+>;
+
+/** A delivered voucher as its owner sees it. */
 export interface Voucher {
   type: VoucherType;
+  /** The code; for "url" the link, or the secret of this backend's voucher page. */
   code: string;
   pin: string | null;
+  ownPage: boolean;
+}
+
+function linkHash(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+const sealedBound = (purchaseId: string) => `purchase:${purchaseId}`;
+
+/** The voucher of a delivered purchase, opened; null when it has none. */
+export function revealVoucher(purchase: PurchaseRow, keyring: VoucherKeyring): Voucher | null {
+  if (purchase.voucher_type === null) return null;
+  if (purchase.voucher_sealed !== null && purchase.voucher_key_id !== null) {
+    const { code, pin } = JSON.parse(
+      keyring.open(
+        { sealed: purchase.voucher_sealed, keyId: purchase.voucher_key_id },
+        sealedBound(purchase.id),
+      ),
+    ) as { code: string; pin: string | null };
+    return { type: purchase.voucher_type, code, pin, ownPage: purchase.voucher_link_hash !== null };
+  }
+  // Delivered before vouchers were sealed: kept in the clear until a rekey seals it.
+  if (purchase.voucher_code === null) return null;
+  return {
+    type: purchase.voucher_type,
+    code: purchase.voucher_code,
+    pin: purchase.voucher_pin,
+    ownPage: purchase.voucher_type === 'url',
+  };
 }
 
 export class Purchases {
@@ -46,9 +108,21 @@ export class Purchases {
   async create(p: NewPurchase): Promise<void> {
     await this.db.run(
       `INSERT INTO purchases (id, account_id, product_id, type, name, photo, spark, recipient,
-         payout_status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'ready', ?, ?)`,
-      [p.id, p.accountId, p.productId, p.type, p.name, p.photo, p.spark, p.recipient, p.now, p.now],
+         supplier, payout_status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'ready', ?, ?)`,
+      [
+        p.id,
+        p.accountId,
+        p.productId,
+        p.type,
+        p.name,
+        p.photo,
+        p.spark,
+        p.recipient,
+        p.supplier,
+        p.now,
+        p.now,
+      ],
     );
   }
 
@@ -80,33 +154,98 @@ export class Purchases {
   }
 
   /**
-   * Purchases whose next step fell due, locked for the caller's transaction. Rows another
+   * "ready" purchases older than `before`, locked for the caller's transaction. Rows another
    * process has locked are skipped (PostgreSQL), so two processes never take the same one.
    */
-  claimDue(
-    readyBefore: number,
-    processingBefore: number,
+  claimReady(
+    before: number,
     limit: number,
     accountId: string | null = null,
   ): Promise<PurchaseRow[]> {
     const skip = this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
     const ofAccount = accountId === null ? '' : ' AND account_id = ?';
     return this.db.all<PurchaseRow>(
-      `SELECT * FROM purchases
-        WHERE payout_status IN ('ready', 'processing')
-          AND ((payout_status = 'ready' AND updated_at <= ?)
-            OR (payout_status = 'processing' AND updated_at <= ?))${ofAccount}
+      `SELECT * FROM purchases WHERE payout_status = 'ready' AND updated_at <= ?${ofAccount}
         ORDER BY seq LIMIT ?${skip}`,
-      accountId === null
-        ? [readyBefore, processingBefore, limit]
-        : [readyBefore, processingBefore, accountId, limit],
+      accountId === null ? [before, limit] : [before, accountId, limit],
     );
   }
 
-  byVoucherLink(code: string): Promise<PurchaseRow | undefined> {
+  /** "ready" → "processing": the order is due to go to the supplier at once. */
+  async start(id: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE purchases SET payout_status = 'processing', next_at = ?, placed_at = ?, updated_at = ?
+        WHERE id = ? AND payout_status = 'ready'`,
+      [now, now, now, id],
+    );
+    return changed === 1;
+  }
+
+  /**
+   * "processing" purchases whose supplier is due to be asked, leased to the caller until
+   * `until`: no other look takes them meanwhile, and a process that dies holding them only
+   * delays them. Call inside a transaction.
+   */
+  async leaseDue(
+    now: number,
+    until: number,
+    limit: number,
+    accountId: string | null = null,
+  ): Promise<PurchaseRow[]> {
+    const skip = this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+    const ofAccount = accountId === null ? '' : ' AND account_id = ?';
+    const due = await this.db.all<PurchaseRow>(
+      `SELECT * FROM purchases
+        WHERE payout_status = 'processing' AND COALESCE(next_at, 0) <= ?${ofAccount}
+        ORDER BY seq LIMIT ?${skip}`,
+      accountId === null ? [now, limit] : [now, accountId, limit],
+    );
+    for (const purchase of due)
+      await this.db.run('UPDATE purchases SET next_at = ? WHERE id = ?', [until, purchase.id]);
+    return due;
+  }
+
+  /**
+   * Purchases of the supplier still waiting on it (of its order `ref`, or all) are asked about
+   * at the next look; the number of them.
+   */
+  askSoon(supplier: string, ref: string | null, now: number): Promise<number> {
+    return this.db.run(
+      `UPDATE purchases SET next_at = ?
+        WHERE payout_status = 'processing' AND supplier = ? AND supplier_ref = COALESCE(?, supplier_ref)
+          AND next_at > ?`,
+      [now, supplier, ref, now],
+    );
+  }
+
+  /**
+   * Purchases that failed at their supplier (refunded since or not), newest first, with the
+   * reason given: for operators, who also see there what waited too long.
+   */
+  failures(limit: number): Promise<FailedPurchase[]> {
+    return this.db.all<FailedPurchase>(
+      `SELECT id, account_id, product_id, supplier, supplier_ref, payout_status, failure_reason,
+              updated_at
+         FROM purchases WHERE failure_reason IS NOT NULL ORDER BY updated_at DESC, seq DESC LIMIT ?`,
+      [limit],
+    );
+  }
+
+  /** The supplier is still at it: ask again at `nextAt`. */
+  async wait(id: string, ref: string | null, nextAt: number): Promise<void> {
+    await this.db.run(
+      `UPDATE purchases SET attempts = attempts + 1, next_at = ?,
+         supplier_ref = COALESCE(?, supplier_ref)
+       WHERE id = ? AND payout_status = 'processing'`,
+      [nextAt, ref, id],
+    );
+  }
+
+  byVoucherLink(secret: string): Promise<PurchaseRow | undefined> {
     return this.db.get<PurchaseRow>(
-      "SELECT * FROM purchases WHERE voucher_type = 'url' AND voucher_code = ?",
-      [code],
+      `SELECT * FROM purchases WHERE voucher_link_hash = ?
+          OR (voucher_type = 'url' AND voucher_sealed IS NULL AND voucher_code = ?)`,
+      [linkHash(secret), secret],
     );
   }
 
@@ -125,26 +264,89 @@ export class Purchases {
     return changed === 1;
   }
 
-  async finish(
+  /** "processing" → "success"; the voucher is kept sealed. False when it had moved on. */
+  async deliver(
     id: string,
-    outcome: { voucher: Voucher | null; message: string },
+    outcome: {
+      voucher: IssuedVoucher | null;
+      voucherType: VoucherType;
+      ref: string | null;
+      deliveredToRecipient: boolean;
+      message: string;
+    },
+    keyring: VoucherKeyring,
     now: number,
   ): Promise<boolean> {
     const { voucher } = outcome;
+    const sealed =
+      voucher === null
+        ? null
+        : keyring.seal(JSON.stringify({ code: voucher.code, pin: voucher.pin }), sealedBound(id));
     const changed = await this.db.run(
-      `UPDATE purchases SET payout_status = ?, message = ?, voucher_type = ?, voucher_code = ?,
-         voucher_pin = ?, updated_at = ?
+      `UPDATE purchases SET payout_status = 'success', message = ?, voucher_type = ?,
+         voucher_sealed = ?, voucher_key_id = ?, voucher_link_hash = ?, voucher_expires_at = ?,
+         delivered_to_recipient = ?, supplier_ref = COALESCE(?, supplier_ref), next_at = NULL,
+         updated_at = ?
        WHERE id = ? AND payout_status = 'processing'`,
       [
-        voucher === null ? 'failure' : 'success',
         outcome.message,
-        voucher?.type ?? null,
-        voucher?.code ?? null,
-        voucher?.pin ?? null,
+        voucher === null ? null : outcome.voucherType,
+        sealed?.sealed ?? null,
+        sealed?.keyId ?? null,
+        voucher?.ownPage === true ? linkHash(voucher.code) : null,
+        voucher?.expiresAt ?? null,
+        outcome.deliveredToRecipient ? 1 : 0,
+        outcome.ref,
         now,
         id,
       ],
     );
     return changed === 1;
+  }
+
+  /** "processing" → "failure", refundable. False when it had moved on. */
+  async fail(id: string, message: string, reason: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE purchases SET payout_status = 'failure', message = ?, failure_reason = ?,
+         next_at = NULL, updated_at = ?
+       WHERE id = ? AND payout_status = 'processing'`,
+      [message, reason, now, id],
+    );
+    return changed === 1;
+  }
+
+  /**
+   * Seals again every voucher not under the current key, and seals those delivered before
+   * vouchers were sealed; the number of purchases changed.
+   */
+  async rekey(keyring: VoucherKeyring, batch = 200): Promise<number> {
+    let moved = 0;
+    for (;;) {
+      const done = await this.db.transaction(async () => {
+        const rows = await this.db.all<PurchaseRow>(
+          `SELECT * FROM purchases
+            WHERE (voucher_sealed IS NOT NULL AND voucher_key_id <> ?)
+               OR (voucher_sealed IS NULL AND voucher_code IS NOT NULL)
+            ORDER BY seq LIMIT ?${this.db.lockRows()}`,
+          [keyring.currentId, batch],
+        );
+        for (const row of rows) {
+          const voucher = revealVoucher(row, keyring)!;
+          const sealed = keyring.seal(
+            JSON.stringify({ code: voucher.code, pin: voucher.pin }),
+            sealedBound(row.id),
+          );
+          await this.db.run(
+            `UPDATE purchases SET voucher_sealed = ?, voucher_key_id = ?, voucher_link_hash = ?,
+               voucher_code = NULL, voucher_pin = NULL
+             WHERE id = ?`,
+            [sealed.sealed, sealed.keyId, voucher.ownPage ? linkHash(voucher.code) : null, row.id],
+          );
+        }
+        return rows.length;
+      });
+      moved += done;
+      if (done < batch) return moved;
+    }
   }
 }
