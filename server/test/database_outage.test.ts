@@ -43,6 +43,10 @@ describe.skipIf(testEngine !== 'postgres')('a PostgreSQL outage under two proces
       VEKO_FULFILMENT_FINISH_MS: '30',
       VEKO_FULFILMENT_FAILURE_RATE: '0',
       VEKO_FULFILMENT_POLL_MS: '50',
+      // A step the outage cut short is taken up again once its lease runs out.
+      VEKO_SUPPLIER_LEASE_MS: '1000',
+      VEKO_SUPPLIER_RETRY_BASE_MS: '100',
+      VEKO_SUPPLIER_RETRY_MAX_MS: '500',
       VEKO_DATABASE_CONNECT_TIMEOUT_MS: '1000',
     };
     backends = [await startBackend(env), await startBackend(env)];
