@@ -9,6 +9,7 @@ import { createContext } from './context';
 import { isContention, openDatabase } from './db/database';
 import { AppError, ERRORS } from './errors';
 import { loggedRequest, REDACTED_LOG_PATHS } from './log_redaction';
+import { registerOperator } from './operator/register';
 import { serveApp } from './routes/app_static';
 import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
@@ -146,6 +147,7 @@ export async function buildServer(
     },
     { prefix: '/api' },
   );
+  await registerOperator(app, ctx);
   if (settings.dev) await app.register(devOfferwallRoutes, { ctx });
   await serveMedia(app);
   await serveApp(app, settings.staticDir);

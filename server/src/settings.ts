@@ -1,5 +1,6 @@
 // Every setting comes from the environment; the defaults are safe for a developer's machine.
 import { isAbsolute, resolve } from 'node:path';
+import { readOperatorSettings, type OperatorSettings } from './operator/settings';
 
 export const PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach', 'ayet'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -115,6 +116,8 @@ export interface ServerSettings {
   providers: ProviderSettings;
   limits: LimitSettings;
   pushService: PushService;
+  /** The operator console and its mail. */
+  operator: OperatorSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -338,6 +341,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       devicesPerAccount: read.integer('VEKO_DEVICES_PER_ACCOUNT', 10, 1, 1000),
     },
     pushService,
+    operator: readOperatorSettings(env, dev),
   };
   if (settings.project.ticketStart > settings.project.ticketMax) {
     throw new Error('VEKO_PROJECT_TICKET_START must not exceed VEKO_PROJECT_TICKET_MAX');
