@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, clientBody, TestServer, waitFor } from './harness';
-import { mailSink, revokeTestOperator, testOperator, type TestOperator } from './operator_harness';
+import { mailSink } from './mail_sink';
+import { revokeTestOperator, testOperator, type TestOperator } from './operator_harness';
 
 interface Product {
   id: string;

@@ -1,10 +1,8 @@
 // Operators for backend tests: an emulator identity with an e-mail address, given its role by
-// the same code as `npm run operator:grant`, and a local mail server that keeps what arrives.
+// the same code as `npm run operator:grant`.
 import { randomUUID } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { SMTPServer } from 'smtp-server';
 import { inject } from 'vitest';
 import { grantOperator, revokeOperator } from '../src/operator/grant';
 import type { OperatorRole } from '../src/operator/roles';
@@ -67,43 +65,4 @@ export async function testOperator(
 
 export function revokeTestOperator(server: TestServer, email: string): Promise<string> {
   return withAdmin(server, (auth) => revokeOperator(auth, email));
-}
-
-export interface ArrivedMail {
-  from: string;
-  to: string[];
-  raw: string;
-}
-
-/** A mail server on a free port of loopback that keeps every message it is handed. */
-export async function mailSink(): Promise<{
-  url: string;
-  mails: ArrivedMail[];
-  close(): Promise<void>;
-}> {
-  const mails: ArrivedMail[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        mails.push({
-          from: session.envelope.mailFrom === false ? '' : session.envelope.mailFrom.address,
-          to: session.envelope.rcptTo.map((to) => to.address),
-          raw: Buffer.concat(chunks).toString('utf8'),
-        });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as AddressInfo;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    mails,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }

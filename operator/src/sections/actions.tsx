@@ -1,0 +1,72 @@
+// The action log: who changed what, why, and the state before and after.
+import type { OperatorApi } from '../api';
+import { useWords } from '../language';
+import { ListState, SectionHeader, useLoad } from '../parts';
+import { en, type TextKey } from '../texts';
+
+function shown(state: unknown): string {
+  if (state === null || state === undefined) return '—';
+  if (typeof state !== 'object') return String(state);
+  return Object.entries(state as Record<string, unknown>)
+    .filter(([, value]) => typeof value !== 'object' || value === null)
+    .map(([key, value]) => `${key}: ${String(value)}`)
+    .join(', ');
+}
+
+export function ActionsSection({ api }: { api: OperatorApi }) {
+  const words = useWords();
+  const loaded = useLoad(() => api.actions());
+  const rows = loaded.data ?? [];
+  return (
+    <section aria-labelledby="actions-title">
+      <SectionHeader
+        id="actions-title"
+        title={words.t('actionsTitle')}
+        lead={words.t('actionsLead')}
+        onRefresh={loaded.reload}
+        loading={loaded.loading}
+      />
+      <ListState loaded={loaded} empty={rows.length === 0} />
+      {rows.length > 0 && (
+        <div className="table-wrap">
+          <table>
+            <caption>{words.t('actionsTitle')}</caption>
+            <thead>
+              <tr>
+                <th scope="col">{words.t('when')}</th>
+                <th scope="col">{words.t('who')}</th>
+                <th scope="col">{words.t('what')}</th>
+                <th scope="col">{words.t('target')}</th>
+                <th scope="col">{words.t('reason')}</th>
+                <th scope="col">{words.t('change')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => {
+                const key = `action.${row.action}`;
+                return (
+                  <tr key={row.id}>
+                    <td>{words.time(row.createdAt)}</td>
+                    <td>
+                      {row.operatorEmail ?? row.operatorUid}
+                      <div className="small">{row.operatorRole}</div>
+                    </td>
+                    <td>{key in en ? words.t(key as TextKey) : row.action}</td>
+                    <td>
+                      {row.targetType}
+                      <div className="mono small">{row.targetId}</div>
+                    </td>
+                    <td>{row.reason}</td>
+                    <td>
+                      {shown(row.before)} → {shown(row.after)}
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}
