@@ -39,11 +39,7 @@ const test = base.extend<{ mail: Sink }>({
 });
 
 /** An operator with the role set through the command, signed in to the console on a desk. */
-async function signedInOperator(
-  browser: Browser,
-  baseURL: string,
-  role: 'support' | 'admin',
-) {
+async function signedInOperator(browser: Browser, baseURL: string, role: 'support' | 'admin') {
   const email = uniqueEmail(`operator-${role}`);
   await passwordIdentity(email);
   expect(await grantWithCommand(email, role)).toContain(`is now an operator (${role})`);
