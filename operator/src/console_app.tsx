@@ -46,15 +46,12 @@ export function ConsoleApp() {
                 </option>
               </select>
             </label>
-            {session !== null && session !== undefined && (
+            {session !== null && session !== undefined && session.role !== null && (
               <>
                 <span className="who">
                   {words.t('signedInAs', {
                     email: session.email ?? '',
-                    role:
-                      session.role === null
-                        ? '—'
-                        : words.t(session.role === 'admin' ? 'roleAdmin' : 'roleSupport'),
+                    role: words.t(session.role === 'admin' ? 'roleAdmin' : 'roleSupport'),
                   })}
                 </span>
                 <button

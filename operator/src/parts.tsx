@@ -225,6 +225,62 @@ export function ChangeForm({
   );
 }
 
+export interface Column<T> {
+  title: string;
+  cell(row: T): ReactNode;
+  numeric?: boolean;
+}
+
+/** A table with its caption; an empty one says so in a row of its own. */
+export function DataTable<T>({
+  caption,
+  rows,
+  columns,
+  rowKey,
+}: {
+  caption: string;
+  rows: readonly T[];
+  columns: readonly Column<T>[];
+  rowKey(row: T, index: number): string;
+}) {
+  const words = useWords();
+  return (
+    <div className="table-wrap">
+      <table>
+        <caption>{caption}</caption>
+        <thead>
+          <tr>
+            {columns.map((column) => (
+              <th key={column.title} scope="col" className={column.numeric ? 'number' : undefined}>
+                {column.title}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.length === 0 ? (
+            <tr>
+              <td colSpan={columns.length} className="empty-row">
+                {words.t('empty')}
+              </td>
+            </tr>
+          ) : (
+            rows.map((row, index) => (
+              <tr key={rowKey(row, index)}>
+                {columns.map((column) => (
+                  <td key={column.title} className={column.numeric ? 'number' : undefined}>
+                    {column.cell(row)}
+                  </td>
+                ))}
+              </tr>
+            ))
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
 export function ActivityTable({
   rows,
   caption,
@@ -233,40 +289,28 @@ export function ActivityTable({
   caption: string;
 }) {
   const words = useWords();
-  if (rows.length === 0) return <p className="notice">{words.t('noActivity')}</p>;
   return (
-    <div className="table-wrap">
-      <table>
-        <caption>{caption}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{words.t('date')}</th>
-            <th scope="col">{words.t('kind')}</th>
-            <th scope="col">{words.t('detail')}</th>
-            <th scope="col" className="number">
-              {words.t('amount')}
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
-            <tr key={row.id}>
-              <td>{words.time(row.createdAt)}</td>
-              <td>
-                {row.kind}
-                {row.provider !== null ? ` · ${row.provider}` : ''}
-                {row.state === 'pending' ? ' · …' : ''}
-              </td>
-              <td>{row.detail ?? ''}</td>
-              <td className="number">
-                {row.amount > 0 ? '+' : ''}
-                {words.number(row.amount)}
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <DataTable
+      caption={caption}
+      rows={rows}
+      rowKey={(row) => row.id}
+      columns={[
+        { title: words.t('date'), cell: (row) => words.time(row.createdAt) },
+        {
+          title: words.t('kind'),
+          cell: (row) =>
+            `${row.kind}${row.provider !== null ? ` · ${row.provider}` : ''}${
+              row.state === 'pending' ? ` · ${words.t('pending')}` : ''
+            }`,
+        },
+        { title: words.t('detail'), cell: (row) => row.detail ?? '' },
+        {
+          title: words.t('amount'),
+          numeric: true,
+          cell: (row) => `${row.amount > 0 ? '+' : ''}${words.number(row.amount)}`,
+        },
+      ]}
+    />
   );
 }
 

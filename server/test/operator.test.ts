@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, clientBody, TestServer, waitFor } from './harness';
 import { mailSink } from './mail_sink';
@@ -439,3 +441,64 @@ describe('inquiries', () => {
     }
   });
 });
+
+describe('the action log and the limits', () => {
+  it('refuses to change or delete a logged action', async () => {
+    const { account } = await server.user();
+    await op(admin.api, 'POST', `/accounts/${account.id}/adjustments`, {
+      amount: 5,
+      reason: 'Logged for good',
+    });
+    const statements = [
+      "UPDATE operator_actions SET reason = 'rewritten'",
+      'DELETE FROM operator_actions',
+    ];
+    for (const statement of statements) {
+      await expect(writeDirectly(statement)).rejects.toThrow(/operator actions are never/);
+    }
+    const logged = await server.query<{ reason: string }>(
+      'SELECT reason FROM operator_actions WHERE target_id = ?',
+      account.id,
+    );
+    expect(logged).toEqual([{ reason: 'Logged for good' }]);
+  });
+
+  it('limits the requests of one operator per minute', async () => {
+    const limited = await TestServer.start({
+      ...server.databaseEnv,
+      VEKO_RATE_LIMIT_OPERATOR_PER_MINUTE: '3',
+    });
+    try {
+      const api = new Api(limited.url, support.api.token);
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await op(api, 'GET', '/inquiries')).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      // Another operator has a count of its own.
+      expect((await op(new Api(limited.url, admin.api.token), 'GET', '/inquiries')).status).toBe(
+        200,
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+/** Runs a statement on the server's database with write access, as somebody with SQL would. */
+async function writeDirectly(statement: string): Promise<void> {
+  if (server.settings.databaseUrl !== null) {
+    const client = new pg.Client({ connectionString: server.settings.databaseUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(server.settings.dbFile);
+  try {
+    db.prepare(statement).run();
+  } finally {
+    db.close();
+  }
+}

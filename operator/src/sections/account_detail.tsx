@@ -3,7 +3,7 @@
 import type { AccountDetail, OperatorApi } from '../api';
 import type { Role } from '../identity';
 import { useWords } from '../language';
-import { ActivityTable, ChangeForm, Fact, Facts, ListState, useLoad } from '../parts';
+import { ActivityTable, ChangeForm, DataTable, Fact, Facts, ListState, useLoad } from '../parts';
 import { statusText } from './accounts';
 import { PurchaseTable } from './purchases';
 
@@ -79,9 +79,7 @@ export function AccountDetailView({ api, role, id }: { api: OperatorApi; role: R
           )}
         </div>
       </div>
-      <h3>{words.t('activity')}</h3>
       <ActivityTable rows={account.activity} caption={words.t('activity')} />
-      <h3>{words.t('purchases')}</h3>
       <PurchaseTable
         api={api}
         role={role}
@@ -98,105 +96,64 @@ function DetailLists({ account }: { account: AccountDetail }) {
   const words = useWords();
   return (
     <>
-      <h3>{words.t('devices')}</h3>
-      <div className="table-wrap">
-        <table>
-          <caption>{words.t('devices')}</caption>
-          <thead>
-            <tr>
-              <th scope="col">{words.t('device')}</th>
-              <th scope="col">{words.t('version')}</th>
-              <th scope="col">{words.t('locale')}</th>
-              <th scope="col">{words.t('lastSeen')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {account.devices.map((device) => (
-              <tr key={device.clientId}>
-                <td>
-                  {device.clientType} <span className="mono">{device.clientId}</span>
-                </td>
-                <td>{device.clientVersion}</td>
-                <td>{device.clientLocale ?? ''}</td>
-                <td>{words.time(device.updatedAt)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-      <h3>{words.t('invitations')}</h3>
-      <div className="table-wrap">
-        <table>
-          <caption>{words.t('invitations')}</caption>
-          <thead>
-            <tr>
-              <th scope="col">{words.t('friend')}</th>
-              <th scope="col">{words.t('reward')}</th>
-              <th scope="col">{words.t('date')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {account.invitations.map((row, index) => (
-              <tr key={row.accountId ?? `gone-${index}`}>
-                <td className="mono">{row.accountId ?? '—'}</td>
-                <td>{row.rewardState}</td>
-                <td>{words.time(row.createdAt)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-      <h3>{words.t('reports')}</h3>
-      <div className="table-wrap">
-        <table>
-          <caption>{words.t('reports')}</caption>
-          <thead>
-            <tr>
-              <th scope="col">{words.t('reportFiled')}</th>
-              <th scope="col">{words.t('reportReference')}</th>
-              <th scope="col">{words.t('state')}</th>
-              <th scope="col">{words.t('detail')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {account.reports.map((report) => (
-              <tr key={report.id}>
-                <td>{words.time(report.createdAt)}</td>
-                <td>
-                  {report.provider} · {report.reference}
-                </td>
-                <td>{report.status}</td>
-                <td>
-                  {report.amount !== null ? words.number(report.amount) : ''}
-                  {report.reason ?? ''}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-      <h3>{words.t('inquiries')}</h3>
-      <div className="table-wrap">
-        <table>
-          <caption>{words.t('inquiries')}</caption>
-          <thead>
-            <tr>
-              <th scope="col">{words.t('received')}</th>
-              <th scope="col">{words.t('detail')}</th>
-              <th scope="col">{words.t('state')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {account.inquiries.map((inquiry) => (
-              <tr key={inquiry.id}>
-                <td>{words.time(inquiry.createdAt)}</td>
-                <td>{inquiry.content}</td>
-                <td>{inquiry.state}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable
+        caption={words.t('devices')}
+        rows={account.devices}
+        rowKey={(row) => row.clientId}
+        columns={[
+          {
+            title: words.t('device'),
+            cell: (row) => (
+              <>
+                {row.clientType} <span className="mono">{row.clientId}</span>
+              </>
+            ),
+          },
+          { title: words.t('version'), cell: (row) => row.clientVersion },
+          { title: words.t('locale'), cell: (row) => row.clientLocale ?? '' },
+          { title: words.t('lastSeen'), cell: (row) => words.time(row.updatedAt) },
+        ]}
+      />
+      <DataTable
+        caption={words.t('invitations')}
+        rows={account.invitations}
+        rowKey={(row, index) => row.accountId ?? `gone-${index}`}
+        columns={[
+          {
+            title: words.t('friend'),
+            cell: (row) => <span className="mono">{row.accountId ?? '—'}</span>,
+          },
+          { title: words.t('reward'), cell: (row) => row.rewardState },
+          { title: words.t('date'), cell: (row) => words.time(row.createdAt) },
+        ]}
+      />
+      <DataTable
+        caption={words.t('reports')}
+        rows={account.reports}
+        rowKey={(row) => row.id}
+        columns={[
+          { title: words.t('reportFiled'), cell: (row) => words.time(row.createdAt) },
+          {
+            title: words.t('reportReference'),
+            cell: (row) => `${row.provider} · ${row.reference}`,
+          },
+          { title: words.t('state'), cell: (row) => row.status },
+          {
+            title: words.t('detail'),
+            cell: (row) => (row.amount !== null ? words.number(row.amount) : (row.reason ?? '')),
+          },
+        ]}
+      />
+      <DataTable
+        caption={words.t('inquiries')}
+        rows={account.inquiries}
+        rowKey={(row) => row.id}
+        columns={[
+          { title: words.t('received'), cell: (row) => words.time(row.createdAt) },
+          { title: words.t('detail'), cell: (row) => row.content },
+          { title: words.t('state'), cell: (row) => row.state },
+        ]}
+      />
     </>
   );
 }

@@ -106,6 +106,13 @@ export function PurchaseTable({
           </tr>
         </thead>
         <tbody>
+          {rows.length === 0 && (
+            <tr>
+              <td colSpan={role === 'admin' ? 6 : 5} className="empty-row">
+                {words.t('empty')}
+              </td>
+            </tr>
+          )}
           {rows.map((row) => (
             <tr key={row.id}>
               <td>

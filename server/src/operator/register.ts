@@ -1,4 +1,5 @@
 // The operator side of the server: its API and, where it was built, the console at /operator/.
+import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
@@ -16,7 +17,10 @@ export async function registerOperator(app: FastifyInstance, ctx: AppContext): P
   });
   await app.register(operatorApi, { prefix: '/api/operator/v1', ctx, directory, mailer });
   const { consoleDir } = ctx.settings.operator;
-  if (consoleDir !== null) {
+  if (consoleDir !== null && !existsSync(consoleDir)) {
+    // The API works without its page; the page is one build away.
+    app.log.warn({ consoleDir }, 'the operator console is not built (npm run build:operator)');
+  } else if (consoleDir !== null) {
     await app.register(fastifyStatic, {
       ...servedFolder(consoleDir),
       prefix: '/operator/',
