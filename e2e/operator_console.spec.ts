@@ -81,10 +81,17 @@ test('an operator credits a report: the user gets the banner, and the activity s
   await expectAccessible(desk.page, 'the console queue');
   await desk.page.screenshot({ path: '/tmp/operator-queue.png', fullPage: true });
 
-  await card.getByText(en.credit, { exact: true }).first().click();
-  await card.getByLabel(en.amount).fill('300');
-  await card.getByLabel(en.reason).fill('BitLabs confirmed the completion');
-  await card.getByRole('button', { name: en.credit, exact: true }).click();
+  // With the keyboard alone: open the credit form, fill it in, send it.
+  await card.getByText(en.credit, { exact: true }).first().focus();
+  await desk.page.keyboard.press('Enter');
+  await desk.page.keyboard.press('Tab');
+  await expect(card.getByLabel(en.amount)).toBeFocused();
+  await desk.page.keyboard.type('300');
+  await desk.page.keyboard.press('Tab');
+  await desk.page.keyboard.type('BitLabs confirmed the completion');
+  await desk.page.keyboard.press('Tab');
+  await expect(card.getByRole('button', { name: en.credit, exact: true })).toBeFocused();
+  await desk.page.keyboard.press('Enter');
   await expect(desk.page.getByText('Credited 300 sparks. The user has been told.')).toBeVisible();
   await expect(desk.card('Harbour survey 42')).toHaveCount(0);
 
@@ -159,6 +166,20 @@ test("an operator blocks an account: that user's next spend is refused", async (
   await expect(desk.page.getByRole('heading', { name: `${en.account} ${id}` })).toBeVisible();
   await expectAccessible(desk.page, 'the console account');
   await desk.page.screenshot({ path: '/tmp/operator-account.png', fullPage: true });
+  // A correction shows in the user's activity with the reason the operator gave.
+  const adjustForm = desk.page.locator('.card').filter({ hasText: en.adjustTitle });
+  await adjustForm.getByLabel(en.amount).fill('100');
+  await adjustForm.getByLabel(en.publicReason).fill('Sorry for the late voucher');
+  await adjustForm.getByRole('button', { name: en.adjust, exact: true }).click();
+  await expect(desk.page.getByText('5,100 Sparks')).toBeVisible();
+
+  const activity = new ActivityPage(page);
+  await activity.openFromHome();
+  await expect(activity.rows.first()).toContainText(text('activityKindAdjustment'));
+  await expect(activity.rows.first()).toContainText('Sorry for the late voucher');
+  await expect(activity.balance).toHaveText('5,100');
+  await activity.close();
+
   const blockForm = desk.page.locator('.card').filter({ hasText: en.blockTitle });
   await blockForm.getByLabel(en.reason).first().fill('Chargeback fraud');
   await blockForm.getByRole('button', { name: en.block, exact: true }).click();
@@ -173,7 +194,7 @@ test("an operator blocks an account: that user's next spend is refused", async (
       .split('\n')[0]!,
   );
   expect(backend.query('SELECT id FROM purchases')).toEqual([]);
-  await expect(new HomePage(page).balance).toHaveText('5,000');
+  await expect(new HomePage(page).balance).toHaveText('5,100');
   await close();
 });
 

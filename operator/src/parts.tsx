@@ -1,6 +1,14 @@
 // Small pieces every section uses: loading a list, showing a failure in words, and the form
 // that every change goes through (a reason is always asked for).
-import { useCallback, useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import { OperatorApiError, type ActivityEntry } from './api';
 import { useWords, type Words } from './language';
 import { en, type TextKey } from './texts';
@@ -140,8 +148,10 @@ export interface ChangeFormProps {
   /** A text field instead of a reason (a reply); its label. */
   textLabel?: string;
   onSubmit(values: { reason: string; amount: number }): Promise<string>;
-  /** Called after a success, e.g. to reload the list. */
-  onDone?: () => void;
+  /** Called with the outcome's text after a success, e.g. to reload the list. */
+  onDone?: (outcome: string) => void;
+  /** The section says what a success came to (useNotice); the form says only failures. */
+  sectionSaysDone?: boolean;
 }
 
 /** A change with its reason: sends, shows progress, then the outcome or the failure in words. */
@@ -153,6 +163,7 @@ export function ChangeForm({
   textLabel,
   onSubmit,
   onDone,
+  sectionSaysDone = false,
 }: ChangeFormProps) {
   const words = useWords();
   const id = useId();
@@ -176,10 +187,10 @@ export function ChangeForm({
     setOutcome(null);
     try {
       const text = await onSubmit({ reason: reason.trim(), amount: amountValue });
-      setOutcome({ ok: true, text });
+      setOutcome(sectionSaysDone ? null : { ok: true, text });
       setReason('');
       setAmount('');
-      onDone?.();
+      onDone?.(text);
     } catch (error) {
       setOutcome({ ok: false, text: errorText(words, error) });
     } finally {
@@ -223,6 +234,28 @@ export function ChangeForm({
       </div>
     </form>
   );
+}
+
+/**
+ * What the last change in a section came to, above its list: the form that made it may leave
+ * with its row (a resolved report), so the outcome is said here and the focus moves to it.
+ */
+export function useNotice(): [ReactNode, (text: string) => void] {
+  const [said, setSaid] = useState<{ text: string; round: number } | null>(null);
+  const ref = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (said !== null) ref.current?.focus();
+  }, [said]);
+  const notice = (
+    <p ref={ref} className="notice notice-done" role="status" tabIndex={-1}>
+      {said?.text ?? ''}
+    </p>
+  );
+  const say = useCallback(
+    (text: string) => setSaid((last) => ({ text, round: (last?.round ?? 0) + 1 })),
+    [],
+  );
+  return [notice, say];
 }
 
 export interface Column<T> {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings';
 import { Api, clientBody, TestServer, waitFor } from './harness';
 import { mailSink } from './mail_sink';
 import { revokeTestOperator, testOperator, type TestOperator } from './operator_harness';
@@ -502,3 +503,72 @@ async function writeDirectly(statement: string): Promise<void> {
     db.close();
   }
 }
+
+describe('operator settings', () => {
+  it.each([
+    [
+      'a mail server that is not an SMTP address',
+      { VEKO_SMTP_URL: 'http://mail.example' },
+      'VEKO_SMTP_URL',
+    ],
+    [
+      'a mail server without a sender outside development',
+      { VEKO_SMTP_URL: 'smtp://mail.example:587' },
+      'VEKO_SMTP_FROM',
+    ],
+    ['a sender that is no address', { VEKO_SMTP_FROM: 'Veko Support' }, 'VEKO_SMTP_FROM'],
+    [
+      'an operator limit that is no number',
+      { VEKO_RATE_LIMIT_OPERATOR_PER_MINUTE: 'many' },
+      'VEKO_RATE_LIMIT_OPERATOR_PER_MINUTE',
+    ],
+  ])('refuse %s, naming the setting', (_name, env, setting) => {
+    expect(() => readSettings(env)).toThrow(setting);
+  });
+
+  it('never repeat the mail server address, which may hold its password', () => {
+    expect(() => readSettings({ VEKO_SMTP_URL: 'ftp://user:secret@mail.example' })).toThrow(
+      /^(?!.*secret)/,
+    );
+  });
+});
+
+describe('stuck purchases', () => {
+  it('lists a purchase that stopped on its way as stuck, and sends it on again', async () => {
+    const slow = await TestServer.start({
+      ...server.databaseEnv,
+      // Nothing moves on its own here, and everything on its way counts as stuck at once.
+      VEKO_FULFILMENT_START_MS: '3600000',
+      VEKO_OPERATOR_STUCK_AFTER_MS: '1',
+    });
+    try {
+      const { api, account } = await slow.user();
+      const product = ((await api.get('/transaction/products/v2')).json as Product[])[0]!;
+      await slow.credit(account.id, product.spark);
+      await api.post('/transaction/v2', { recipient: '+1 555 123 4567', productId: product.id });
+      const [row] = await slow.query<{ id: string }>(
+        'SELECT id FROM purchases WHERE account_id = ?',
+        account.id,
+      );
+      const adminApi = new Api(slow.url, admin.api.token);
+      const stuck = await waitFor(async () => {
+        const listed = (await op(adminApi, 'GET', '/purchases?state=stuck')).json as {
+          id: string;
+          stuck: boolean;
+        }[];
+        return listed.find((p) => p.id === row!.id);
+      }, 'the purchase to count as stuck');
+      expect(stuck.stuck).toBe(true);
+      const retried = await op(adminApi, 'POST', `/purchases/${row!.id}/retry`, {
+        reason: 'Supplier timed out',
+      });
+      expect(retried.json).toMatchObject({ state: 'ready' });
+      // Only a failed purchase is refunded, not one still on its way.
+      expect(
+        (await op(adminApi, 'POST', `/purchases/${row!.id}/refund`, { reason: 'x' })).json,
+      ).toEqual({ code: '1405' });
+    } finally {
+      await slow.close();
+    }
+  });
+});

@@ -53,7 +53,7 @@ export function AccountDetailView({ api, role, id }: { api: OperatorApi; role: R
                 await api.setStatus(account.id, blocked ? 1 : 2, reason);
                 return words.t('done');
               }}
-              onDone={loaded.reload}
+              onDone={() => loaded.reload()}
             />
           ) : (
             <p className="notice">{words.t('adminOnly')}</p>
@@ -71,7 +71,7 @@ export function AccountDetailView({ api, role, id }: { api: OperatorApi; role: R
                   await api.adjust(account.id, amount, reason);
                   return words.t('done');
                 }}
-                onDone={loaded.reload}
+                onDone={() => loaded.reload()}
               />
             </>
           ) : (
@@ -85,7 +85,7 @@ export function AccountDetailView({ api, role, id }: { api: OperatorApi; role: R
         role={role}
         rows={account.purchases}
         caption={words.t('purchases')}
-        onChanged={loaded.reload}
+        onChanged={() => loaded.reload()}
       />
       <DetailLists account={account} />
     </>

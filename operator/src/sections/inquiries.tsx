@@ -1,7 +1,7 @@
 // Inquiries from the contact form, unanswered first; a reply goes out by e-mail.
 import type { Inquiry, OperatorApi } from '../api';
 import { useWords } from '../language';
-import { ChangeForm, Fact, Facts, ListState, SectionHeader, useLoad } from '../parts';
+import { ChangeForm, Fact, Facts, ListState, SectionHeader, useLoad, useNotice } from '../parts';
 import type { TextKey } from '../texts';
 
 const STATE_TEXT: Record<Inquiry['state'], TextKey> = {
@@ -20,6 +20,7 @@ export function InquiriesSection({
 }) {
   const words = useWords();
   const loaded = useLoad(() => api.inquiries());
+  const [notice, say] = useNotice();
   const inquiries = loaded.data ?? [];
   return (
     <section aria-labelledby="inquiries-title">
@@ -30,6 +31,7 @@ export function InquiriesSection({
         onRefresh={loaded.reload}
         loading={loaded.loading}
       />
+      {notice}
       <ListState loaded={loaded} empty={inquiries.length === 0} />
       <ol className="cards">
         {inquiries.map((inquiry) => (
@@ -67,6 +69,7 @@ export function InquiriesSection({
               </div>
             ) : (
               <ChangeForm
+                sectionSaysDone
                 submit={words.t('sendReply')}
                 textLabel={words.t('replyText')}
                 onSubmit={async ({ reason }) => {
@@ -79,7 +82,10 @@ export function InquiriesSection({
                   }
                   return words.t('replySent');
                 }}
-                onDone={loaded.reload}
+                onDone={(outcome) => {
+                  say(outcome);
+                  loaded.reload();
+                }}
               />
             )}
           </li>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { OperatorApi, Purchase, PurchaseState } from '../api';
 import type { Role } from '../identity';
 import { useWords } from '../language';
-import { ChangeForm, ListState, SectionHeader, useLoad } from '../parts';
+import { ChangeForm, ListState, SectionHeader, useLoad, useNotice } from '../parts';
 import type { TextKey } from '../texts';
 
 const TABS: readonly { state: PurchaseState; text: TextKey }[] = [
@@ -48,6 +48,7 @@ function PurchaseList({
 }) {
   const words = useWords();
   const loaded = useLoad(() => api.purchases(state));
+  const [notice, say] = useNotice();
   const rows = loaded.data ?? [];
   return (
     <>
@@ -61,6 +62,7 @@ function PurchaseList({
           {loaded.loading ? words.t('loading') : words.t('refresh')}
         </button>
       </div>
+      {notice}
       <ListState loaded={loaded} empty={rows.length === 0} />
       {rows.length > 0 && (
         <PurchaseTable
@@ -68,7 +70,11 @@ function PurchaseList({
           role={role}
           rows={rows}
           caption={words.t(state)}
-          onChanged={loaded.reload}
+          sectionSaysDone
+          onChanged={(outcome) => {
+            say(outcome);
+            loaded.reload();
+          }}
         />
       )}
     </>
@@ -81,12 +87,15 @@ export function PurchaseTable({
   rows,
   caption,
   onChanged,
+  sectionSaysDone = false,
 }: {
   api: OperatorApi;
   role: Role;
   rows: readonly Purchase[];
   caption: string;
-  onChanged: () => void;
+  onChanged: (outcome: string) => void;
+  /** Whether the list around the table says what a change came to. */
+  sectionSaysDone?: boolean;
 }) {
   const words = useWords();
   return (
@@ -138,6 +147,7 @@ export function PurchaseTable({
                           return words.t('done');
                         }}
                         onDone={onChanged}
+                        sectionSaysDone={sectionSaysDone}
                       />
                     </details>
                   )}
@@ -151,6 +161,7 @@ export function PurchaseTable({
                           return words.t('done');
                         }}
                         onDone={onChanged}
+                        sectionSaysDone={sectionSaysDone}
                       />
                     </details>
                   )}

@@ -10,6 +10,7 @@ import {
   ListState,
   SectionHeader,
   useLoad,
+  useNotice,
 } from '../parts';
 
 export function QueueSection({
@@ -21,6 +22,7 @@ export function QueueSection({
 }) {
   const words = useWords();
   const loaded = useLoad(() => api.reports());
+  const [notice, say] = useNotice();
   const reports = loaded.data ?? [];
   return (
     <section aria-labelledby="queue-title">
@@ -31,6 +33,7 @@ export function QueueSection({
         onRefresh={loaded.reload}
         loading={loaded.loading}
       />
+      {notice}
       <ListState loaded={loaded} empty={reports.length === 0} />
       <ol className="cards">
         {reports.map((report) => (
@@ -38,7 +41,10 @@ export function QueueSection({
             key={report.id}
             api={api}
             report={report}
-            onResolved={loaded.reload}
+            onResolved={(outcome) => {
+              say(outcome);
+              loaded.reload();
+            }}
             onOpenAccount={onOpenAccount}
           />
         ))}
@@ -55,7 +61,7 @@ function ReportCard({
 }: {
   api: OperatorApi;
   report: Report;
-  onResolved: () => void;
+  onResolved: (outcome: string) => void;
   onOpenAccount: (id: string) => void;
 }) {
   const words = useWords();
@@ -82,6 +88,7 @@ function ReportCard({
         <details>
           <summary>{words.t('credit')}</summary>
           <ChangeForm
+            sectionSaysDone
             submit={words.t('credit')}
             amountLabel={words.t('amount')}
             onSubmit={async ({ amount, reason }) => {
@@ -94,6 +101,7 @@ function ReportCard({
         <details>
           <summary>{words.t('decline')}</summary>
           <ChangeForm
+            sectionSaysDone
             submit={words.t('decline')}
             reasonLabel={words.t('publicReason')}
             onSubmit={async ({ reason }) => {
