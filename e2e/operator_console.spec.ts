@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { en } from '../operator/src/texts';
+import { en, ko } from '../operator/src/texts';
 import { mailSink } from '../server/test/mail_sink';
 import { ActivityPage, MissingCreditsPage } from './pages/activity_page';
 import { expectAccessible } from './pages/accessibility';
@@ -235,5 +235,49 @@ test('an app user who opens the console is refused at sign-in and sees no data',
     headers: { authorization: token },
   });
   expect(answer.status()).toBe(403);
+  await context.close();
+});
+
+test('the console is usable on a phone, and complete in Korean', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  await startAsNewGuest(page);
+  const activity = new ActivityPage(page);
+  await activity.openFromHome();
+  const form = await activity.openReportForm();
+  await form.fill({
+    provider: 'BitLabs',
+    dayKey: 'missingCreditYesterday',
+    reference: '카페 설문',
+  });
+  await form.sendButton.click();
+  await new Alert(page, 'missingCreditReport').confirm();
+
+  const email = uniqueEmail('operator-phone');
+  await passwordIdentity(email);
+  await grantWithCommand(email, 'support');
+  const context = await browser.newContext({
+    baseURL: backend.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'ko-KR',
+    timezoneId: 'Asia/Seoul',
+  });
+  const desk = new OperatorConsolePage(await context.newPage());
+  await desk.open();
+  await expect(desk.page.getByRole('heading', { name: ko.signInTitle })).toBeVisible();
+  await desk.signIn(email, ko);
+  for (const section of [ko.queue, ko.inquiries, ko.accounts, ko.purchases, ko.actions]) {
+    await desk.show(section);
+    // Nothing runs off the side of a phone's screen.
+    const width = await desk.page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width, section).toBeLessThanOrEqual(390);
+    await expectAccessible(desk.page, `the console's ${section} on a phone`);
+  }
+  await desk.show(ko.queue);
+  await expect(desk.card('카페 설문')).toBeVisible();
+  await desk.card('카페 설문').getByText(ko.decline, { exact: true }).first().click();
+  await desk.page.screenshot({ path: '/tmp/operator-phone-ko.png', fullPage: true });
   await context.close();
 });

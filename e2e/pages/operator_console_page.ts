@@ -41,12 +41,12 @@ export class OperatorConsolePage {
   }
 
   /** Signs in with the keyboard alone: the fields in order, then Enter. */
-  async signIn(email: string): Promise<void> {
-    const emailField = this.page.getByLabel(en.email);
+  async signIn(email: string, words: Record<'email' | 'password', string> = en): Promise<void> {
+    const emailField = this.page.getByLabel(words.email);
     await emailField.focus();
     await this.page.keyboard.type(email);
     await this.page.keyboard.press('Tab');
-    await expect(this.page.getByLabel(en.password)).toBeFocused();
+    await expect(this.page.getByLabel(words.password)).toBeFocused();
     await this.page.keyboard.type(PASSWORD);
     await this.page.keyboard.press('Enter');
   }
