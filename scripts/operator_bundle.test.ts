@@ -32,9 +32,16 @@ interface Built {
   texts: string[];
 }
 
-async function built(configFile: string, target: string): Promise<Built> {
+async function built(
+  configFile: string,
+  target: string,
+  extra: Record<string, string> = {},
+): Promise<Built> {
   for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key];
-  Object.assign(process.env, PRODUCTION, { NODE_ENV: 'production', VEKO_BUILD_TARGET: target });
+  Object.assign(process.env, PRODUCTION, extra, {
+    NODE_ENV: 'production',
+    VEKO_BUILD_TARGET: target,
+  });
   const result = await build({
     // The console's configuration names its own folder as the root.
     ...(configFile === 'vite.config.ts' ? { root } : {}),
@@ -75,6 +82,12 @@ describe('the operator console', () => {
       expect(bundle.texts.some((text) => text.includes(mark))).toBe(true);
     // Nothing of the app's code but its theme's colours comes along.
     expect(bundle.modules.filter((id) => id.startsWith(resolve(root, 'src')))).toEqual([]);
+  });
+
+  it('refuses a production build that would talk to the emulator', async () => {
+    await expect(
+      built('operator/vite.config.ts', 'web', { VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }),
+    ).rejects.toThrow(/VITE_AUTH_EMULATOR_HOST is a development setting/);
   });
 
   it.each(['android', 'web'])("is nowhere in the app's %s build", async (target) => {

@@ -52,7 +52,7 @@ export async function accountRoutes(app: FastifyInstance, { desk }: { desk: Oper
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query.query.trim();
       const found = new Map<string, AccountRow>();
       const add = (row: AccountRow | undefined) => {
@@ -63,7 +63,16 @@ export async function accountRoutes(app: FastifyInstance, { desk }: { desk: Oper
       add(await accounts.byUid(query));
       if (query.includes('@')) {
         // E-mail addresses live with the identity provider; a voucher's recipient lives here.
-        const uid = await desk.directory.uidByEmail(query);
+        let uid: string | null;
+        try {
+          uid = await desk.directory.uidByEmail(query);
+        } catch (error) {
+          // Answering without the provider's part would read as "nobody has this address".
+          if (!(error instanceof IdentityProviderUnavailable)) throw error;
+          return reply
+            .code(503)
+            .send({ statusCode: 503, error: 'Service Unavailable', message: error.message });
+        }
         if (uid !== null) add(await accounts.byUid(uid));
         const recipients = await db.all<AccountRow>(
           'SELECT * FROM accounts WHERE id IN (SELECT account_id FROM purchases WHERE recipient = ?) LIMIT 20',
