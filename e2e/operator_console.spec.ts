@@ -76,6 +76,9 @@ test('an operator credits a report: the user gets the banner, and the activity s
   await expect(reports.rows).toHaveCount(1);
 
   const { desk, close } = await signedInOperator(browser, backend.url, 'support');
+  // A second operator has the same report open at the same time.
+  const other = await signedInOperator(browser, backend.url, 'admin');
+  await expect(other.desk.card('Harbour survey 42')).toBeVisible();
   const card = desk.card('Harbour survey 42');
   await expect(card).toBeVisible();
   await expectAccessible(desk.page, 'the console queue');
@@ -94,6 +97,14 @@ test('an operator credits a report: the user gets the banner, and the activity s
   await desk.page.keyboard.press('Enter');
   await expect(desk.page.getByText('Credited 300 sparks. The user has been told.')).toBeVisible();
   await expect(desk.card('Harbour survey 42')).toHaveCount(0);
+
+  // The second operator's decline comes too late: it is told, and nothing changes.
+  const stale = other.desk.card('Harbour survey 42');
+  await stale.getByText(en.decline, { exact: true }).first().click();
+  await stale.getByLabel(en.publicReason).fill('No completion on record');
+  await stale.getByRole('button', { name: en.decline, exact: true }).click();
+  await expect(stale.getByRole('status')).toHaveText(en.error1705);
+  await other.close();
 
   const banner = page.getByTestId('notification-banner');
   await expect(banner).toBeVisible();
