@@ -209,6 +209,49 @@ test("an operator blocks an account: that user's next spend is refused", async (
   await close();
 });
 
+test('an admin refunds a failed purchase from the console: the user gets the sparks back once', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  await startAsNewGuest(page);
+  const { id } = onlyAccount(backend);
+  await devControl(page, 'account/spark', { accountId: id, spark: 5000 });
+  await devControl(page, 'fulfilment/outcome', { accountId: id, outcome: 'failure' });
+  const catalogue = new ProductPage(page);
+  await catalogue.openFromHome();
+  await catalogue.row('Pixel Arcade').click();
+  await (await new AuthLinkDialogPage(page).choose('Google')).chooseAccount(uniqueEmail('refund'));
+  await expect(new RootShell(page).root).toBeVisible();
+  await catalogue.openFromHome();
+  await catalogue.row('Pixel Arcade').click();
+  await new ProductDetailPage(page).buyFor('player@example.com');
+  await expect(new HomePage(page).balance).toHaveText('0');
+  await devControl(page, 'fulfilment/complete', { accountId: id });
+
+  const { desk, close } = await signedInOperator(browser, backend.url, 'admin');
+  await desk.show(en.purchases);
+  const row = desk.page.getByRole('row').filter({ hasText: 'Pixel Arcade' });
+  await expect(row).toContainText('failure');
+  await expectAccessible(desk.page, 'the console purchases');
+  const refund = row.locator('details').filter({ hasText: en.refund });
+  await refund.getByText(en.refund, { exact: true }).first().click();
+  await refund.getByLabel(en.reason).fill('Supplier refused the order');
+  await refund.getByRole('button', { name: en.refund, exact: true }).click();
+  await expect(desk.page.getByRole('status').filter({ hasText: en.done })).toBeVisible();
+  // Refunded, it has left the list of failed purchases.
+  await expect(desk.page.getByRole('row').filter({ hasText: 'Pixel Arcade' })).toHaveCount(0);
+
+  const activity = new ActivityPage(page);
+  await activity.openFromHome();
+  await expect(activity.rows.first()).toContainText(text('activityKindRefund'));
+  await expect(activity.balance).toHaveText('5,000');
+  expect(backend.query("SELECT amount FROM ledger WHERE kind = 'refund'")).toEqual([
+    { amount: 5000 },
+  ]);
+  await close();
+});
+
 test('an app user who opens the console is refused at sign-in and sees no data', async ({
   browser,
   backend,
