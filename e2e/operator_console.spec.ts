@@ -232,7 +232,7 @@ test('an admin refunds a failed purchase from the console: the user gets the spa
   const { desk, close } = await signedInOperator(browser, backend.url, 'admin');
   await desk.show(en.purchases);
   const row = desk.page.getByRole('row').filter({ hasText: 'Pixel Arcade' });
-  await expect(row).toContainText('failure');
+  await expect(row).toContainText(en['purchase.failure']);
   await expectAccessible(desk.page, 'the console purchases');
   const refund = row.locator('details').filter({ hasText: en.refund });
   await refund.getByText(en.refund, { exact: true }).first().click();

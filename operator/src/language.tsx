@@ -1,7 +1,7 @@
 // The console's language: Korean for a Korean browser unless chosen otherwise, kept in this
 // browser. Texts, numbers and times all follow it.
 import { createContext, useContext } from 'react';
-import { fill, TEXTS, type Language, type TextKey } from './texts';
+import { fill, named, TEXTS, type Language, type TextKey } from './texts';
 
 const STORAGE_KEY = 'veko-operator-language';
 
@@ -19,6 +19,8 @@ export function keepLanguage(language: Language): void {
 export interface Words {
   language: Language;
   t(key: TextKey, params?: Record<string, string | number>): string;
+  /** A record's state or kind in words (`purchase`, `failure` → "Failed"). */
+  name(prefix: string, value: string): string;
   number(value: number): string;
   time(ms: number): string;
 }
@@ -30,6 +32,7 @@ export function wordsFor(language: Language): Words {
   return {
     language,
     t: (key, params) => fill(TEXTS[language][key], params),
+    name: (prefix, value) => named(TEXTS[language], prefix, value),
     number: (value) => numbers.format(value),
     time: (ms) => times.format(new Date(ms)),
   };

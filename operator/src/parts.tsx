@@ -332,7 +332,7 @@ export function ActivityTable({
         {
           title: words.t('kind'),
           cell: (row) =>
-            `${row.kind}${row.provider !== null ? ` · ${row.provider}` : ''}${
+            `${words.name('kind', row.kind)}${row.provider !== null ? ` · ${row.provider}` : ''}${
               row.state === 'pending' ? ` · ${words.t('pending')}` : ''
             }`,
         },

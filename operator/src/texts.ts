@@ -132,6 +132,34 @@ export const en = {
   'action.account.adjustment': 'Adjusted a balance',
   'action.purchase.retry': 'Fulfilled a purchase again',
   'action.purchase.refund': 'Refunded a purchase',
+  // Names of the records' states and kinds.
+  'purchase.ready': 'Ready',
+  'purchase.processing': 'On its way',
+  'purchase.success': 'Delivered',
+  'purchase.failure': 'Failed',
+  'purchase.refunded': 'Refunded',
+  'report.open': 'Open',
+  'report.credited': 'Credited',
+  'report.declined': 'Declined',
+  'invitation.pending': 'Waiting for a first earning',
+  'invitation.paid': 'Paid',
+  'invitation.refused': 'Refused (device counted before)',
+  'kind.bonus': 'Bonus',
+  'kind.project': 'Photo project',
+  'kind.offerwall': 'Survey reward',
+  'kind.offerwallReversal': 'Survey reward reversed',
+  'kind.purchase': 'Gift card',
+  'kind.refund': 'Refund',
+  'kind.invitation': 'A friend joined',
+  'kind.invitationShare': "Friends' earnings",
+  'kind.invitationShareReversal': "Friends' earnings taken back",
+  'kind.invitationCollect': 'Invite rewards collected',
+  'kind.missingCredit': 'Missing credit added',
+  'kind.adjustment': 'Balance adjustment',
+  'target.missingCredit': 'Report',
+  'target.inquiry': 'Inquiry',
+  'target.account': 'Account',
+  'target.purchase': 'Purchase',
   // Errors
   errorCode: 'Something went wrong (code @code).',
   errorForbidden: 'Your account may not do this.',
@@ -280,6 +308,33 @@ export const ko: Record<TextKey, string> = {
   'action.account.adjustment': '스파크 조정',
   'action.purchase.retry': '구매 다시 발송',
   'action.purchase.refund': '구매 환불',
+  'purchase.ready': '준비',
+  'purchase.processing': '발송 중',
+  'purchase.success': '발송 완료',
+  'purchase.failure': '실패',
+  'purchase.refunded': '환불됨',
+  'report.open': '처리 전',
+  'report.credited': '지급됨',
+  'report.declined': '거절됨',
+  'invitation.pending': '첫 적립 대기',
+  'invitation.paid': '지급됨',
+  'invitation.refused': '거절됨 (이미 보상된 기기)',
+  'kind.bonus': '보너스',
+  'kind.project': '사진 프로젝트',
+  'kind.offerwall': '설문 적립',
+  'kind.offerwallReversal': '설문 적립 취소',
+  'kind.purchase': '기프트카드 교환',
+  'kind.refund': '환불',
+  'kind.invitation': '친구 초대 보상',
+  'kind.invitationShare': '친구 활동 보너스',
+  'kind.invitationShareReversal': '친구 활동 보너스 회수',
+  'kind.invitationCollect': '초대 보상 받기',
+  'kind.missingCredit': '누락 적립 지급',
+  'kind.adjustment': '스파크 조정',
+  'target.missingCredit': '신고',
+  'target.inquiry': '문의',
+  'target.account': '계정',
+  'target.purchase': '구매',
   errorCode: '문제가 생겼어요 (코드 @code).',
   errorForbidden: '이 계정으로는 할 수 없는 작업이에요.',
   errorSession: '로그인이 끝났어요. 다시 로그인해 주세요.',
@@ -301,6 +356,12 @@ export const ko: Record<TextKey, string> = {
 
 export type Language = 'en' | 'ko';
 export const TEXTS: Record<Language, Record<TextKey, string>> = { en, ko };
+
+/** The text under `prefix.value` where there is one, else the value as the record has it. */
+export function named(texts: Record<TextKey, string>, prefix: string, value: string): string {
+  const key = `${prefix}.${value}`;
+  return key in texts ? texts[key as TextKey] : value;
+}
 
 /** The text with its "@name" placeholders filled in. */
 export function fill(text: string, params: Record<string, string | number> = {}): string {

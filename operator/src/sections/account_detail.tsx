@@ -5,6 +5,7 @@ import type { Role } from '../identity';
 import { useWords } from '../language';
 import { ActivityTable, ChangeForm, DataTable, Fact, Facts, ListState, useLoad } from '../parts';
 import { statusText } from './accounts';
+import { INQUIRY_STATE_TEXT } from './inquiries';
 import { PurchaseTable } from './purchases';
 
 export function AccountDetailView({ api, role, id }: { api: OperatorApi; role: Role; id: string }) {
@@ -123,7 +124,7 @@ function DetailLists({ account }: { account: AccountDetail }) {
             title: words.t('friend'),
             cell: (row) => <span className="mono">{row.accountId ?? '—'}</span>,
           },
-          { title: words.t('reward'), cell: (row) => row.rewardState },
+          { title: words.t('reward'), cell: (row) => words.name('invitation', row.rewardState) },
           { title: words.t('date'), cell: (row) => words.time(row.createdAt) },
         ]}
       />
@@ -137,7 +138,7 @@ function DetailLists({ account }: { account: AccountDetail }) {
             title: words.t('reportReference'),
             cell: (row) => `${row.provider} · ${row.reference}`,
           },
-          { title: words.t('state'), cell: (row) => row.status },
+          { title: words.t('state'), cell: (row) => words.name('report', row.status) },
           {
             title: words.t('detail'),
             cell: (row) => (row.amount !== null ? words.number(row.amount) : (row.reason ?? '')),
@@ -151,7 +152,7 @@ function DetailLists({ account }: { account: AccountDetail }) {
         columns={[
           { title: words.t('received'), cell: (row) => words.time(row.createdAt) },
           { title: words.t('detail'), cell: (row) => row.content },
-          { title: words.t('state'), cell: (row) => row.state },
+          { title: words.t('state'), cell: (row) => words.t(INQUIRY_STATE_TEXT[row.state]) },
         ]}
       />
     </>

@@ -2,7 +2,6 @@
 import type { OperatorApi } from '../api';
 import { useWords } from '../language';
 import { ListState, SectionHeader, useLoad } from '../parts';
-import { en, type TextKey } from '../texts';
 
 function shown(state: unknown): string {
   if (state === null || state === undefined) return '—';
@@ -43,17 +42,22 @@ export function ActionsSection({ api }: { api: OperatorApi }) {
             </thead>
             <tbody>
               {rows.map((row) => {
-                const key = `action.${row.action}`;
                 return (
                   <tr key={row.id}>
                     <td>{words.time(row.createdAt)}</td>
                     <td>
                       {row.operatorEmail ?? row.operatorUid}
-                      <div className="small">{row.operatorRole}</div>
+                      <div className="small">
+                        {row.operatorRole === 'admin'
+                          ? words.t('roleAdmin')
+                          : row.operatorRole === 'support'
+                            ? words.t('roleSupport')
+                            : row.operatorRole}
+                      </div>
                     </td>
-                    <td>{key in en ? words.t(key as TextKey) : row.action}</td>
+                    <td>{words.name('action', row.action)}</td>
                     <td>
-                      {row.targetType}
+                      {words.name('target', row.targetType)}
                       <div className="mono small">{row.targetId}</div>
                     </td>
                     <td>{row.reason}</td>

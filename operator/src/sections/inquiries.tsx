@@ -4,7 +4,7 @@ import { useWords } from '../language';
 import { ChangeForm, Fact, Facts, ListState, SectionHeader, useLoad, useNotice } from '../parts';
 import type { TextKey } from '../texts';
 
-const STATE_TEXT: Record<Inquiry['state'], TextKey> = {
+export const INQUIRY_STATE_TEXT: Record<Inquiry['state'], TextKey> = {
   open: 'stateOpen',
   sending: 'stateSending',
   answered: 'stateAnswered',
@@ -39,7 +39,7 @@ export function InquiriesSection({
             <h3 id={`inquiry-${inquiry.id}`}>
               {inquiry.email}
               <span className={`badge badge-${inquiry.state}`}>
-                {words.t(STATE_TEXT[inquiry.state])}
+                {words.t(INQUIRY_STATE_TEXT[inquiry.state])}
               </span>
             </h3>
             <Facts>

@@ -131,7 +131,7 @@ export function PurchaseTable({
               <td className="number">{words.number(row.spark)}</td>
               <td>{row.recipient}</td>
               <td>
-                {row.state}
+                {words.name('purchase', row.state)}
                 {row.stuck ? ` · ${words.t('stuckMark')}` : ''}
               </td>
               <td>{words.time(row.updatedAt)}</td>
