@@ -82,7 +82,6 @@ test('an operator credits a report: the user gets the banner, and the activity s
   const card = desk.card('Harbour survey 42');
   await expect(card).toBeVisible();
   await expectAccessible(desk.page, 'the console queue');
-  await desk.page.screenshot({ path: '/tmp/operator-queue.png', fullPage: true });
 
   // With the keyboard alone: open the credit form, fill it in, send it.
   await card.getByText(en.credit, { exact: true }).first().focus();
@@ -176,7 +175,6 @@ test("an operator blocks an account: that user's next spend is refused", async (
   await desk.page.getByRole('button', { name: en.search, exact: true }).click();
   await expect(desk.page.getByRole('heading', { name: `${en.account} ${id}` })).toBeVisible();
   await expectAccessible(desk.page, 'the console account');
-  await desk.page.screenshot({ path: '/tmp/operator-account.png', fullPage: true });
   // A correction shows in the user's activity with the reason the operator gave.
   const adjustForm = desk.page.locator('.card').filter({ hasText: en.adjustTitle });
   await adjustForm.getByLabel(en.amount).fill('100');
@@ -238,7 +236,7 @@ test('an admin refunds a failed purchase from the console: the user gets the spa
   await refund.getByText(en.refund, { exact: true }).first().click();
   await refund.getByLabel(en.reason).fill('Supplier refused the order');
   await refund.getByRole('button', { name: en.refund, exact: true }).click();
-  await expect(desk.page.getByRole('status').filter({ hasText: en.done })).toBeVisible();
+  await expect(desk.page.getByRole('status').filter({ hasText: en.refundDone })).toBeVisible();
   // Refunded, it has left the list of failed purchases.
   await expect(desk.page.getByRole('row').filter({ hasText: 'Pixel Arcade' })).toHaveCount(0);
 
@@ -271,7 +269,6 @@ test('an app user who opens the console is refused at sign-in and sees no data',
   await desk.signIn(email);
   await expect(page.getByRole('heading', { name: en.refusedTitle })).toBeVisible();
   await expect(page.getByRole('navigation')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/operator-refused.png', fullPage: true });
   await expectAccessible(page, 'the console refusal');
   expect(dataAnswers).toEqual([]);
   // Its token gets nothing from the API either.
@@ -332,6 +329,5 @@ test('the console is usable on a phone, and complete in Korean', async ({
   await desk.show(ko.queue);
   await expect(desk.card('카페 설문')).toBeVisible();
   await desk.card('카페 설문').getByText(ko.decline, { exact: true }).first().click();
-  await desk.page.screenshot({ path: '/tmp/operator-phone-ko.png', fullPage: true });
   await context.close();
 });

@@ -52,7 +52,7 @@ export function AccountDetailView({ api, role, id }: { api: OperatorApi; role: R
               submit={blocked ? words.t('unblock') : words.t('block')}
               onSubmit={async ({ reason }) => {
                 await api.setStatus(account.id, blocked ? 1 : 2, reason);
-                return words.t('done');
+                return words.t(blocked ? 'unblockDone' : 'blockDone');
               }}
               onDone={() => loaded.reload()}
             />
@@ -69,8 +69,8 @@ export function AccountDetailView({ api, role, id }: { api: OperatorApi; role: R
                 signedAmount
                 reasonLabel={words.t('publicReason')}
                 onSubmit={async ({ amount, reason }) => {
-                  await api.adjust(account.id, amount, reason);
-                  return words.t('done');
+                  const changed = await api.adjust(account.id, amount, reason);
+                  return words.t('adjustDone', { spark: words.number(changed.spark) });
                 }}
                 onDone={() => loaded.reload()}
               />

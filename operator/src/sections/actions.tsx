@@ -3,13 +3,20 @@ import type { OperatorApi } from '../api';
 import { useWords } from '../language';
 import { ListState, SectionHeader, useLoad } from '../parts';
 
-function shown(state: unknown): string {
-  if (state === null || state === undefined) return '—';
-  if (typeof state !== 'object') return String(state);
-  return Object.entries(state as Record<string, unknown>)
-    .filter(([, value]) => typeof value !== 'object' || value === null)
-    .map(([key, value]) => `${key}: ${String(value)}`)
-    .join(', ');
+function text(value: unknown): string {
+  return value === null || value === undefined ? '—' : String(value);
+}
+
+/** What the action changed: the members whose value differs (times left out). */
+function changes(before: unknown, after: unknown): string {
+  const isRecord = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null;
+  if (!isRecord(before) || !isRecord(after)) return `${text(before)} → ${text(after)}`;
+  return Object.keys({ ...before, ...after })
+    .filter((key) => !key.endsWith('At'))
+    .filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]))
+    .map((key) => `${key}: ${text(before[key])} → ${text(after[key])}`)
+    .join('; ');
 }
 
 export function ActionsSection({ api }: { api: OperatorApi }) {
@@ -36,7 +43,7 @@ export function ActionsSection({ api }: { api: OperatorApi }) {
                 <th scope="col">{words.t('who')}</th>
                 <th scope="col">{words.t('what')}</th>
                 <th scope="col">{words.t('target')}</th>
-                <th scope="col">{words.t('reason')}</th>
+                <th scope="col">{words.t('reasonColumn')}</th>
                 <th scope="col">{words.t('change')}</th>
               </tr>
             </thead>
@@ -61,9 +68,7 @@ export function ActionsSection({ api }: { api: OperatorApi }) {
                       <div className="mono small">{row.targetId}</div>
                     </td>
                     <td>{row.reason}</td>
-                    <td>
-                      {shown(row.before)} → {shown(row.after)}
-                    </td>
+                    <td>{changes(row.before, row.after)}</td>
                   </tr>
                 );
               })}

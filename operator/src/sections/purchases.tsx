@@ -144,7 +144,7 @@ export function PurchaseTable({
                         submit={words.t('retry')}
                         onSubmit={async ({ reason }) => {
                           await api.retry(row.id, reason);
-                          return words.t('done');
+                          return words.t('retryDone');
                         }}
                         onDone={onChanged}
                         sectionSaysDone={sectionSaysDone}
@@ -158,7 +158,7 @@ export function PurchaseTable({
                         submit={words.t('refund')}
                         onSubmit={async ({ reason }) => {
                           await api.refund(row.id, reason);
-                          return words.t('done');
+                          return words.t('refundDone');
                         }}
                         onDone={onChanged}
                         sectionSaysDone={sectionSaysDone}
