@@ -180,7 +180,7 @@ test("an operator blocks an account: that user's next spend is refused", async (
   await adjustForm.getByLabel(en.amount).fill('100');
   await adjustForm.getByLabel(en.publicReason).fill('Sorry for the late voucher');
   await adjustForm.getByRole('button', { name: en.adjust, exact: true }).click();
-  await expect(desk.page.getByText('5,100 Sparks')).toBeVisible();
+  await expect(desk.page.getByText('5,100 Sparks', { exact: true })).toBeVisible();
 
   const activity = new ActivityPage(page);
   await activity.openFromHome();
