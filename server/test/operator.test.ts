@@ -213,6 +213,11 @@ describe('missing-credit reports', () => {
       report,
     );
     expect(logged).toEqual({ operator_uid: 'development', action: 'missingCredit.credit' });
+    // Resolved reports are looked at newest first.
+    const credited = (await op(support.api, 'GET', '/missing-credits?status=credited')).json as {
+      id: string;
+    }[];
+    expect(credited[0]!.id).toBe(report);
     expect((await activity(api)).filter((r) => r.kind === 'missingCredit')).toHaveLength(1);
   });
 });

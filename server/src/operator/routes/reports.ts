@@ -1,7 +1,7 @@
 // The queue of missing-credit reports and their resolution.
 import type { FastifyInstance } from 'fastify';
 import { activityRecord, missingCreditRecord } from '../../records';
-import type { MissingCreditStatus } from '../../store/missing_credits';
+import type { MissingCreditRow, MissingCreditStatus } from '../../store/missing_credits';
 import { idParams, reasonText, type OperatorDesk } from '../desk';
 import { operatorOf } from '../guard';
 import { resolveReport, type ReportDecision } from '../report_resolution';
@@ -26,9 +26,14 @@ export async function reportRoutes(app: FastifyInstance, { desk }: { desk: Opera
     },
     async (request) => {
       const status = request.query.status ?? 'open';
-      const rows = await ctx.missingCredits.withStatus(status, QUEUE_LIMIT);
       // Open reports wait oldest first; resolved ones are looked at newest first.
-      if (status !== 'open') rows.reverse();
+      const rows =
+        status === 'open'
+          ? await ctx.missingCredits.withStatus(status, QUEUE_LIMIT)
+          : await ctx.db.all<MissingCreditRow>(
+              'SELECT * FROM missing_credits WHERE status = ? ORDER BY seq DESC LIMIT ?',
+              [status, QUEUE_LIMIT],
+            );
       return Promise.all(
         rows.map(async (row) => ({
           ...missingCreditRecord(row),
