@@ -417,6 +417,18 @@ describe('inquiries', () => {
     expect(sink.mails.filter((m) => m.raw.includes('Again'))).toEqual([]);
   });
 
+  it('sends one reply when two operators answer at the same time', async () => {
+    const id = await ask('Can I change my recipient?');
+    const answers = await Promise.all([
+      op(support.api, 'POST', `/inquiries/${id}/reply`, { text: 'First answer' }),
+      op(admin.api, 'POST', `/inquiries/${id}/reply`, { text: 'Second answer' }),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 500]);
+    expect(answers.find((a) => a.status === 500)!.json).toEqual({ code: '1905' });
+    const sent = sink.mails.filter((m) => /(First|Second) answer/.test(m.raw));
+    expect(sent).toHaveLength(1);
+  });
+
   it('keeps an inquiry unanswered, with the reason, when the mail server is not there', async () => {
     const closed = await mailSink();
     await closed.close();
