@@ -91,10 +91,13 @@ function Desk({ session }: { session: Session }) {
   const [refused, setRefused] = useState(false);
   const role = session.role!;
 
-  // The claim in the token can be older than the truth: the backend's refusal wins.
+  // The claim in the token can be older than the truth: the backend's refusal wins, and a
+  // token it no longer takes (a disabled or revoked identity) ends the session.
   useEffect(() => {
     api.actions().catch((error: unknown) => {
-      if (error instanceof OperatorApiError && error.status === 403) setRefused(true);
+      if (!(error instanceof OperatorApiError)) return;
+      if (error.status === 403) setRefused(true);
+      if (error.status === 401) void signOutOperator();
     });
   }, [api]);
   if (refused) return <Refused email={session.email} />;
