@@ -10,6 +10,8 @@ export default tseslint.config(
       'dist-e2e',
       'dist-bench',
       'server/dist',
+      'dist-operator',
+      'dist-operator-e2e',
       'data',
       'node_modules',
       'test-results',
@@ -30,7 +32,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'operator/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,

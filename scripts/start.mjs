@@ -59,6 +59,8 @@ run(process.execPath, [tsx, 'server/src/main.ts'], {
   VEKO_PORT: String(port),
   VEKO_DB_FILE: resolve(dataDir, 'veko.sqlite'),
   VEKO_STATIC_DIR: dev ? '' : resolve(root, 'dist'),
+  // The operator console (built by npm start; with --dev, build it once with npm run build:operator).
+  VEKO_OPERATOR_STATIC_DIR: env.VEKO_OPERATOR_STATIC_DIR ?? resolve(root, 'dist-operator'),
   VEKO_DEV: env.VEKO_DEV ?? '1',
   // Request lines would bury the address; VEKO_LOG_LEVEL=info brings them back.
   VEKO_LOG_LEVEL: env.VEKO_LOG_LEVEL ?? 'warn',
@@ -71,7 +73,8 @@ if (dev) {
   run(process.execPath, [vite, '--host', host], { VEKO_PORT: String(port) });
 } else {
   await waitForBackend(`http://${host}:${port}/api/service/config/v2`);
-  console.log(`\n  Veko is running at http://${host}:${port}/  (Ctrl-C stops everything)\n`);
+  console.log(`\n  Veko is running at http://${host}:${port}/  (Ctrl-C stops everything)`);
+  console.log(`  The operator console is at http://${host}:${port}/operator/\n`);
 }
 
 async function waitForBackend(url) {

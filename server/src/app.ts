@@ -18,6 +18,7 @@ import { databaseRateLimitStore } from './guards/database_rate_limit_store';
 import { healthRoutes, type Lifecycle } from './health';
 import { loggedRequest, REDACTED_LOG_PATHS } from './log_redaction';
 import { registerMetrics } from './metrics';
+import { registerOperator } from './operator/register';
 import { serveApp } from './routes/app_static';
 import { activityRoutes } from './routes/activity';
 import { authRoutes } from './routes/auth';
@@ -240,6 +241,7 @@ export async function buildServer(
     },
     { prefix: '/api' },
   );
+  await registerOperator(app, ctx);
   if (settings.devRoutes) {
     // The survey providers' stand-in APIs, called by the app like the real ones.
     await app.register(async (offerwalls) => {

@@ -106,6 +106,30 @@ export const ERRORS = {
     code: '1705',
     meaning: 'The missing-credit report has been resolved already.',
   },
+  operatorAccountNotFound: { code: '1901', meaning: 'No account has this id.' },
+  operatorPurchaseNotFound: { code: '1902', meaning: 'No purchase has this id.' },
+  operatorPurchaseNotRetryable: {
+    code: '1903',
+    meaning: 'Only a failed purchase, or one stuck on its way, can be fulfilled again.',
+  },
+  operatorInquiryNotFound: { code: '1904', meaning: 'No inquiry has this id.' },
+  operatorInquiryAnswered: {
+    code: '1905',
+    meaning: 'The inquiry has been answered already, or another reply to it is on its way.',
+  },
+  operatorReplyNotSent: {
+    code: '1906',
+    meaning:
+      'The mail server did not take the reply; the inquiry stays unanswered with the reason.',
+  },
+  operatorStatusUnchanged: {
+    code: '1907',
+    meaning: 'The account already has this status, or its status is not one an operator changes.',
+  },
+  operatorBalanceTooLow: {
+    code: '1908',
+    meaning: 'The adjustment would take the balance below zero.',
+  },
   unexpected: { code: '9999', meaning: 'Unexpected server error.' },
 } as const;
 

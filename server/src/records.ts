@@ -185,7 +185,12 @@ export function activityRecord(row: ActivityRow) {
     : row.kind === 'missingCredit'
       ? row.report_provider
       : null;
-  const detail = row.kind === 'missingCredit' ? row.report_reference : row.purchase_name;
+  const detail =
+    row.kind === 'missingCredit'
+      ? row.report_reference
+      : row.kind === 'adjustment'
+        ? row.adjustment_reason
+        : row.purchase_name;
   // A purchase's sparks are taken at once, but its outcome (and a refund) is still to come.
   const pending = row.payout_status === 'ready' || row.payout_status === 'processing';
   return {

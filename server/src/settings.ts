@@ -2,6 +2,7 @@
 import { BlockList, isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { productionProblems } from './settings_checks';
+import { readOperatorSettings, type OperatorSettings } from './operator/settings';
 
 export const PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach', 'ayet'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -243,6 +244,8 @@ export interface ServerSettings {
   metricsToken: string | null;
   /** How long a stopping server lets requests under way finish. */
   shutdownGraceMs: number;
+  /** The operator console and its mail. */
+  operator: OperatorSettings;
 }
 
 /** Every problem of the settings, one line each naming the variable. */
@@ -702,6 +705,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     appOrigins: read.origins('VEKO_APP_ORIGINS'),
     metricsToken: read.optional('VEKO_METRICS_TOKEN'),
     shutdownGraceMs: read.integer('VEKO_SHUTDOWN_GRACE_MS', 10_000, 0, 10 * 60_000),
+    operator: readOperatorSettings(env, dev),
   };
   if (settings.sockets.headersMs > settings.sockets.requestMs) {
     read.problem('VEKO_HEADERS_TIMEOUT_MS must not exceed VEKO_REQUEST_TIMEOUT_MS');

@@ -349,4 +349,40 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE products ADD COLUMN description_ko TEXT;
   ALTER TABLE products ADD COLUMN redemption_ko TEXT;
   `,
+  `
+  -- What operators did: who, when, what, to which record, why, and the state before and after.
+  -- Rows are only ever added.
+  CREATE TABLE operator_actions (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    operator_uid TEXT NOT NULL,
+    operator_email TEXT,
+    operator_role TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    before_state TEXT,
+    after_state TEXT,
+    created_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX operator_actions_by_target ON operator_actions(target_type, target_id, seq);
+  CREATE TRIGGER operator_actions_never_change BEFORE UPDATE ON operator_actions BEGIN
+    SELECT RAISE(ABORT, 'operator actions are never changed');
+  END;
+  CREATE TRIGGER operator_actions_never_go BEFORE DELETE ON operator_actions BEGIN
+    SELECT RAISE(ABORT, 'operator actions are never deleted');
+  END;
+  `,
+  `
+  -- An operator's reply to an inquiry, sent by e-mail: "sending" while one operator's reply is on
+  -- its way (so two never both send), "failed" with the reason when the mail server refused it.
+  ALTER TABLE questions ADD COLUMN reply_state TEXT NOT NULL DEFAULT 'open'
+    CHECK (reply_state IN ('open', 'sending', 'answered', 'failed'));
+  ALTER TABLE questions ADD COLUMN reply_text TEXT;
+  ALTER TABLE questions ADD COLUMN reply_error TEXT;
+  ALTER TABLE questions ADD COLUMN replied_at INTEGER;
+  ALTER TABLE questions ADD COLUMN replied_by TEXT;
+  CREATE INDEX questions_by_reply_state ON questions(reply_state, seq);
+  `,
 ];

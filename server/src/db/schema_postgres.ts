@@ -330,4 +330,36 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   ALTER TABLE products ADD COLUMN description_ko TEXT;
   ALTER TABLE products ADD COLUMN redemption_ko TEXT;
   `,
+  `
+  CREATE TABLE operator_actions (
+    seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    operator_uid TEXT NOT NULL,
+    operator_email TEXT,
+    operator_role TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target_type TEXT NOT NULL,
+    target_id TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    before_state TEXT,
+    after_state TEXT,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX operator_actions_by_target ON operator_actions(target_type, target_id, seq);
+  CREATE FUNCTION operator_actions_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    RAISE EXCEPTION 'operator actions are never changed or deleted';
+  END $$;
+  CREATE TRIGGER operator_actions_append_only BEFORE UPDATE OR DELETE ON operator_actions
+    FOR EACH ROW EXECUTE FUNCTION operator_actions_append_only();
+  `,
+  `
+  ALTER TABLE questions ADD COLUMN reply_state TEXT NOT NULL DEFAULT 'open'
+    CHECK (reply_state IN ('open', 'sending', 'answered', 'failed'));
+  ALTER TABLE questions ADD COLUMN reply_text TEXT;
+  ALTER TABLE questions ADD COLUMN reply_error TEXT;
+  ALTER TABLE questions ADD COLUMN replied_at BIGINT;
+  ALTER TABLE questions ADD COLUMN replied_by TEXT;
+  CREATE INDEX questions_by_reply_state ON questions(reply_state, seq);
+  `,
 ];

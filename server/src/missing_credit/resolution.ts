@@ -15,8 +15,15 @@ export class MissingCreditResolver {
   constructor(private readonly ctx: AppContext) {}
 
   async resolve(id: string, resolution: Resolution): Promise<MissingCreditRow> {
+    const report = await this.apply(id, resolution);
+    await this.notify(report);
+    return report;
+  }
+
+  /** The state move and the credit, joining the caller's transaction when there is one. */
+  apply(id: string, resolution: Resolution): Promise<MissingCreditRow> {
     const { ctx } = this;
-    const report = await inTransaction(ctx.db, async () => {
+    return inTransaction(ctx.db, async () => {
       const open = (await ctx.missingCredits.byId(id)) ?? fail('missingCreditNotFound');
       const now = ctx.clock();
       if (resolution.outcome === 'credited') {
@@ -29,6 +36,11 @@ export class MissingCreditResolver {
       }
       return (await ctx.missingCredits.byId(open.id))!;
     });
+  }
+
+  /** Tells the user by push; after the transaction, as it may not run twice. */
+  async notify(report: MissingCreditRow): Promise<void> {
+    const { ctx } = this;
     const tokens = await ctx.db.all<{ token: string }>(
       'SELECT token FROM push_tokens WHERE account_id = ?',
       [report.account_id],
@@ -43,6 +55,5 @@ export class MissingCreditResolver {
         missingCreditMessage(report, device?.client_locale ?? null),
       );
     }
-    return report;
   }
 }

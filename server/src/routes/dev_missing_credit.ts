@@ -1,16 +1,23 @@
-// Operator controls for missing-credit reports, offered in development until an operator tool
-// exists; the resolution itself is the one such a tool will call.
+// Development shortcuts to the operator console's report queue: the same resolution path, logged
+// as the development operator, without an identity.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { MissingCreditResolver, type Resolution } from '../missing_credit/resolution';
+import { MissingCreditResolver } from '../missing_credit/resolution';
+import { OperatorActions } from '../operator/actions';
+import { resolveReport, type ReportDecision } from '../operator/report_resolution';
+import type { Operator } from '../operator/roles';
 import { missingCreditRecord, missingCreditRecordSchema } from '../records';
 import type { MissingCreditStatus } from '../store/missing_credits';
 import { multiLineText, text } from './schemas';
 
 const QUEUE_LIMIT = 500;
 
+/** Who the action log names for a resolution made through these routes. */
+const DEVELOPMENT_OPERATOR: Operator = { uid: 'development', email: null, role: 'support' };
+
 export async function devMissingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
   const resolver = new MissingCreditResolver(ctx);
+  const actions = new OperatorActions(ctx.db);
   const operatorRecord = {
     ...missingCreditRecordSchema,
     required: [...missingCreditRecordSchema.required, 'accountId'],
@@ -60,9 +67,13 @@ export async function devMissingCreditRoutes(app: FastifyInstance, { ctx }: { ct
     },
     async (request) => {
       const { id, outcome, amount, reason } = request.body;
-      const resolution: Resolution =
-        outcome === 'credited' ? { outcome, amount: amount! } : { outcome, reason: reason!.trim() };
-      return missingCreditRecord(await resolver.resolve(id, resolution));
+      const decision: ReportDecision =
+        outcome === 'credited'
+          ? { outcome, amount: amount!, reason: reason?.trim() ?? 'development control' }
+          : { outcome, reason: reason!.trim() };
+      return missingCreditRecord(
+        await resolveReport(ctx, resolver, actions, DEVELOPMENT_OPERATOR, id, decision),
+      );
     },
   );
 }

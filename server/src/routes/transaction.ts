@@ -14,7 +14,7 @@ import type { ProductRow } from '../store/products';
 import { revealVoucher, type PurchaseRow } from '../store/purchases';
 import { isEmailAddress } from '../validation/email';
 import { normalizePhone } from '../validation/phone';
-import { purchaseTexts } from '../fulfilment/notes';
+import { refundFailedPurchase } from '../purchase_refund';
 import { objectBody } from './schemas';
 
 const idText = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -110,14 +110,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         const purchase =
           (await purchases.owned(request.body.transactionId, account.id)) ??
           fail('transactionNotFound');
-        const now = ctx.clock();
-        // The state move is the guard: a second refund finds the purchase "refunded" already.
-        const locale = await accounts.localeOf(account.id);
-        const message = purchaseTexts(locale).refunded(purchase.spark);
-        if (!(await purchases.move(purchase.id, 'failure', 'refunded', message, now)))
-          fail('transactionNotRefundable');
-        await ledger.post(account.id, 'spark', purchase.spark, 'refund', purchase.id, now);
-        await ctx.stock.release(purchase.id);
+        await refundFailedPurchase(ctx, purchase);
       });
       return {};
     },

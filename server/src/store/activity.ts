@@ -14,6 +14,8 @@ export interface ActivityRow {
   purchase_name: string | null;
   report_provider: string | null;
   report_reference: string | null;
+  /** An operator's adjustment: the reason the user is shown. */
+  adjustment_reason: string | null;
 }
 
 const SHOWN = `l.account_id = ? AND (l.wallet = 'spark'
@@ -27,10 +29,12 @@ export interface PendingInvitationRow {
 
 const SELECT = `SELECT l.seq, l.wallet, l.amount, l.kind, l.ref, l.created_at,
          p.payout_status, p.name AS purchase_name,
-         m.provider AS report_provider, m.reference AS report_reference
+         m.provider AS report_provider, m.reference AS report_reference,
+         o.reason AS adjustment_reason
     FROM ledger l
     LEFT JOIN purchases p ON l.kind IN ('purchase', 'refund') AND p.id = l.ref
-    LEFT JOIN missing_credits m ON l.kind = 'missingCredit' AND m.id = l.ref`;
+    LEFT JOIN missing_credits m ON l.kind = 'missingCredit' AND m.id = l.ref
+    LEFT JOIN operator_actions o ON l.kind = 'adjustment' AND o.id = l.ref`;
 
 export class Activity {
   constructor(private readonly db: Db) {}

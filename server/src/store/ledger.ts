@@ -20,6 +20,8 @@ export type LedgerKind =
   | 'invitationShareReversal'
   | 'invitationCollect'
   | 'missingCredit'
+  /** An operator's correction; its reason is in the action log row named by ref. */
+  | 'adjustment'
   | 'dev';
 
 /**
