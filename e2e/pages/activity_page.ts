@@ -30,8 +30,10 @@ export class ActivityPage {
     await this.root.waitFor({ state: 'detached' });
   }
 
-  /** Each row as it reads: title, amount as shown and as spoken, and whether it is pending. */
-  async readRows(): Promise<{ title: string; amount: string; spoken: string; pending: boolean }[]> {
+  /** Each row as it reads: title, amount as shown and as spoken, its state's tag and note. */
+  async readRows(): Promise<
+    { title: string; amount: string; spoken: string; pending: boolean; tag: string; note: string }[]
+  > {
     await this.root
       .getByTestId('refresher')
       .and(this.page.locator('[aria-busy="false"]'))
@@ -43,7 +45,9 @@ export class ActivityPage {
           title: row.querySelector('.activity-row-title')!.textContent ?? '',
           amount: amount.textContent ?? '',
           spoken: amount.getAttribute('aria-label') ?? '',
-          pending: row.querySelector('.activity-row-pending') !== null,
+          pending: row.querySelector('.activity-row-tag[data-state="pending"]') !== null,
+          tag: row.querySelector('.activity-row-tag')?.textContent ?? '',
+          note: row.querySelector('.activity-row-note')?.textContent ?? '',
         };
       }),
     );

@@ -114,6 +114,43 @@ describe('ActivityRoute', () => {
     expect(within(row!).getByText('Coffee')).toBeInTheDocument();
     expect(within(row!).getByLabelText('activityAmountMinus')).toHaveTextContent('-4,500');
   });
+
+  it('says a failed purchase can be taken back, links a refund to its purchase, and opens the history there', async () => {
+    await start({
+      'GET /activity/v1': {
+        body: [
+          rowJson(11, { kind: 'refund', amount: 4500, detail: 'Tea', purchaseId: 'p2' }),
+          rowJson(10, { kind: 'purchase', amount: -4500, state: 'failed', purchaseId: 'p1' }),
+          rowJson(9, { kind: 'purchase', amount: -4500, state: 'refunded', purchaseId: 'p2' }),
+          rowJson(8),
+        ],
+      },
+      'GET /transactions/v2': { body: [] },
+    });
+    await act(async () => void BaseNavigator.push(<ActivityRoute />));
+    const [refund, failed, refunded, bonus] = await waitFor(() => {
+      const found = screen.getAllByTestId('activity-row');
+      expect(found).toHaveLength(4);
+      return found;
+    });
+    expect(within(failed!).getByText('activityFailed')).toBeInTheDocument();
+    expect(within(failed!).getByText('activityFailedNote')).toBeInTheDocument();
+    expect(within(refunded!).getByText('activityRefunded')).toBeInTheDocument();
+    expect(within(refund!).getByText('activityRefundNote')).toBeInTheDocument();
+    // Rows of purchases are buttons; other rows are not.
+    expect([refund, failed, refunded, bonus].map((row) => row!.getAttribute('role'))).toEqual([
+      'button',
+      'button',
+      'button',
+      null,
+    ]);
+
+    fireEvent.click(failed!);
+    await until(() => expect(stackNames()).toEqual(['/Home', '/ActivityRoute', '/transactions']));
+    const { ProductPurchaseRouteController } =
+      await import('../../product/product_purchase_route_controller');
+    expect(Registry.find(ProductPurchaseRouteController).focusId).toBe('p1');
+  });
 });
 
 describe('ActivityRouteController paging', () => {

@@ -9,6 +9,7 @@ import { inAppReview } from '../../platform/device/in_app_review';
 import type { PushMessage } from '../../platform/messaging/messaging';
 import { FirebaseClient, pathOfMessage } from '../../tools/firebase_client';
 import { NetworkClient } from '../../tools/network_client';
+import { PushArrivals } from '../../tools/push_arrivals';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { Translation } from '../../translation';
 
@@ -40,6 +41,9 @@ export class RootRouteController extends Controller {
   /** A message that arrived in the foreground: a banner whose tap opens its path. */
   private onMessage(message: PushMessage): void {
     debugLog('onMessage');
+    // The screen the message is about reads itself anew, banner or not.
+    const about = pathOfMessage(message);
+    if (about !== null) PushArrivals.announce(about);
     void BaseDialog.showNotification(message, () => {
       // A path that is not a text only closes the banner.
       const path = pathOfMessage(message);
