@@ -22,6 +22,10 @@ export interface CustomTextFieldProps {
   readonly onChanged?: (text: string) => void;
   /** The accessible name of a field without a title. */
   readonly ariaLabel?: string;
+  /** What is wrong with the text, said under the field (which is then marked invalid). */
+  readonly errorText?: string | null;
+  /** A short note under the field (a rule it must meet), said with it by screen readers. */
+  readonly helperText?: string | null;
 }
 
 const INPUT_MODES = {
@@ -59,8 +63,12 @@ export function CustomTextField({
   minLines = 1,
   onChanged,
   ariaLabel,
+  errorText = null,
+  helperText = null,
 }: CustomTextFieldProps) {
   const id = useId();
+  const noteId = `${id}-note`;
+  const note = errorText ?? helperText;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const areaRef = useRef<HTMLTextAreaElement>(null);
   const kind = keyboardType ?? (maxLines > 1 ? 'multiline' : 'text');
@@ -91,12 +99,14 @@ export function CustomTextField({
     placeholder: hintText,
     inputMode: INPUT_MODES[kind],
     'aria-label': title ? undefined : (ariaLabel ?? hintText),
+    'aria-invalid': errorText !== null || undefined,
+    'aria-describedby': note !== null ? noteId : undefined,
     onChange: change,
     ...EXACT_TYPING,
   };
 
   return (
-    <div className="text-field">
+    <div className={`text-field${errorText !== null ? ' text-field-error' : ''}`}>
       {title && (
         <label className="text-field-title" htmlFor={id}>
           {title}
@@ -119,6 +129,16 @@ export function CustomTextField({
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
         />
+      )}
+      {note !== null && (
+        <p
+          id={noteId}
+          className="text-field-note"
+          role={errorText !== null ? 'alert' : undefined}
+          data-testid={errorText !== null ? 'text-field-error' : undefined}
+        >
+          {note}
+        </p>
       )}
     </div>
   );
