@@ -263,6 +263,7 @@ describe('the localization asset', () => {
     'recipientRequired',
     'purchaseDoneTitle',
     'purchaseVoucherWhere',
+    'projectAnswerMinimum',
     'activityAmountPlus',
     'activityAmountMinus',
     'activityToInviteRewards',

@@ -21,6 +21,8 @@ export function serviceConfigJson(settings: ServerSettings): string {
     ['influencerSparkRate', floatLiteral(settings.influencer.sparkRate)],
     ['influencerSparkUnit', integerLiteral(settings.influencer.sparkUnit)],
     ['bonusSparkRate', floatLiteral(settings.bonus.sparkRate)],
+    // The app checks an answer's length before it shows the advertisement that precedes a solve.
+    ['projectAnswerMinLength', integerLiteral(settings.project.answerMinLength)],
   ];
   return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
 }

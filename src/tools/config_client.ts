@@ -108,4 +108,13 @@ export class ConfigClient {
   get bonusSparkRate(): number {
     return toDouble(this.config('bonusSparkRate'), 'bonusSparkRate');
   }
+
+  /**
+   * The fewest visible characters a project answer needs; none from a backend that does not
+   * say, which then judges the answer alone.
+   */
+  get projectAnswerMinLength(): number | null {
+    if (!this.configs || !Object.hasOwn(this.configs, 'projectAnswerMinLength')) return null;
+    return toInteger(this.config('projectAnswerMinLength'), 'projectAnswerMinLength');
+  }
 }
