@@ -8,7 +8,7 @@ import { ProductPage } from './pages/product_page';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
 import { RootShell } from './pages/root_shell';
 import { startAsNewGuest, uniqueEmail } from './pages/session';
-import { text } from './pages/texts';
+import { styledText, text } from './pages/texts';
 
 interface Account {
   readonly id: string;
@@ -55,12 +55,27 @@ test('a guest links an account from the catalogue, buys a gift card and finds it
   const detail = new ProductDetailPage(page);
   await expect(detail.root).toContainText(`4,500 ${text('points')}`);
   await expectAccessible(page, 'the product detail');
+  // Buy with an empty recipient: the field says what is missing.
+  await detail.root.getByRole('button', { name: text('productPurchase') }).click();
+  await expect(detail.recipientField).toHaveAccessibleDescription(text('recipientRequired'));
+  await expect(detail.confirmDialog).toHaveCount(0);
   await detail.recipientField.fill('010-1234-5678');
   await detail.root.getByRole('button', { name: text('productPurchase') }).click();
   await expect(detail.confirmDialog).toBeVisible();
+  // The dialog names what is bought and its price, to the eye and to a screen reader.
+  await expect(
+    page.getByRole('dialog', {
+      name: `Brewhaus Coffee · Americano (Tall) 4,500 ${text('points')}`,
+    }),
+  ).toBeVisible();
   await expectAccessible(page, 'the purchase confirmation');
   await detail.confirmDialog.getByRole('checkbox', { name: text('confirmInstruction') }).click();
   await detail.confirmDialog.getByRole('button', { name: text('productPurchase') }).click();
+  // Before going home the user learns where the voucher will appear.
+  await expect(
+    detail.purchaseDone.root.getByText(styledText('purchaseVoucherWhere')),
+  ).toBeVisible();
+  await detail.purchaseDone.confirm();
   await expect(new RootShell(page).root).toBeVisible();
   await expect(detail.root).toHaveCount(0);
   // The balance the home screen shows is the one the backend now holds.

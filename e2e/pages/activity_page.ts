@@ -26,14 +26,12 @@ export class ActivityPage {
 
   /** Back to the home screen. */
   async close(): Promise<void> {
-    await this.root.getByRole('button', { name: text('back') }).click();
+    await this.root.getByRole('button', { name: text('back'), exact: true }).click();
     await this.root.waitFor({ state: 'detached' });
   }
 
-  /** Each row as it reads: title, amount as shown and as spoken, its state's tag and note. */
-  async readRows(): Promise<
-    { title: string; amount: string; spoken: string; pending: boolean; tag: string; note: string }[]
-  > {
+  /** Each row as it reads: title, amount as shown and as spoken, and whether it is pending. */
+  async readRows(): Promise<{ title: string; amount: string; spoken: string; pending: boolean }[]> {
     await this.root
       .getByTestId('refresher')
       .and(this.page.locator('[aria-busy="false"]'))
@@ -46,10 +44,23 @@ export class ActivityPage {
           amount: amount.textContent ?? '',
           spoken: amount.getAttribute('aria-label') ?? '',
           pending: row.querySelector('.activity-row-tag[data-state="pending"]') !== null,
-          tag: row.querySelector('.activity-row-tag')?.textContent ?? '',
-          note: row.querySelector('.activity-row-note')?.textContent ?? '',
         };
       }),
+    );
+  }
+
+  /** Each row's title with the tag beside its amount and the note under it (empty when none). */
+  async readStates(): Promise<[title: string, tag: string, note: string][]> {
+    await this.root
+      .getByTestId('refresher')
+      .and(this.page.locator('[aria-busy="false"]'))
+      .waitFor();
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row): [string, string, string] => [
+        row.querySelector('.activity-row-title')!.textContent ?? '',
+        row.querySelector('.activity-row-tag')?.textContent ?? '',
+        row.querySelector('.activity-row-note')?.textContent ?? '',
+      ]),
     );
   }
 
