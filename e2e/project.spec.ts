@@ -56,7 +56,7 @@ test('an answer below the minimum is refused before any advertisement', async ({
   await expect(answer).toHaveAccessibleDescription(/10/);
   await answer.fill('  Boats ★★★  ');
   await project.getByRole('button', { name: text('submit') }).click();
-  await expect(answer).toHaveAccessibleDescription(text('error1302'));
+  await expect(answer).toHaveAccessibleDescription(new RegExp(`^${text('error1302')}`));
   await page.waitForTimeout(500);
   await expect(page.getByTestId('dev-interstitial')).toHaveCount(0);
   expect(backend.query('SELECT * FROM project_solves')).toHaveLength(0);

@@ -67,8 +67,11 @@ export function CustomTextField({
   helperText = null,
 }: CustomTextFieldProps) {
   const id = useId();
-  const noteId = `${id}-note`;
-  const note = errorText ?? helperText;
+  const errorId = `${id}-error`;
+  const helperId = `${id}-helper`;
+  const describedBy = [errorText !== null ? errorId : null, helperText !== null ? helperId : null]
+    .filter((part) => part !== null)
+    .join(' ');
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const areaRef = useRef<HTMLTextAreaElement>(null);
   const kind = keyboardType ?? (maxLines > 1 ? 'multiline' : 'text');
@@ -100,7 +103,7 @@ export function CustomTextField({
     inputMode: INPUT_MODES[kind],
     'aria-label': title ? undefined : (ariaLabel ?? hintText),
     'aria-invalid': errorText !== null || undefined,
-    'aria-describedby': note !== null ? noteId : undefined,
+    'aria-describedby': describedBy || undefined,
     onChange: change,
     ...EXACT_TYPING,
   };
@@ -130,14 +133,19 @@ export function CustomTextField({
           }}
         />
       )}
-      {note !== null && (
+      {errorText !== null && (
         <p
-          id={noteId}
-          className="text-field-note"
-          role={errorText !== null ? 'alert' : undefined}
-          data-testid={errorText !== null ? 'text-field-error' : undefined}
+          id={errorId}
+          className="text-field-error-text"
+          role="alert"
+          data-testid="text-field-error"
         >
-          {note}
+          {errorText}
+        </p>
+      )}
+      {helperText !== null && (
+        <p id={helperId} className="text-field-helper">
+          {helperText}
         </p>
       )}
     </div>

@@ -306,12 +306,12 @@ describe('ProductPurchaseRoute kept current', () => {
     });
     await act(async () => void BaseNavigator.push(<ProductPurchaseRoute purchaseId="t5" />));
     const controller = Registry.find(ProductPurchaseRouteController);
-    await until(() => expect(controller.transactions).toHaveLength(6));
+    // The first refresh itself brought the second page (the list may go on to a third later).
+    await until(() => expect(controller.focusIndex).toBe(4));
     expect(pageLoads().slice(0, 2)).toEqual([
       'GET /api/transactions/v2?transactionId',
       'GET /api/transactions/v2?transactionId=t3',
     ]);
-    expect(controller.focusIndex).toBe(4);
     await until(() =>
       expect(document.querySelectorAll('.transaction-row-focused')).toHaveLength(1),
     );
@@ -321,7 +321,12 @@ describe('ProductPurchaseRoute kept current', () => {
     const { PushArrivals } = await import('../tools/push_arrivals');
     let status = 'processing';
     backend = await startTestBackend({
-      'GET /transactions/v2': () => ({ body: [transactionJson({ payoutStatus: status })] }),
+      // One purchase: the page after it is empty.
+      'GET /transactions/v2': () => ({
+        body: backend!.requests.at(-1)!.url.endsWith('?transactionId')
+          ? [transactionJson({ payoutStatus: status })]
+          : [],
+      }),
     });
     await act(async () => void BaseNavigator.push(<ProductPurchaseRoute />));
     await until(() => expect(rows()).toHaveLength(1));

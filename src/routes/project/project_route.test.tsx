@@ -156,7 +156,8 @@ describe('ProjectRoute', () => {
       fireEvent.click(submit());
       await settle(30);
       expect(answerField()).toHaveAttribute('aria-invalid', 'true');
-      expect(answerField()).toHaveAccessibleDescription('error1302');
+      // What is wrong, and still the rule it must meet.
+      expect(answerField()).toHaveAccessibleDescription('error1302 projectAnswerMinimum');
       expect(screen.queryByTestId('dev-interstitial')).toBeNull();
       expect(overlay).toEqual([]);
       expect(solves(backend)).toEqual([]);
