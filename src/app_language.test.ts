@@ -264,6 +264,10 @@ describe('the localization asset', () => {
     'purchaseDoneTitle',
     'purchaseVoucherWhere',
     'projectAnswerMinimum',
+    'inviteCodeRequired',
+    'signOutTextLinked',
+    'deleteAccountBalance',
+    'deleteAccountConfirm',
     'activityAmountPlus',
     'activityAmountMinus',
     'activityToInviteRewards',
@@ -379,6 +383,9 @@ describe('the localization asset', () => {
     ['missingCreditReportedAt', 'time'],
     ['missingCreditResolvedAt', 'time'],
     ['missingCreditPaid', 'amount'],
+    ['deleteAccountBalance', 'amount'],
+    ['refundWaitingMany', 'count'],
+    ['projectAnswerMinimum', 'count'],
   ])('%s holds the placeholder @%s in every language', (key, name) => {
     for (const language of languages) {
       expect(table.get(language)?.get(key)).toContain(`@${name}`);
