@@ -268,6 +268,7 @@ describe('the localization asset', () => {
     'signOutTextLinked',
     'deleteAccountBalance',
     'deleteAccountConfirm',
+    'inquiryAccountLine',
     'activityAmountPlus',
     'activityAmountMinus',
     'activityToInviteRewards',
@@ -384,6 +385,7 @@ describe('the localization asset', () => {
     ['missingCreditResolvedAt', 'time'],
     ['missingCreditPaid', 'amount'],
     ['deleteAccountBalance', 'amount'],
+    ['inquiryAccountLine', 'id'],
     ['refundWaitingMany', 'count'],
     ['projectAnswerMinimum', 'count'],
   ])('%s holds the placeholder @%s in every language', (key, name) => {

@@ -21,7 +21,8 @@ export const AppRoutes = {
   transactions: new ScreenRoute<{ readonly purchaseId?: string }>('/transactions'),
   settings: new ScreenRoute('/settings'),
   accountSettings: new ScreenRoute('/settings/account'),
-  inquiry: new ScreenRoute('/inquiry'),
+  /** The contact form; with a text, the question starts with it (the account it is about). */
+  inquiry: new ScreenRoute<{ readonly question?: string }>('/inquiry'),
   activity: new ScreenRoute('/activity'),
   missingCredit: new ScreenRoute('/activity/missing-credit'),
   missingCredits: new ScreenRoute('/activity/missing-credits'),
