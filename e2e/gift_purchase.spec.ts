@@ -36,8 +36,15 @@ async function linkFromCatalogue(page: Page, backend: TestBackend, spark: number
   await catalogue.rows.first().click();
   const providers = new AuthLinkDialogPage(page);
   await expect(providers.root).toBeVisible();
-  await expect(new ProductDetailPage(page).root).toHaveCount(0);
+  // The dialog says why an account is needed.
+  await expect(providers.root).toContainText(text('linkForVouchers'));
+  const detail = new ProductDetailPage(page);
+  await expect(detail.root).toHaveCount(0);
   await (await providers.choose('Google')).chooseAccount(uniqueEmail('buyer'));
+  // Linked, the user is back at the product tapped, told that it worked.
+  await expect(detail.root).toBeVisible();
+  await expect(page.getByTestId('notification-banner')).toContainText(text('accountLinked'));
+  await detail.root.getByRole('button', { name: text('back'), exact: true }).click();
   await expect(new RootShell(page).root).toBeVisible();
   return catalogue;
 }
