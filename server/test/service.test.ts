@@ -12,7 +12,7 @@ describe('service configuration', () => {
     [
       'defaults',
       {},
-      '{"allowedVersion":"1.0.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":0.1,"influencerSparkUnit":500,"bonusSparkRate":0.05,"projectAnswerMinLength":10}',
+      '{"allowedVersion":"1.0.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":0.1,"influencerSparkUnit":500,"bonusSparkRate":0.05,"projectAnswerMinLength":10,"missingCreditDailyLimit":3}',
     ],
     [
       'whole-number rates keep their fraction',
@@ -21,7 +21,7 @@ describe('service configuration', () => {
         VEKO_INFLUENCER_SPARK_RATE: '1',
         VEKO_ALLOWED_VERSION: '1.2.0',
       },
-      '{"allowedVersion":"1.2.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":1.0,"influencerSparkUnit":500,"bonusSparkRate":0.0,"projectAnswerMinLength":10}',
+      '{"allowedVersion":"1.2.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":1.0,"influencerSparkUnit":500,"bonusSparkRate":0.0,"projectAnswerMinLength":10,"missingCreditDailyLimit":3}',
     ],
   ])('is open and writes floats with a fraction: %s', async (_name, env, expected) => {
     const server = await TestServer.start(env);

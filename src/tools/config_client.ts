@@ -114,7 +114,16 @@ export class ConfigClient {
    * say, which then judges the answer alone.
    */
   get projectAnswerMinLength(): number | null {
-    if (!this.configs || !Object.hasOwn(this.configs, 'projectAnswerMinLength')) return null;
-    return toInteger(this.config('projectAnswerMinLength'), 'projectAnswerMinLength');
+    return this.optionalInteger('projectAnswerMinLength');
+  }
+
+  /** How many missing-credit reports an account may file in 24 hours; none when not said. */
+  get missingCreditDailyLimit(): number | null {
+    return this.optionalInteger('missingCreditDailyLimit');
+  }
+
+  private optionalInteger(key: string): number | null {
+    if (!this.configs || !Object.hasOwn(this.configs, key)) return null;
+    return toInteger(this.config(key), key);
   }
 }

@@ -226,6 +226,71 @@ describe('MissingCreditRoute', () => {
     });
   });
 
+  it('moves the choice with the arrow keys, one Tab stop per group', async () => {
+    await start({});
+    await act(async () => void BaseNavigator.push(<MissingCreditRoute />));
+    const providers = screen.getAllByRole('radio').filter((r) => r.closest('.report-providers'));
+    // Nothing chosen yet: the first choice is the group's one stop.
+    expect(providers.map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    fireEvent.keyDown(providers[0]!, { key: 'ArrowRight' });
+    expect(providers[1]).toHaveAttribute('aria-checked', 'true');
+    expect(document.activeElement).toBe(providers[1]);
+    fireEvent.keyDown(providers[1]!, { key: 'ArrowUp' });
+    fireEvent.keyDown(providers[0]!, { key: 'ArrowLeft' });
+    // It wraps around at the ends.
+    expect(providers[4]).toHaveAttribute('aria-checked', 'true');
+    expect(providers.map((r) => r.tabIndex)).toEqual([-1, -1, -1, -1, 0]);
+    const days = screen.getAllByRole('radio').filter((r) => r.closest('.report-days'));
+    expect(days.map((r) => r.tabIndex)).toEqual([0, -1, -1]);
+    fireEvent.keyDown(days[0]!, { key: 'ArrowDown' });
+    expect(days[1]).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it.each([
+    [1, 'missingCreditLeft', false],
+    [3, 'error1701', true],
+  ])(
+    'with %i reports filed in the last day says %s before the form is filled in',
+    async (filed, key, refused) => {
+      const now = Date.now();
+      const report = (i: number, createdAt: number) => ({
+        id: `r${i}`,
+        provider: 'cpx',
+        occurredOn: '2026-01-01',
+        reference: 'Survey',
+        note: null,
+        status: 'open',
+        amount: null,
+        reason: null,
+        createdAt,
+        resolvedAt: null,
+      });
+      await start({
+        'GET /service/config/v2': { body: { missingCreditDailyLimit: 3 } },
+        'GET /missing-credits/v1': {
+          // One report from two days ago does not count.
+          body: [
+            ...Array.from({ length: filed }, (_, i) => report(i, now - 1000 * (i + 1))),
+            report(9, now - 2 * 86_400_000),
+          ],
+        },
+      });
+      await ConfigClient.instance.initialize();
+      try {
+        await act(async () => void BaseNavigator.push(<MissingCreditRoute />));
+        await until(() => expect(screen.getByTestId('report-limit')).toHaveTextContent(key));
+        fireEvent.click(screen.getByRole('radio', { name: 'CPX Research' }));
+        fireEvent.change(screen.getByRole('textbox', { name: 'missingCreditReference' }), {
+          target: { value: 'Survey 12' },
+        });
+        const send = screen.getByRole('button', { name: 'missingCreditSend' });
+        expect(send.getAttribute('aria-disabled') === 'true').toBe(refused);
+      } finally {
+        ConfigClient.resetForTest();
+      }
+    },
+  );
+
   it('keeps what was typed when the backend refuses the report', async () => {
     await start({ 'POST /missing-credits/v1': { status: 500, body: { code: '1702' } } });
     await act(async () => void BaseNavigator.push(<MissingCreditRoute />));
