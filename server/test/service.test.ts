@@ -149,6 +149,39 @@ describe('files on the app origin', () => {
     expect(await response.text()).toContain(content);
   });
 
+  it('sends the legal pages in the language the reader asks for, English otherwise', async () => {
+    const get = (path: string, language?: string) =>
+      fetch(
+        server.url + path,
+        language === undefined ? {} : { headers: { 'accept-language': language } },
+      );
+    for (const [language, lang] of [
+      ['ko-KR,ko;q=0.9,en-US;q=0.8', 'ko'],
+      ['en-US,en;q=0.9,ko;q=0.8', 'en'],
+      ['fr-FR, ko;q=0.5', 'ko'],
+      ['de-DE', 'en'],
+      [undefined, 'en'],
+    ] as const) {
+      for (const page of ['terms', 'privacy']) {
+        const first = await fetch(server.url + `/pages/${page}.html`, {
+          redirect: 'manual',
+          headers: language === undefined ? {} : { 'accept-language': language },
+        });
+        // Caches keep one answer per language asked for.
+        expect(first.headers.get('vary')?.toLowerCase()).toContain('accept-language');
+        const response = await get(`/pages/${page}.html`, language);
+        expect([language, page, response.status]).toEqual([language, page, 200]);
+        const html = await response.text();
+        expect(html).toContain(`<html lang="${lang}">`);
+        // The page's links and style sheet resolve beside it.
+        const sheet = await fetch(
+          new URL(html.includes('../legal.css') ? '../legal.css' : 'legal.css', response.url),
+        );
+        expect(sheet.status).toBe(200);
+      }
+    }
+  });
+
   it('tells caches that a built file varies by the encoding asked for', async () => {
     const response = await fetch(server.url + '/app.js');
     expect(response.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');

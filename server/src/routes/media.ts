@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { legalPageRoutes } from './legal_pages';
 import { servedFolder } from './served_files';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
@@ -21,4 +22,5 @@ export async function serveMedia(app: FastifyInstance) {
     decorateReply: false,
     index: false,
   });
+  await app.register(legalPageRoutes, { dir: PAGES_DIR });
 }
