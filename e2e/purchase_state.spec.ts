@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { ActivityPage } from './pages/activity_page';
 import { devControl, idToken, onlyAccount } from './pages/dev_controls';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
@@ -26,6 +27,7 @@ test('a failed purchase reads as failed in the activity, is noticed on home and 
     [text('activityKindPurchase'), text('activityFailed'), text('activityFailedNote')],
     [text('activityKindAdjustment'), '', ''],
   ]);
+  await expectAccessible(page, 'the activity with a failed purchase');
   await activity.rows.nth(1).click();
   const history = new PurchaseHistoryPage(page);
   await history.root.waitFor();
@@ -33,6 +35,7 @@ test('a failed purchase reads as failed in the activity, is noticed on home and 
   const focused = history.root.locator('.transaction-row-focused');
   await expect(focused).toHaveCount(1);
   await expect(history.status(focused, 'transactionFailure')).toBeVisible();
+  await expectAccessible(page, 'the history opened at a purchase');
   await focused.getByRole('button', { name: text('refund') }).click();
   await expect(history.status(focused, 'transactionRefunded')).toBeVisible();
 
