@@ -48,10 +48,11 @@ test('a guest links Google and keeps account and balance; a Google account of an
   providers = await settings.openLinkOffer();
   await (await providers.choose('Google')).chooseAccount(email);
   await expect(new RootShell(page).root).toBeVisible();
+  // The home screen beneath the settings counts as shown already: the link is waited for.
+  await expect
+    .poll(async () => (await lookUpUser(guest!.firebase_uid))?.providerUserInfo)
+    .toMatchObject([{ providerId: 'google.com', email }]);
   expect(backend.query<Account>('SELECT id, firebase_uid, spark FROM accounts')).toEqual([before]);
-  expect(await lookUpUser(guest!.firebase_uid)).toMatchObject({
-    providerUserInfo: [{ providerId: 'google.com', email }],
-  });
 
   // No longer a guest: the account entry instead of the offer, with the Google mark and address.
   settings = await openSettings(page);
