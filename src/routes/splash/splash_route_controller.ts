@@ -6,7 +6,6 @@ import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
 import { Controller } from '../../framework/controller';
 import { readAdvertisingId } from '../../platform/device/advertising_id';
-import { listenToAppLifecycle } from '../../platform/device/app_lifecycle';
 import { readAppVersion } from '../../platform/device/package_info';
 import { randomUuid } from '../../platform/codecs/uuid';
 import { debugLog } from '../../platform/log/debug_log';
@@ -59,7 +58,10 @@ export class SplashRouteController extends Controller {
   private updatePromptShowing = false;
   private stopListening: (() => void) | null = null;
 
+  private closed = false;
+
   override onClose(): void {
+    this.closed = true;
     this.stopListening?.();
     this.stopListening = null;
   }
@@ -151,10 +153,7 @@ export class SplashRouteController extends Controller {
         AuthController.find().setAuth(auth!);
         this.updateRequired = true;
         this.update();
-        // Back from the store (or anywhere) without the update, the prompt comes again.
-        this.stopListening ??= listenToAppLifecycle((state) => {
-          if (state === 'resumed') void this.promptUpdate();
-        });
+        void this.askAgainOnResume();
         await this.promptUpdate();
         return;
       case 'root': {
@@ -170,6 +169,19 @@ export class SplashRouteController extends Controller {
         return;
       }
     }
+  }
+
+  /**
+   * Back from the store (or anywhere) without the update, the prompt comes again. The lifecycle
+   * code is fetched only here, so that the start-up carries none of it.
+   */
+  private async askAgainOnResume(): Promise<void> {
+    if (this.stopListening) return;
+    const { listenToAppLifecycle } = await import('../../platform/device/app_lifecycle');
+    if (this.closed) return;
+    this.stopListening ??= listenToAppLifecycle((state) => {
+      if (state === 'resumed') void this.promptUpdate();
+    });
   }
 
   /** The update prompt, once at a time; its button opens the store page. */
