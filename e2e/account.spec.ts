@@ -53,6 +53,10 @@ test('a guest links Google and keeps account and balance; a Google account of an
     .poll(() => lookUpUser(guest!.firebase_uid))
     .toMatchObject({ providerUserInfo: [{ providerId: 'google.com', email }] });
   await expect(new RootShell(page).root).toBeVisible();
+  // The home screen beneath the settings counts as shown already: the link is waited for.
+  await expect
+    .poll(async () => (await lookUpUser(guest!.firebase_uid))?.providerUserInfo)
+    .toMatchObject([{ providerId: 'google.com', email }]);
   expect(backend.query<Account>('SELECT id, firebase_uid, spark FROM accounts')).toEqual([before]);
 
   // No longer a guest: the account entry instead of the offer, with the Google mark and address.

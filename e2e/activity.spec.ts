@@ -8,7 +8,6 @@ import { HomePage } from './pages/home_page';
 import { ProductDetailPage } from './pages/product_detail_page';
 import { ProductPage } from './pages/product_page';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
-import { RootShell } from './pages/root_shell';
 import { startAsNewGuest, uniqueEmail } from './pages/session';
 import { text } from './pages/texts';
 
@@ -53,9 +52,7 @@ test('bonus, project, survey and a refunded purchase each show in the activity w
   await catalogue.openFromHome();
   await catalogue.row('Pixel Arcade').click();
   await (await new AuthLinkDialogPage(page).choose('Google')).chooseAccount(uniqueEmail('ledger'));
-  await expect(new RootShell(page).root).toBeVisible();
-  await catalogue.openFromHome();
-  await catalogue.row('Pixel Arcade').click();
+  // Linked, the app is back at the product tapped.
   await new ProductDetailPage(page).buyFor('player@example.com');
   await expect(home.balance).toHaveText('190');
 

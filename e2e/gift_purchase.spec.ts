@@ -8,7 +8,7 @@ import { ProductPage } from './pages/product_page';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
 import { RootShell } from './pages/root_shell';
 import { startAsNewGuest, uniqueEmail } from './pages/session';
-import { text } from './pages/texts';
+import { styledText, text } from './pages/texts';
 
 interface Account {
   readonly id: string;
@@ -36,8 +36,15 @@ async function linkFromCatalogue(page: Page, backend: TestBackend, spark: number
   await catalogue.rows.first().click();
   const providers = new AuthLinkDialogPage(page);
   await expect(providers.root).toBeVisible();
-  await expect(new ProductDetailPage(page).root).toHaveCount(0);
+  // The dialog says why an account is needed.
+  await expect(providers.root).toContainText(text('linkForVouchers'));
+  const detail = new ProductDetailPage(page);
+  await expect(detail.root).toHaveCount(0);
   await (await providers.choose('Google')).chooseAccount(uniqueEmail('buyer'));
+  // Linked, the user is back at the product tapped, told that it worked.
+  await expect(detail.root).toBeVisible();
+  await expect(page.getByTestId('notification-banner')).toContainText(text('accountLinked'));
+  await detail.root.getByRole('button', { name: text('back'), exact: true }).click();
   await expect(new RootShell(page).root).toBeVisible();
   return catalogue;
 }
@@ -56,12 +63,27 @@ test('a guest links an account from the catalogue, buys a gift card from the cod
   const detail = new ProductDetailPage(page);
   await expect(detail.root).toContainText(`4,500 ${text('points')}`);
   await expectAccessible(page, 'the product detail');
+  // Buy with an empty recipient: the field says what is missing.
+  await detail.root.getByRole('button', { name: text('productPurchase') }).click();
+  await expect(detail.recipientField).toHaveAccessibleDescription(text('recipientRequired'));
+  await expect(detail.confirmDialog).toHaveCount(0);
   await detail.recipientField.fill('010-1234-5678');
   await detail.root.getByRole('button', { name: text('productPurchase') }).click();
   await expect(detail.confirmDialog).toBeVisible();
+  // The dialog names what is bought and its price, to the eye and to a screen reader.
+  await expect(
+    page.getByRole('dialog', {
+      name: `Brewhaus Coffee · Americano (Tall) 4,500 ${text('points')}`,
+    }),
+  ).toBeVisible();
   await expectAccessible(page, 'the purchase confirmation');
   await detail.confirmDialog.getByRole('checkbox', { name: text('confirmInstruction') }).click();
   await detail.confirmDialog.getByRole('button', { name: text('productPurchase') }).click();
+  // Before going home the user learns where the voucher will appear.
+  await expect(
+    detail.purchaseDone.root.getByText(styledText('purchaseVoucherWhere')),
+  ).toBeVisible();
+  await detail.purchaseDone.confirm();
   await expect(new RootShell(page).root).toBeVisible();
   await expect(detail.root).toHaveCount(0);
   // The balance the home screen shows is the one the backend now holds.

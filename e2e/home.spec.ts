@@ -38,3 +38,22 @@ test('the home screen shows the balance and the earning cells in their order', a
   await expect(home.balance).toHaveText('12,345');
   await expect(home.cells).toHaveCount(6);
 });
+
+test('the survey cells look alike but are told apart by their provider when read out', async ({
+  page,
+}) => {
+  await startAsNewGuest(page);
+  const home = new HomePage(page);
+  await expect(home.cells).toHaveCount(9);
+  for (const name of [
+    'BitLabs surveys',
+    'Pollfish surveys',
+    'CPX Research surveys',
+    'TheoremReach surveys',
+  ]) {
+    await expect(home.root.getByRole('button', { name: new RegExp(name) })).toHaveCount(1);
+  }
+  await expect(home.root.getByRole('button', { name: /ayeT-Studios offers/ })).toHaveCount(1);
+  // The drawn subtitle stays the one all survey cells share.
+  await expect(home.root.getByTestId('PointCpxCell')).toContainText('Surveys');
+});

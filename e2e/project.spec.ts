@@ -42,3 +42,23 @@ test('a project: describe the photo, watch the interstitial, get the reward, one
     .poll(() => consoleLines.filter((l) => l.startsWith('Interstitial ad loaded')).length)
     .toBe(2);
 });
+
+test('an answer below the minimum is refused before any advertisement', async ({
+  page,
+  backend,
+}) => {
+  await startAsNewGuest(page);
+  await new HomePage(page).root.getByTestId('PointProjectCell').first().click();
+  const project = page.getByTestId('ProjectRoute');
+  await expect(project.getByRole('img')).toBeVisible();
+  const answer = project.getByRole('textbox');
+  // The field says the minimum before anything is typed; blanks and symbols do not count.
+  await expect(answer).toHaveAccessibleDescription(/10/);
+  await answer.fill('  Boats ★★★  ');
+  await project.getByRole('button', { name: text('submit') }).click();
+  await expect(answer).toHaveAccessibleDescription(new RegExp(`^${text('error1302')}`));
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('dev-interstitial')).toHaveCount(0);
+  expect(backend.query('SELECT * FROM project_solves')).toHaveLength(0);
+  expect(backend.query('SELECT * FROM accounts')[0]).toMatchObject({ spark: 0 });
+});

@@ -58,3 +58,18 @@ test('the web view keeps web links inside with its own history and hands mail li
   await expect(webView.root).toBeHidden();
   await expect(signIn.root).toBeVisible();
 });
+
+test.describe('in Korean', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test('the legal pages come in Korean, with their links and style', async ({ page }) => {
+    await page.goto('/pages/terms.html');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('이용약관');
+    await expect(page).toHaveTitle('Veko · 이용약관');
+    await page.getByRole('link', { name: '개인정보 처리방침' }).first().click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('개인정보 처리방침');
+    // The shared style sheet applies: the page is not drawn in the browser's default font.
+    const font = await page.locator('body').evaluate((body) => getComputedStyle(body).fontFamily);
+    expect(font).not.toBe('"Times New Roman"');
+  });
+});

@@ -1,3 +1,4 @@
+import type { NamedRoute } from './base_navigator';
 import type { ProductModel } from './models/product_model';
 import { ScreenRoute } from './screen_route';
 
@@ -16,10 +17,12 @@ export const AppRoutes = {
   project: new ScreenRoute('/project'),
   products: new ScreenRoute('/products'),
   product: new ScreenRoute<{ readonly product: ProductModel }>('/product'),
-  transactions: new ScreenRoute('/transactions'),
+  /** The purchase history; with a purchase, opened at that purchase. */
+  transactions: new ScreenRoute<{ readonly purchaseId?: string }>('/transactions'),
   settings: new ScreenRoute('/settings'),
   accountSettings: new ScreenRoute('/settings/account'),
-  inquiry: new ScreenRoute('/inquiry'),
+  /** The contact form; with a text, the question starts with it (the account it is about). */
+  inquiry: new ScreenRoute<{ readonly question?: string }>('/inquiry'),
   activity: new ScreenRoute('/activity'),
   missingCredit: new ScreenRoute('/activity/missing-credit'),
   missingCredits: new ScreenRoute('/activity/missing-credits'),
@@ -31,7 +34,7 @@ export const AppRoutes = {
  * their name belong here; the account's own flow (splash, sign-in, invite code) never opens
  * from outside.
  */
-export const NAMED_ROUTES: readonly ScreenRoute[] = [
+export const NAMED_ROUTES: readonly NamedRoute[] = [
   AppRoutes.home,
   AppRoutes.invite,
   AppRoutes.products,

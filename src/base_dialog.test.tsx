@@ -322,6 +322,23 @@ describe('showNotification', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('opens to its whole message when held, and that hold is no tap', async () => {
+    const onTap = vi.fn();
+    await act(() => BaseDialog.showNotification(message('Title', 'A long body'), onTap));
+    const banner = screen.getByTestId('notification-banner');
+    const finger = { pointerId: 4, pointerType: 'touch', clientX: 10, clientY: 10 };
+    // Held for less, it stays one line.
+    fireEvent.pointerDown(banner, finger);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(banner).not.toHaveAttribute('data-expanded');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(banner).toHaveAttribute('data-expanded', 'true');
+    fireEvent.pointerUp(banner, finger);
+    fireEvent.click(banner);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(NotificationBanners.isShowing).toBe(true);
+  });
+
   it('stays up while held, and goes 5 seconds after it is let go', async () => {
     await act(() => BaseDialog.showNotification(message('Title', 'Body'), () => {}));
     const banner = screen.getByTestId('notification-banner');

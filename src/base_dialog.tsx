@@ -125,9 +125,13 @@ export const BaseDialog = {
   },
 
   /** True only when the user ticked the confirmation and then pressed the button. */
-  async showWarningAlert(message: string, title: string): Promise<true | undefined> {
+  async showWarningAlert(
+    message: string,
+    title: string,
+    buttonText?: string,
+  ): Promise<true | undefined> {
     const result = await BaseNavigator.pushOverlay(
-      <WarningAlertContent message={message} title={title} />,
+      <WarningAlertContent message={message} title={title} buttonText={buttonText} />,
       'dialog',
     );
     return result === true ? true : undefined;

@@ -30,7 +30,10 @@ export class AccountSettingPage {
 
   /** Presses the warning's button; `unticked` presses it although it shows as inactive. */
   async pressDelete({ unticked = false } = {}): Promise<void> {
-    const button = this.deleteWarning.getByRole('button', { name: text('ok'), exact: true });
+    const button = this.deleteWarning.getByRole('button', {
+      name: text('deleteAccountConfirm'),
+      exact: true,
+    });
     await button.click({ force: unticked });
   }
 }

@@ -26,7 +26,7 @@ export class ActivityPage {
 
   /** Back to the home screen. */
   async close(): Promise<void> {
-    await this.root.getByRole('button', { name: text('back') }).click();
+    await this.root.getByRole('button', { name: text('back'), exact: true }).click();
     await this.root.waitFor({ state: 'detached' });
   }
 
@@ -43,9 +43,24 @@ export class ActivityPage {
           title: row.querySelector('.activity-row-title')!.textContent ?? '',
           amount: amount.textContent ?? '',
           spoken: amount.getAttribute('aria-label') ?? '',
-          pending: row.querySelector('.activity-row-pending') !== null,
+          pending: row.querySelector('.activity-row-tag[data-state="pending"]') !== null,
         };
       }),
+    );
+  }
+
+  /** Each row's title with the tag beside its amount and the note under it (empty when none). */
+  async readStates(): Promise<[title: string, tag: string, note: string][]> {
+    await this.root
+      .getByTestId('refresher')
+      .and(this.page.locator('[aria-busy="false"]'))
+      .waitFor();
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row): [string, string, string] => [
+        row.querySelector('.activity-row-title')!.textContent ?? '',
+        row.querySelector('.activity-row-tag')?.textContent ?? '',
+        row.querySelector('.activity-row-note')?.textContent ?? '',
+      ]),
     );
   }
 

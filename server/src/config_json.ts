@@ -21,6 +21,10 @@ export function serviceConfigJson(settings: ServerSettings): string {
     ['influencerSparkRate', floatLiteral(settings.influencer.sparkRate)],
     ['influencerSparkUnit', integerLiteral(settings.influencer.sparkUnit)],
     ['bonusSparkRate', floatLiteral(settings.bonus.sparkRate)],
+    // The app checks an answer's length before it shows the advertisement that precedes a solve.
+    ['projectAnswerMinLength', integerLiteral(settings.project.answerMinLength)],
+    // The report form says how many reports are left before the user fills it in.
+    ['missingCreditDailyLimit', integerLiteral(settings.missingCredit.dailyLimit)],
   ];
   return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
 }

@@ -37,6 +37,7 @@ export const authRecordSchema = {
     projectTicketChargedAt: integer,
     bonusChargedAt: integer,
     bonusSpark: integer,
+    refundablePurchases: integer,
   },
 } as const;
 
@@ -90,7 +91,13 @@ export const transactionRecordSchema = {
   },
 } as const;
 
-export function authRecord(account: AccountRow, settings: ServerSettings, now: number) {
+/** `refundable`: the account's failed purchases whose sparks wait to be taken back. */
+export function authRecord(
+  account: AccountRow,
+  settings: ServerSettings,
+  now: number,
+  refundable = 0,
+) {
   const tickets = settleTickets(
     { count: account.project_ticket_count, chargedAt: account.project_ticket_charged_at },
     settings.project,
@@ -107,6 +114,7 @@ export function authRecord(account: AccountRow, settings: ServerSettings, now: n
     projectTicketChargedAt: tickets.chargedAt,
     bonusChargedAt: account.bonus_charged_at,
     bonusSpark: bonusAmount(account.spark, settings.bonus),
+    refundablePurchases: refundable,
   };
 }
 
@@ -161,9 +169,10 @@ function orderData(
 
 export const activityRecordSchema = {
   type: 'object',
-  required: ['id', 'kind', 'provider', 'detail', 'amount', 'createdAt', 'state'],
+  required: ['id', 'kind', 'provider', 'detail', 'amount', 'createdAt', 'state', 'purchaseId'],
   properties: {
     id: text,
+    purchaseId: nullableText,
     kind: text,
     provider: nullableText,
     detail: nullableText,
@@ -191,8 +200,7 @@ export function activityRecord(row: ActivityRow) {
       : row.kind === 'adjustment'
         ? row.adjustment_reason
         : row.purchase_name;
-  // A purchase's sparks are taken at once, but its outcome (and a refund) is still to come.
-  const pending = row.payout_status === 'ready' || row.payout_status === 'processing';
+  const purchase = row.kind === 'purchase' || row.kind === 'refund';
   return {
     id: String(row.seq),
     kind: activityKind(row),
@@ -200,8 +208,28 @@ export function activityRecord(row: ActivityRow) {
     detail,
     amount: row.amount,
     createdAt: row.created_at,
-    state: pending && row.kind === 'purchase' ? 'pending' : 'credited',
+    state: row.kind === 'purchase' ? purchaseState(row.payout_status) : 'credited',
+    // A purchase and its refund name the same purchase, so the app can show them as one.
+    purchaseId: purchase ? row.ref : null,
   };
+}
+
+/**
+ * A purchase's sparks are taken at once, but its outcome is still to come while it is ready or
+ * processing; a failed one can still be taken back, and a refunded one was.
+ */
+function purchaseState(status: ActivityRow['payout_status']): string {
+  switch (status) {
+    case 'ready':
+    case 'processing':
+      return 'pending';
+    case 'failure':
+      return 'failed';
+    case 'refunded':
+      return 'refunded';
+    default:
+      return 'credited';
+  }
 }
 
 /** The prefix of the ids of pending invitation rows, which are not ledger rows. */
@@ -220,6 +248,7 @@ export function pendingInvitationRecord(row: PendingInvitationRow, amount: numbe
     amount,
     createdAt: row.created_at,
     state: 'pending',
+    purchaseId: null,
   };
 }
 

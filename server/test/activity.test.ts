@@ -10,6 +10,7 @@ interface ActivityRow {
   amount: number;
   createdAt: number;
   state: string;
+  purchaseId: string | null;
 }
 
 const SECRET = 'test-cpx-postback-key-of-32-bytes-x';
@@ -96,14 +97,25 @@ describe('activity', () => {
       account.id,
     );
     const purchaseId = purchase!.id;
+    // Failed, the purchase says so (and that it can be taken back) until it is refunded.
+    const failed = await activity(api);
+    expect(failed.map((row) => [row.kind, row.state, row.purchaseId])).toContainEqual([
+      'purchase',
+      'failed',
+      purchaseId,
+    ]);
+    expect((await api.get('/auth/v2')).json).toMatchObject({ refundablePurchases: 1 });
     expect((await api.delete('/transaction/v2', { transactionId: purchaseId })).status).toBe(200);
     const settled = (await allPages(api)).flat();
-    expect(settled.slice(0, 4).map((row) => [row.kind, row.amount, row.state])).toEqual([
-      ['refund', 4500, 'credited'],
-      ['invitationShare', 100, 'credited'],
-      ['invitation', 300, 'credited'],
-      ['purchase', -4500, 'credited'],
+    expect(
+      settled.slice(0, 4).map((row) => [row.kind, row.amount, row.state, row.purchaseId]),
+    ).toEqual([
+      ['refund', 4500, 'credited', purchaseId],
+      ['invitationShare', 100, 'credited', null],
+      ['invitation', 300, 'credited', null],
+      ['purchase', -4500, 'refunded', purchaseId],
     ]);
+    expect((await api.get('/auth/v2')).json).toMatchObject({ refundablePurchases: 0 });
     const balanceRows = settled.filter((row) => !row.kind.startsWith('invitation'));
     const balance = (await api.auth()).spark;
     expect(balanceRows.reduce((sum, row) => sum + row.amount, 0)).toBe(balance);

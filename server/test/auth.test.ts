@@ -67,6 +67,7 @@ describe('accounts', () => {
       projectTicketChargedAt: expect.any(Number),
       bonusChargedAt: expect.any(Number),
       bonusSpark: 20,
+      refundablePurchases: 0,
     });
     // The bonus is collectable at once; the ticket count starts full.
     expect(record.bonusChargedAt).toBeLessThanOrEqual(Date.now());

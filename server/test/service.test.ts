@@ -14,7 +14,7 @@ describe('service configuration', () => {
     [
       'defaults',
       {},
-      '{"allowedVersion":"1.0.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":0.1,"influencerSparkUnit":500,"bonusSparkRate":0.05}',
+      '{"allowedVersion":"1.0.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":0.1,"influencerSparkUnit":500,"bonusSparkRate":0.05,"projectAnswerMinLength":10,"missingCreditDailyLimit":3}',
     ],
     [
       'whole-number rates keep their fraction',
@@ -23,7 +23,7 @@ describe('service configuration', () => {
         VEKO_INFLUENCER_SPARK_RATE: '1',
         VEKO_ALLOWED_VERSION: '1.2.0',
       },
-      '{"allowedVersion":"1.2.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":1.0,"influencerSparkUnit":500,"bonusSparkRate":0.0}',
+      '{"allowedVersion":"1.2.0","projectSpark":50,"influencerSparkPerUser":300,"influencerSparkRate":1.0,"influencerSparkUnit":500,"bonusSparkRate":0.0,"projectAnswerMinLength":10,"missingCreditDailyLimit":3}',
     ],
   ])('is open and writes floats with a fraction: %s', async (_name, env, expected) => {
     const server = await TestServer.start(env);
@@ -149,6 +149,39 @@ describe('files on the app origin', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toContain(content);
+  });
+
+  it('sends the legal pages in the language the reader asks for, English otherwise', async () => {
+    const get = (path: string, language?: string) =>
+      fetch(
+        server.url + path,
+        language === undefined ? {} : { headers: { 'accept-language': language } },
+      );
+    for (const [language, lang] of [
+      ['ko-KR,ko;q=0.9,en-US;q=0.8', 'ko'],
+      ['en-US,en;q=0.9,ko;q=0.8', 'en'],
+      ['fr-FR, ko;q=0.5', 'ko'],
+      ['de-DE', 'en'],
+      [undefined, 'en'],
+    ] as const) {
+      for (const page of ['terms', 'privacy']) {
+        const first = await fetch(server.url + `/pages/${page}.html`, {
+          redirect: 'manual',
+          headers: language === undefined ? {} : { 'accept-language': language },
+        });
+        // Caches keep one answer per language asked for.
+        expect(first.headers.get('vary')?.toLowerCase()).toContain('accept-language');
+        const response = await get(`/pages/${page}.html`, language);
+        expect([language, page, response.status]).toEqual([language, page, 200]);
+        const html = await response.text();
+        expect(html).toContain(`<html lang="${lang}">`);
+        // The page's links and style sheet resolve beside it.
+        const sheet = await fetch(
+          new URL(html.includes('../legal.css') ? '../legal.css' : 'legal.css', response.url),
+        );
+        expect(sheet.status).toBe(200);
+      }
+    }
   });
 
   it('tells caches that a built file varies by the encoding asked for', async () => {

@@ -74,6 +74,8 @@ interface ItemsProps<T> extends CommonProps {
   readonly itemKey?: (item: T, index: number) => Key;
   readonly estimateItemSize?: number;
   readonly itemGap?: number;
+  /** A row to bring into view once it is in the list (a screen opened at one of its rows). */
+  readonly scrollToIndex?: number;
   readonly children?: never;
 }
 
@@ -232,6 +234,7 @@ export function CustomRefresher<T>(props: CustomRefresherProps<T>) {
         itemKey={props.itemKey as ((item: unknown, index: number) => Key) | undefined}
         estimateSize={props.estimateItemSize}
         gap={props.itemGap}
+        scrollToIndex={props.scrollToIndex}
         scrollElement={scroller}
       />
       <ShownMark onShown={setListShown} />

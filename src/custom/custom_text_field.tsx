@@ -22,6 +22,10 @@ export interface CustomTextFieldProps {
   readonly onChanged?: (text: string) => void;
   /** The accessible name of a field without a title. */
   readonly ariaLabel?: string;
+  /** What is wrong with the text, said under the field (which is then marked invalid). */
+  readonly errorText?: string | null;
+  /** A short note under the field (a rule it must meet), said with it by screen readers. */
+  readonly helperText?: string | null;
 }
 
 const INPUT_MODES = {
@@ -59,8 +63,15 @@ export function CustomTextField({
   minLines = 1,
   onChanged,
   ariaLabel,
+  errorText = null,
+  helperText = null,
 }: CustomTextFieldProps) {
   const id = useId();
+  const errorId = `${id}-error`;
+  const helperId = `${id}-helper`;
+  const describedBy = [errorText !== null ? errorId : null, helperText !== null ? helperId : null]
+    .filter((part) => part !== null)
+    .join(' ');
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const areaRef = useRef<HTMLTextAreaElement>(null);
   const kind = keyboardType ?? (maxLines > 1 ? 'multiline' : 'text');
@@ -91,12 +102,14 @@ export function CustomTextField({
     placeholder: hintText,
     inputMode: INPUT_MODES[kind],
     'aria-label': title ? undefined : (ariaLabel ?? hintText),
+    'aria-invalid': errorText !== null || undefined,
+    'aria-describedby': describedBy || undefined,
     onChange: change,
     ...EXACT_TYPING,
   };
 
   return (
-    <div className="text-field">
+    <div className={`text-field${errorText !== null ? ' text-field-error' : ''}`}>
       {title && (
         <label className="text-field-title" htmlFor={id}>
           {title}
@@ -119,6 +132,21 @@ export function CustomTextField({
             if (event.key === 'Enter') event.currentTarget.blur();
           }}
         />
+      )}
+      {errorText !== null && (
+        <p
+          id={errorId}
+          className="text-field-error-text"
+          role="alert"
+          data-testid="text-field-error"
+        >
+          {errorText}
+        </p>
+      )}
+      {helperText !== null && (
+        <p id={helperId} className="text-field-helper">
+          {helperText}
+        </p>
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { AppIcon } from './app_icon';
 import { NotificationBanners, type Banner } from './notification_banner_store';
 import './notification_banner.css';
@@ -9,6 +9,8 @@ const SWIPE_SIDEWAYS_PX = 80;
 const SWIPE_UP_PX = 24;
 /** Movement below this is a tap, in px. */
 const TAP_SLOP_PX = 6;
+/** A finger held this long on the banner opens it to its whole message, in ms. */
+export const BANNER_EXPAND_HOLD_MS = 350;
 
 interface Drag {
   readonly pointerId: number;
@@ -23,6 +25,13 @@ function BannerCard({ banner }: { banner: Banner }) {
   const ref = useRef<HTMLButtonElement>(null);
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
+  const [expanded, setExpanded] = useState(false);
+  const expandTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopExpandTimer = () => {
+    if (expandTimer.current) clearTimeout(expandTimer.current);
+    expandTimer.current = null;
+  };
+  useEffect(() => stopExpandTimer, []);
 
   const place = (dx: number, dy: number, animate: boolean) => {
     const element = ref.current;
@@ -44,6 +53,11 @@ function BannerCard({ banner }: { banner: Banner }) {
     suppressClick.current = false;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     NotificationBanners.hold();
+    stopExpandTimer();
+    expandTimer.current = setTimeout(() => {
+      expandTimer.current = null;
+      if (drag.current && !drag.current.moved) setExpanded(true);
+    }, BANNER_EXPAND_HOLD_MS);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
@@ -51,7 +65,10 @@ function BannerCard({ banner }: { banner: Banner }) {
     if (!current || current.pointerId !== event.pointerId) return;
     current.dx = event.clientX - current.startX;
     current.dy = event.clientY - current.startY;
-    if (Math.hypot(current.dx, current.dy) > TAP_SLOP_PX) current.moved = true;
+    if (Math.hypot(current.dx, current.dy) > TAP_SLOP_PX) {
+      current.moved = true;
+      stopExpandTimer();
+    }
     if (!current.moved) return;
     const sideways = Math.abs(current.dx) > Math.abs(current.dy);
     // It follows the finger sideways and up; pulled down it only gives a little.
@@ -62,8 +79,11 @@ function BannerCard({ banner }: { banner: Banner }) {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = null;
+    stopExpandTimer();
     if (!current.moved) {
       NotificationBanners.release();
+      // A hold that opened the banner was for reading it, not a tap on it.
+      if (expanded) suppressClick.current = true;
       return;
     }
     suppressClick.current = true;
@@ -84,6 +104,7 @@ function BannerCard({ banner }: { banner: Banner }) {
       type="button"
       className="notification-banner"
       data-exit={banner.exit ?? undefined}
+      data-expanded={expanded || undefined}
       data-testid="notification-banner"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -18,6 +18,8 @@ export interface VirtualListProps<T> {
   readonly estimateSize?: number;
   /** Space between rows, in px. */
   readonly gap?: number;
+  /** Brought into view (centred) each time it changes. */
+  readonly scrollToIndex?: number;
   readonly scrollElement: RefObject<HTMLElement | null>;
 }
 
@@ -31,6 +33,7 @@ export function VirtualList<T>({
   itemKey,
   estimateSize = 72,
   gap = 0,
+  scrollToIndex,
   scrollElement,
 }: VirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
@@ -66,6 +69,13 @@ export function VirtualList<T>({
     scrollMargin,
     initialRect: INITIAL_RECT,
   });
+
+  useLayoutEffect(() => {
+    if (scrollToIndex === undefined || scrollToIndex >= items.length) return;
+    virtualizer.scrollToIndex(scrollToIndex, { align: 'center' });
+    // Only a new row to show scrolls; new pages below it leave the view where the user put it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollToIndex]);
 
   return (
     <div

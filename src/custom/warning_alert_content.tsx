@@ -9,10 +9,12 @@ import './warning_alert_content.css';
 export interface WarningAlertContentProps {
   readonly message: string;
   readonly title: string;
+  /** What the button does, when more is at stake than an "OK" says. */
+  readonly buttonText?: string;
 }
 
 /** A warning whose button works only once the user has ticked the confirmation. */
-export function WarningAlertContent({ message, title }: WarningAlertContentProps) {
+export function WarningAlertContent({ message, title, buttonText }: WarningAlertContentProps) {
   const titleId = useId();
   const messageId = useId();
   const close = useCloseRoute();
@@ -49,7 +51,7 @@ export function WarningAlertContent({ message, title }: WarningAlertContentProps
             if (confirmed) close(true);
           }}
         >
-          {tr('ok')}
+          {buttonText ?? tr('ok')}
         </button>
       </div>
     </DialogFrame>

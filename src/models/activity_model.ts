@@ -1,7 +1,16 @@
 import { DecodingError, JsonReader } from './json_reader';
 
-/** How far a row has come: in the balance, or still waiting for something to happen. */
-export type ActivityState = 'credited' | 'pending';
+/**
+ * How far a row has come: in the balance, still waiting for something to happen, a purchase
+ * that failed (its sparks can be taken back), or one whose sparks came back.
+ */
+export type ActivityState = 'credited' | 'pending' | 'failed' | 'refunded';
+
+const STATES: readonly ActivityState[] = ['credited', 'pending', 'failed', 'refunded'];
+
+function isActivityState(value: string): value is ActivityState {
+  return (STATES as readonly string[]).includes(value);
+}
 
 /** One row of the user's activity: a change of sparks and why it happened. */
 export interface ActivityModel {
@@ -17,6 +26,8 @@ export interface ActivityModel {
   readonly amount: number;
   readonly createdAt: number;
   readonly state: ActivityState;
+  /** The purchase of purchase and refund rows: a purchase and its refund name the same one. */
+  readonly purchaseId: string | null;
 }
 
 export const ActivityModel = {
@@ -29,9 +40,19 @@ export const ActivityModel = {
     const amount = r.integer('amount');
     const createdAt = r.integer('createdAt');
     const state = r.string('state');
-    if (state !== 'credited' && state !== 'pending') {
-      throw new DecodingError('ActivityModel.state must be "credited" or "pending"');
+    if (!isActivityState(state)) {
+      throw new DecodingError(`ActivityModel.state must be one of ${STATES.join(', ')}`);
     }
-    return Object.freeze({ id, kind, provider, detail, amount, createdAt, state });
+    const purchaseId = r.optionalString('purchaseId');
+    return Object.freeze({
+      id,
+      kind,
+      provider,
+      detail,
+      amount,
+      createdAt,
+      state,
+      purchaseId,
+    });
   },
 };

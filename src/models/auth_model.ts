@@ -11,6 +11,8 @@ export interface AuthModel {
   readonly bonusChargedAt: number;
   readonly bonusSpark: number;
   readonly canInsertInviteCode: boolean;
+  /** Failed purchases whose sparks still wait to be taken back; none when the backend omits it. */
+  readonly refundablePurchases: number;
 }
 
 export const AuthModel = {
@@ -26,6 +28,7 @@ export const AuthModel = {
     const projectTicketChargedAt = r.integer('projectTicketChargedAt');
     const bonusChargedAt = r.integer('bonusChargedAt');
     const bonusSpark = r.integer('bonusSpark');
+    const refundablePurchases = r.optionalInteger('refundablePurchases') ?? 0;
     return Object.freeze({
       id,
       transactionId,
@@ -36,6 +39,7 @@ export const AuthModel = {
       bonusChargedAt,
       bonusSpark,
       canInsertInviteCode,
+      refundablePurchases,
     });
   },
 };

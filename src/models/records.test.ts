@@ -128,6 +128,7 @@ describe('activity and missing-credit records', () => {
     amount: -300,
     createdAt: 1700000000000,
     state: 'pending',
+    purchaseId: null,
   };
   const report = {
     id: 'r1',
@@ -148,6 +149,10 @@ describe('activity and missing-credit records', () => {
 
   it('decode a signed row and a resolved report', () => {
     expect(decode.activity(activity)).toEqual(activity);
+    // A failed purchase names itself, so its row can open the history there.
+    const failed = { ...activity, kind: 'purchase', state: 'failed', purchaseId: 'p1' };
+    expect(decode.activity(failed)).toEqual(failed);
+    expect(decode.activity({ ...activity, purchaseId: undefined }).purchaseId).toBeNull();
     expect(decode.report(report)).toEqual(report);
     expect(decode.report({ ...report, amount: undefined, resolvedAt: undefined })).toMatchObject({
       amount: null,

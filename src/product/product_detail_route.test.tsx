@@ -24,13 +24,21 @@ Home.displayName = 'Home';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
 
+/**
+ * Opens the detail screen of a product of 5,000 sparks for an account whose balance the backend
+ * says is `balance`; the app holds `held` from an earlier read (the same unless given).
+ */
 async function openDetail(
   balance: number,
   product: Record<string, unknown> = {},
-  routes: Record<string, Answer> = {},
+  routes: Record<string, Answer | (() => Answer)> = {},
+  held = balance,
 ) {
-  backend = await startTestBackend(routes);
-  AuthController.find().setAuth(AuthModel.fromJson(authJson({ spark: balance })));
+  backend = await startTestBackend({
+    'GET /auth/v2': { body: authJson({ spark: balance }) },
+    ...routes,
+  });
+  AuthController.find().setAuth(AuthModel.fromJson(authJson({ spark: held })));
   const model = ProductModel.fromJson(productJson({ spark: 5000, ...product }));
   await act(async () => void BaseNavigator.push(<ProductDetailRoute product={model} />));
 }
@@ -44,6 +52,8 @@ const confirmCheck = () => within(confirmDialog()!).getByRole('checkbox');
 const buyInDialog = () =>
   fireEvent.click(within(confirmDialog()!).getByRole('button', { name: 'productPurchase' }));
 const sent = () => backend!.requests.map((r) => `${r.method} ${r.url}`);
+/** What was sent besides the reads of the balance. */
+const sentBesidesBalance = () => sent().filter((call) => call !== 'GET /api/auth/v2');
 
 beforeEach(() => {
   installMemoryKeyValueStore();
@@ -61,22 +71,43 @@ afterEach(async () => {
 
 describe('ProductDetailRoute purchase button', () => {
   it.each([
-    ['a balance equal to the price opens the confirmation', 5000, 'a@b.co', 'confirm'],
-    ['a balance below the price is refused', 4999, 'a@b.co', 'notEnoughSpark'],
-    ['the balance is checked before the recipient', 4999, '', 'notEnoughSpark'],
-    ['an empty recipient with enough sparks does nothing', 5000, '', 'nothing'],
-  ] as const)('%s', async (_, balance, recipient, outcome) => {
-    await openDetail(balance);
+    ['a balance equal to the price opens the confirmation', 5000, 5000, 'a@b.co', 'confirm'],
+    ['a balance below the price is refused', 4999, 4999, 'a@b.co', 'notEnoughSpark'],
+    ['the balance is checked before the recipient', 4999, 4999, '', 'notEnoughSpark'],
+    ['an empty recipient with enough sparks is asked for', 5000, 5000, '', 'recipient'],
+    // Sparks credited since the account was last read count; a stale high one does not.
+    ['a fresh balance decides over an old low one', 100_000, 0, 'a@b.co', 'confirm'],
+    ['a fresh balance decides over an old high one', 10, 100_000, 'a@b.co', 'notEnoughSpark'],
+  ] as const)('%s', async (_, balance, held, recipient, outcome) => {
+    await openDetail(balance, {}, {}, held);
     typeRecipient(recipient);
     pressBuy();
-    await settle();
+    await settle(20);
     const alert = screen.queryByText(styledText('notEnoughSpark'));
     expect(alert !== null).toBe(outcome === 'notEnoughSpark');
     if (alert) expect(within(screen.getByRole('dialog')).getByText('alert')).toBeInTheDocument();
     expect(confirmDialog() !== null).toBe(outcome === 'confirm');
-    const dialogs = outcome === 'nothing' ? [] : ['dialog'];
+    const fieldError = screen.queryByTestId('text-field-error');
+    expect(fieldError?.textContent ?? null).toBe(
+      outcome === 'recipient' ? 'recipientRequired' : null,
+    );
+    const dialogs = outcome === 'recipient' ? [] : ['dialog'];
     expect(stackNames()).toEqual(['/Home', '/ProductDetailRoute', ...dialogs]);
-    expect(backend!.requests).toEqual([]);
+    expect(sentBesidesBalance()).toEqual([]);
+    // Read once when the screen opened and once more when the button was pressed.
+    expect(sent()).toEqual(['GET /api/auth/v2', 'GET /api/auth/v2']);
+  });
+
+  it('marks an empty recipient until something is typed; an unreachable backend leaves the held balance to decide', async () => {
+    await openDetail(5000, {}, { 'GET /auth/v2': { status: 503, body: '' } });
+    pressBuy();
+    await until(() => expect(recipientField()).toHaveAttribute('aria-invalid', 'true'));
+    expect(recipientField()).toHaveAccessibleDescription('recipientRequired');
+    typeRecipient('a');
+    expect(recipientField()).not.toHaveAttribute('aria-invalid');
+    expect(screen.queryByTestId('text-field-error')).toBeNull();
+    pressBuy();
+    await until(() => expect(confirmDialog()).not.toBeNull());
   });
 
   it('registers its controller under the product id', async () => {
@@ -88,49 +119,59 @@ describe('ProductDetailRoute purchase button', () => {
 });
 
 describe('ProductDetailRoute confirmation', () => {
-  it('buys only once confirmed, sends the recipient with its blanks, reloads and returns home', async () => {
+  it('names product and price, buys only once confirmed, sends the recipient with its blanks, says where the voucher will be and returns home', async () => {
+    let bought = false;
     await openDetail(
       5000,
-      { id: 'p1' },
+      { id: 'p1', name: 'Tea House · Green tea' },
       {
-        'POST /transaction/v2': { status: 204 },
-        'GET /auth/v2': { body: authJson({ spark: 0 }) },
+        'POST /transaction/v2': () => {
+          bought = true;
+          return { status: 204 };
+        },
+        'GET /auth/v2': () => ({ body: authJson({ spark: bought ? 0 : 5000 }) }),
       },
     );
     typeRecipient('  a@b.co ');
     pressBuy();
-    await settle();
+    await until(() => expect(confirmDialog()).not.toBeNull());
     expect(screen.getByTestId('confirm-recipient').textContent).toBe('  a@b.co ');
+    expect(screen.getByTestId('confirm-product')).toHaveTextContent('Tea House · Green tea');
+    expect(screen.getByTestId('confirm-price')).toHaveTextContent('5,000 points');
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('Tea House · Green tea 5,000 points');
+    const before = backend!.requests.length;
     expect(confirmCheck()).toHaveAttribute('aria-checked', 'false');
     buyInDialog();
     await settle();
-    expect(backend!.requests).toEqual([]);
+    expect(backend!.requests).toHaveLength(before);
 
     fireEvent.click(confirmCheck());
     fireEvent.click(confirmCheck());
     buyInDialog();
     await settle();
-    expect(backend!.requests).toEqual([]);
+    expect(backend!.requests).toHaveLength(before);
 
     fireEvent.click(confirmCheck());
     buyInDialog();
-    // The flow ends back on the first screen, after the purchase and the reload.
+    // After the purchase and the reload the user is told where the voucher will show.
+    await until(() => expect(screen.getByText(styledText('purchaseVoucherWhere'))).toBeVisible());
+    expect(sent().slice(before)).toEqual(['POST /api/transaction/v2', 'GET /api/auth/v2']);
+    expect(IndicatorClient.instance.getState().content).toEqual({ kind: 'success' });
+    fireEvent.click(screen.getByRole('button', { name: 'ok' }));
+    // The flow ends back on the first screen.
     await until(() => expect(stackNames()).toEqual(['/Home']));
-    expect(sent()).toEqual(['POST /api/transaction/v2', 'GET /api/auth/v2']);
-    expect(JSON.parse(backend!.requests[0]!.body)).toEqual({
+    expect(JSON.parse(backend!.requests[before]!.body)).toEqual({
       recipient: '  a@b.co ',
       productId: 'p1',
     });
     expect(AuthController.find().auth?.spark).toBe(0);
-    expect(IndicatorClient.instance.getState().content).toEqual({ kind: 'success' });
-    expect(stackNames()).toEqual(['/Home']);
   });
 
   it('opens unconfirmed again the second time', async () => {
     await openDetail(5000);
     typeRecipient('01012345678');
     pressBuy();
-    await settle();
+    await until(() => expect(confirmDialog()).not.toBeNull());
     fireEvent.click(confirmCheck());
     expect(confirmCheck()).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(
@@ -139,7 +180,7 @@ describe('ProductDetailRoute confirmation', () => {
     await settle(350);
     expect(confirmDialog()).toBeNull();
     pressBuy();
-    await settle();
+    await until(() => expect(confirmDialog()).not.toBeNull());
     expect(confirmCheck()).toHaveAttribute('aria-checked', 'false');
   });
 
@@ -154,7 +195,10 @@ describe('ProductDetailRoute confirmation', () => {
       'the reload fails after the purchase was accepted',
       {
         'POST /transaction/v2': { status: 204 },
-        'GET /auth/v2': { status: 500, body: { code: '9999' } },
+        'GET /auth/v2': () =>
+          sent().includes('POST /api/transaction/v2')
+            ? { status: 500, body: { code: '9999' } }
+            : { body: authJson({ spark: 5000 }) },
       },
       'error9999',
       ['POST /api/transaction/v2', 'GET /api/auth/v2'],
@@ -163,11 +207,12 @@ describe('ProductDetailRoute confirmation', () => {
     await openDetail(5000, {}, routes);
     typeRecipient('01012345678');
     pressBuy();
-    await settle();
+    await until(() => expect(confirmDialog()).not.toBeNull());
     fireEvent.click(confirmCheck());
+    const before = backend!.requests.length;
     buyInDialog();
     await until(() => expect(screen.getByText(styledText(message))).toBeInTheDocument());
-    expect(sent()).toEqual(calls);
+    expect(sent().slice(before)).toEqual(calls);
     expect(stackNames()).toEqual(['/Home', '/ProductDetailRoute', 'dialog', 'dialog']);
     expect(confirmCheck()).toHaveAttribute('aria-checked', 'true');
     expect(IndicatorClient.instance.getState().closing).toBe(true);

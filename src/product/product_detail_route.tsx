@@ -67,6 +67,8 @@ export function ProductDetailRoute({ product }: { readonly product: ProductModel
               title={tr('recipient')}
               hintText={tr(texts.hint)}
               keyboardType="text"
+              onChanged={() => controller.onRecipientChanged()}
+              errorText={controller.recipientError && tr(controller.recipientError)}
             />
             <p className="product-detail-note">{tr(texts.note)}</p>
           </section>
@@ -74,7 +76,7 @@ export function ProductDetailRoute({ product }: { readonly product: ProductModel
           <ProductDetailSections product={product} onOpen={ProductDetailRoute.showTextViewAlert} />
           <CustomElevatedButton
             title={tr('productPurchase')}
-            onPressed={() => controller.insertProductPurchase()}
+            onPressed={() => void controller.insertProductPurchase()}
             isDisabled={false}
           />
         </div>

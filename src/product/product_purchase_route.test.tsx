@@ -287,3 +287,73 @@ describe('ProductPurchaseRoute refund', () => {
     expect(AuthController.find().auth?.spark).toBe(100);
   });
 });
+
+describe('ProductPurchaseRoute kept current', () => {
+  function Cover() {
+    return null;
+  }
+  Cover.displayName = 'Cover';
+  const pageLoads = () => sent().filter((call) => call.startsWith('GET /api/transactions'));
+  // The list itself goes on to load more after a short first page; only first pages count here.
+  const firstPageLoads = () => pageLoads().filter((call) => call.endsWith('?transactionId'));
+
+  it('opened at a purchase, reads on until that purchase is in and marks it', async () => {
+    const page = (from: number) =>
+      Array.from({ length: 3 }, (_, i) => transactionJson({ id: `t${from + i}` }));
+    const pages = [page(1), page(4), page(7)];
+    backend = await startTestBackend({
+      'GET /transactions/v2': () => ({ body: pages.shift() ?? [] }),
+    });
+    await act(async () => void BaseNavigator.push(<ProductPurchaseRoute purchaseId="t5" />));
+    const controller = Registry.find(ProductPurchaseRouteController);
+    // The first refresh itself brought the second page (the list may go on to a third later).
+    await until(() => expect(controller.focusIndex).toBe(4));
+    expect(pageLoads().slice(0, 2)).toEqual([
+      'GET /api/transactions/v2?transactionId',
+      'GET /api/transactions/v2?transactionId=t3',
+    ]);
+    await until(() =>
+      expect(document.querySelectorAll('.transaction-row-focused')).toHaveLength(1),
+    );
+  });
+
+  it('reads the list anew when a push about purchases arrives, at once or once back on top', async () => {
+    const { PushArrivals } = await import('../tools/push_arrivals');
+    let status = 'processing';
+    backend = await startTestBackend({
+      // One purchase: the page after it is empty.
+      'GET /transactions/v2': () => ({
+        body: backend!.requests.at(-1)!.url.endsWith('?transactionId')
+          ? [transactionJson({ payoutStatus: status })]
+          : [],
+      }),
+    });
+    await act(async () => void BaseNavigator.push(<ProductPurchaseRoute />));
+    await until(() => expect(rows()).toHaveLength(1));
+    expect(within(rows()[0]!).getByText('transactionProcessing')).toBeInTheDocument();
+
+    status = 'success';
+    act(() => PushArrivals.announce('/activity/missing-credits'));
+    await settle(50);
+    expect(firstPageLoads()).toHaveLength(1);
+    act(() => PushArrivals.announce('/transactions'));
+    await until(() =>
+      expect(within(rows()[0]!).getByText('transactionSuccess')).toBeInTheDocument(),
+    );
+    expect(firstPageLoads()).toHaveLength(2);
+
+    // Covered by another screen it waits, and two pushes make one reload once it is back.
+    await act(async () => void BaseNavigator.push(<Cover />));
+    status = 'failure';
+    act(() => PushArrivals.announce('/transactions'));
+    act(() => PushArrivals.announce('/transactions'));
+    await settle(50);
+    expect(firstPageLoads()).toHaveLength(2);
+    act(() => BaseNavigator.pop());
+    await until(() =>
+      expect(within(rows()[0]!).getByText('transactionFailure')).toBeInTheDocument(),
+    );
+    await settle(50);
+    expect(firstPageLoads()).toHaveLength(3);
+  });
+});

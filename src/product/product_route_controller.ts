@@ -5,7 +5,9 @@ import { Controller } from '../framework/controller';
 import type { ProductModel } from '../models/product_model';
 import { AuthLinkDialog } from '../routes/auth/auth_link_dialog';
 import { FirebaseClient } from '../tools/firebase_client';
+import { LinkReturn } from '../tools/link_return';
 import { NetworkClient } from '../tools/network_client';
+import { tr } from '../translation';
 
 /** The gift catalogue: the product list as the backend last sent it. */
 export class ProductRouteController extends Controller {
@@ -25,7 +27,14 @@ export class ProductRouteController extends Controller {
    */
   openProduct(product: ProductModel): void {
     if (FirebaseClient.auth.isAnonymous) {
-      void BaseDialog.showDialog(createElement(AuthLinkDialog));
+      // Once linked, the guest lands on the product tapped instead of the first screen.
+      LinkReturn.set(() => void AppRoutes.product.push({ product }));
+      void BaseDialog.showDialog(
+        createElement(AuthLinkDialog, { reason: tr('linkForVouchers') }),
+      ).then(() => {
+        // Closed without linking: nothing waits any more.
+        if (FirebaseClient.auth.isAnonymous) LinkReturn.clear();
+      });
       return;
     }
     void AppRoutes.product.push({ product });

@@ -25,6 +25,8 @@ export interface TransactionRowProps {
   readonly transaction: TransactionModel;
   readonly onViewVoucher: (transaction: TransactionModel) => void;
   readonly onRefund: (transaction: TransactionModel) => void;
+  /** The purchase the history was opened at: marked, so the eye finds it. */
+  readonly focused?: boolean;
 }
 
 /**
@@ -35,11 +37,12 @@ export const TransactionRow = memo(function TransactionRow({
   transaction,
   onViewVoucher,
   onRefund,
+  focused = false,
 }: TransactionRowProps) {
   const action = transactionAction(transaction);
   return (
     <CustomContainer
-      className="transaction-row"
+      className={`transaction-row${focused ? ' transaction-row-focused' : ''}`}
       color="var(--color-white)"
       borderRadius={16}
       hasShadow

@@ -108,4 +108,22 @@ export class ConfigClient {
   get bonusSparkRate(): number {
     return toDouble(this.config('bonusSparkRate'), 'bonusSparkRate');
   }
+
+  /**
+   * The fewest visible characters a project answer needs; none from a backend that does not
+   * say, which then judges the answer alone.
+   */
+  get projectAnswerMinLength(): number | null {
+    return this.optionalInteger('projectAnswerMinLength');
+  }
+
+  /** How many missing-credit reports an account may file in 24 hours; none when not said. */
+  get missingCreditDailyLimit(): number | null {
+    return this.optionalInteger('missingCreditDailyLimit');
+  }
+
+  private optionalInteger(key: string): number | null {
+    if (!this.configs || !Object.hasOwn(this.configs, key)) return null;
+    return toInteger(this.config(key), key);
+  }
 }

@@ -45,13 +45,15 @@ export class LaunchClient {
     return openExternally(url.toString());
   }
 
-  /** Presents the in-app web view on a web address, titled by its host. */
-  moveToWebView(address: string): void {
+  /** Presents the in-app web view on a web address, under the title, or else its host. */
+  moveToWebView(address: string, title?: string): void {
     const url = parse(address);
     if (!url || !WEB_SCHEMES.has(url.protocol)) {
       debugLog(`[LaunchClient - moveToWebView] refused address: ${address}`);
       return;
     }
-    void AppRoutes.webView.present({ url: url.toString() });
+    void AppRoutes.webView.present(
+      title === undefined ? { url: url.toString() } : { url: url.toString(), title },
+    );
   }
 }

@@ -60,7 +60,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
       const account = await ctx.accounts.byUid(request.uid!);
       // No account: an empty body (no content type), which the app reads as "not registered".
       if (account === undefined) return reply.code(200).send();
-      return authRecord(account, ctx.settings, ctx.clock());
+      const refundable = await ctx.activity.refundablePurchases(account.id);
+      return authRecord(account, ctx.settings, ctx.clock(), refundable);
     },
   );
 

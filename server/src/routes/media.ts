@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { legalPageRoutes } from './legal_pages';
 import { servedFolder } from './served_files';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
@@ -35,4 +36,5 @@ export async function serveMedia(app: FastifyInstance, uploadDir: string) {
     decorateReply: false,
     index: false,
   });
+  await app.register(legalPageRoutes, { dir: PAGES_DIR });
 }

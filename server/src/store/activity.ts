@@ -50,6 +50,15 @@ export class Activity {
     );
   }
 
+  /** How many of the account's purchases failed and still wait for their sparks to be taken back. */
+  async refundablePurchases(accountId: string): Promise<number> {
+    const row = await this.db.get<{ count: number | string }>(
+      `SELECT COUNT(*) AS count FROM purchases WHERE account_id = ? AND payout_status = 'failure'`,
+      [accountId],
+    );
+    return Number(row?.count ?? 0);
+  }
+
   /** Whether the row is one of the account's activity rows (a valid cursor). */
   async has(accountId: string, seq: number): Promise<boolean> {
     const row = await this.db.get(`SELECT l.seq FROM ledger l WHERE ${SHOWN} AND l.seq = ?`, [

@@ -68,6 +68,28 @@ export function activitySubtitle(row: ActivityModel): string | null {
   return null;
 }
 
+/** The short mark beside the amount of a row that is not simply in the balance. */
+export function activityStateTag(row: ActivityModel): string | null {
+  switch (row.state) {
+    case 'pending':
+      return tr('activityPending');
+    case 'failed':
+      return tr('activityFailed');
+    case 'refunded':
+      return tr('activityRefunded');
+    case 'credited':
+      return null;
+  }
+}
+
+/** What a purchase's outcome means for the sparks, said under its product. */
+export function activityNote(row: ActivityModel): string | null {
+  if (row.state === 'failed') return tr('activityFailedNote');
+  if (row.state === 'refunded') return tr('activityRefundedNote');
+  if (row.kind === 'refund') return tr('activityRefundNote');
+  return null;
+}
+
 /** The amount with its sign: +120, −4,500 (the locale's minus). */
 export function signedAmount(amount: number): string {
   const number = FormatClient.instance.number(amount);

@@ -114,6 +114,43 @@ describe('ActivityRoute', () => {
     expect(within(row!).getByText('Coffee')).toBeInTheDocument();
     expect(within(row!).getByLabelText('activityAmountMinus')).toHaveTextContent('-4,500');
   });
+
+  it('says a failed purchase can be taken back, links a refund to its purchase, and opens the history there', async () => {
+    await start({
+      'GET /activity/v1': {
+        body: [
+          rowJson(11, { kind: 'refund', amount: 4500, detail: 'Tea', purchaseId: 'p2' }),
+          rowJson(10, { kind: 'purchase', amount: -4500, state: 'failed', purchaseId: 'p1' }),
+          rowJson(9, { kind: 'purchase', amount: -4500, state: 'refunded', purchaseId: 'p2' }),
+          rowJson(8),
+        ],
+      },
+      'GET /transactions/v2': { body: [] },
+    });
+    await act(async () => void BaseNavigator.push(<ActivityRoute />));
+    const [refund, failed, refunded, bonus] = await waitFor(() => {
+      const found = screen.getAllByTestId('activity-row');
+      expect(found).toHaveLength(4);
+      return found;
+    });
+    expect(within(failed!).getByText('activityFailed')).toBeInTheDocument();
+    expect(within(failed!).getByText('activityFailedNote')).toBeInTheDocument();
+    expect(within(refunded!).getByText('activityRefunded')).toBeInTheDocument();
+    expect(within(refund!).getByText('activityRefundNote')).toBeInTheDocument();
+    // Rows of purchases are buttons; other rows are not.
+    expect([refund, failed, refunded, bonus].map((row) => row!.getAttribute('role'))).toEqual([
+      'button',
+      'button',
+      'button',
+      null,
+    ]);
+
+    fireEvent.click(failed!);
+    await until(() => expect(stackNames()).toEqual(['/Home', '/ActivityRoute', '/transactions']));
+    const { ProductPurchaseRouteController } =
+      await import('../../product/product_purchase_route_controller');
+    expect(Registry.find(ProductPurchaseRouteController).focusId).toBe('p1');
+  });
 });
 
 describe('ActivityRouteController paging', () => {
@@ -188,6 +225,71 @@ describe('MissingCreditRoute', () => {
       note: '',
     });
   });
+
+  it('moves the choice with the arrow keys, one Tab stop per group', async () => {
+    await start({});
+    await act(async () => void BaseNavigator.push(<MissingCreditRoute />));
+    const providers = screen.getAllByRole('radio').filter((r) => r.closest('.report-providers'));
+    // Nothing chosen yet: the first choice is the group's one stop.
+    expect(providers.map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1]);
+    fireEvent.keyDown(providers[0]!, { key: 'ArrowRight' });
+    expect(providers[1]).toHaveAttribute('aria-checked', 'true');
+    expect(document.activeElement).toBe(providers[1]);
+    fireEvent.keyDown(providers[1]!, { key: 'ArrowUp' });
+    fireEvent.keyDown(providers[0]!, { key: 'ArrowLeft' });
+    // It wraps around at the ends.
+    expect(providers[4]).toHaveAttribute('aria-checked', 'true');
+    expect(providers.map((r) => r.tabIndex)).toEqual([-1, -1, -1, -1, 0]);
+    const days = screen.getAllByRole('radio').filter((r) => r.closest('.report-days'));
+    expect(days.map((r) => r.tabIndex)).toEqual([0, -1, -1]);
+    fireEvent.keyDown(days[0]!, { key: 'ArrowDown' });
+    expect(days[1]).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it.each([
+    [1, 'missingCreditLeft', false],
+    [3, 'error1701', true],
+  ])(
+    'with %i reports filed in the last day says %s before the form is filled in',
+    async (filed, key, refused) => {
+      const now = Date.now();
+      const report = (i: number, createdAt: number) => ({
+        id: `r${i}`,
+        provider: 'cpx',
+        occurredOn: '2026-01-01',
+        reference: 'Survey',
+        note: null,
+        status: 'open',
+        amount: null,
+        reason: null,
+        createdAt,
+        resolvedAt: null,
+      });
+      await start({
+        'GET /service/config/v2': { body: { missingCreditDailyLimit: 3 } },
+        'GET /missing-credits/v1': {
+          // One report from two days ago does not count.
+          body: [
+            ...Array.from({ length: filed }, (_, i) => report(i, now - 1000 * (i + 1))),
+            report(9, now - 2 * 86_400_000),
+          ],
+        },
+      });
+      await ConfigClient.instance.initialize();
+      try {
+        await act(async () => void BaseNavigator.push(<MissingCreditRoute />));
+        await until(() => expect(screen.getByTestId('report-limit')).toHaveTextContent(key));
+        fireEvent.click(screen.getByRole('radio', { name: 'CPX Research' }));
+        fireEvent.change(screen.getByRole('textbox', { name: 'missingCreditReference' }), {
+          target: { value: 'Survey 12' },
+        });
+        const send = screen.getByRole('button', { name: 'missingCreditSend' });
+        expect(send.getAttribute('aria-disabled') === 'true').toBe(refused);
+      } finally {
+        ConfigClient.resetForTest();
+      }
+    },
+  );
 
   it('keeps what was typed when the backend refuses the report', async () => {
     await start({ 'POST /missing-credits/v1': { status: 500, body: { code: '1702' } } });

@@ -13,7 +13,11 @@ import { FormatClient } from '../../tools/format_client';
 import { tr } from '../../translation';
 import { ActivityRouteController } from './activity_route_controller';
 import { ActivityRow } from './activity_row';
+import { useReloadOnPush } from '../../tools/push_arrivals';
 import './activity_route.css';
+
+/** The pushes about what the rows show: purchases and missing-credit reports. */
+const PUSH_PATHS = [AppRoutes.transactions.name, AppRoutes.missingCredits.name];
 
 function ActivitySummary() {
   const authController = AuthController.find();
@@ -54,12 +58,18 @@ function ActivitySummary() {
 export function ActivityRoute() {
   const controller = useController(() => new ActivityRouteController());
   const { rows } = controller;
-  const renderItem = useMemo(() => (row: ActivityModel) => <ActivityRow row={row} />, []);
+  // Purchases change state and reports get answered while the list is open.
+  useReloadOnPush(PUSH_PATHS, () => void controller.reload());
+  const renderItem = useMemo(() => {
+    const onOpenPurchase = (purchaseId: string) => void AppRoutes.transactions.push({ purchaseId });
+    return (row: ActivityModel) => <ActivityRow row={row} onOpenPurchase={onOpenPurchase} />;
+  }, []);
   return (
     <main className="activity-page" data-testid="ActivityRoute">
       <CustomAppBar title={tr('activity')} />
       {/* Virtualized like the purchase history: long ledgers keep only the visible rows. */}
       <CustomRefresher
+        controller={controller.list}
         onRefresh={() => controller.onLoading(true)}
         onLoading={() => controller.onLoading(false)}
         enableLoading

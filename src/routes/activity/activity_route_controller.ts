@@ -1,4 +1,6 @@
 import { AuthController } from '../../controllers/auth_controller';
+import { BaseDialog } from '../../base_dialog';
+import { RefreshController } from '../../custom/refresh_controller';
 import { Controller } from '../../framework/controller';
 import type { ActivityModel } from '../../models/activity_model';
 import { NetworkClient } from '../../tools/network_client';
@@ -6,8 +8,18 @@ import { NetworkClient } from '../../tools/network_client';
 /** The user's activity: the rows loaded so far, newest first, page by page. */
 export class ActivityRouteController extends Controller {
   rows: readonly ActivityModel[] = [];
+  /** The list's refresh and paging rules; a push about the rows reloads through them. */
+  readonly list = new RefreshController();
   /** Bumped by every refresh, so a page asked for before it cannot land after it. */
   private generation = 0;
+
+  /** Reads the list (and the balance) anew from the first page, without the pull. */
+  reload(): Promise<void> {
+    return this.list.reload(
+      () => this.onLoading(true),
+      (error) => void BaseDialog.showError(error),
+    );
+  }
 
   /**
    * A refresh loads the first page in place of the list (and the balance with it); otherwise the

@@ -1,10 +1,12 @@
 import { memo } from 'react';
+import { AppIcon } from '../../custom/app_icon';
 import { CustomContainer } from '../../custom/custom_container';
 import type { ActivityModel } from '../../models/activity_model';
 import { FormatClient } from '../../tools/format_client';
-import { tr } from '../../translation';
 import {
   activityIcon,
+  activityNote,
+  activityStateTag,
   activitySubtitle,
   activityTitle,
   signedAmount,
@@ -27,10 +29,22 @@ function _ActivityIcon({ row }: { readonly row: ActivityModel }) {
   );
 }
 
-/** One change of sparks: what it was, when, how much, and whether it is still pending. */
-export const ActivityRow = memo(function ActivityRow({ row }: { readonly row: ActivityModel }) {
+/**
+ * One change of sparks: what it was, when, how much, and how far it has come. A purchase and its
+ * refund open the purchase history at that purchase.
+ */
+export const ActivityRow = memo(function ActivityRow({
+  row,
+  onOpenPurchase,
+}: {
+  readonly row: ActivityModel;
+  readonly onOpenPurchase?: (purchaseId: string) => void;
+}) {
   const subtitle = activitySubtitle(row);
-  const pending = row.state === 'pending';
+  const note = activityNote(row);
+  const tag = activityStateTag(row);
+  const purchaseId = row.purchaseId;
+  const open = purchaseId !== null && onOpenPurchase ? () => onOpenPurchase(purchaseId) : undefined;
   return (
     <CustomContainer
       className="activity-row"
@@ -38,11 +52,17 @@ export const ActivityRow = memo(function ActivityRow({ row }: { readonly row: Ac
       borderRadius={16}
       hasShadow
       testId="activity-row"
+      onTap={open}
     >
       <_ActivityIcon row={row} />
       <div className="activity-row-text">
         <p className="activity-row-title">{activityTitle(row)}</p>
         {subtitle !== null && <p className="activity-row-subtitle">{subtitle}</p>}
+        {note !== null && (
+          <p className="activity-row-note" data-state={row.state}>
+            {note}
+          </p>
+        )}
         <p className="activity-row-time">
           {FormatClient.instance.dateTime(new Date(row.createdAt))}
         </p>
@@ -55,8 +75,17 @@ export const ActivityRow = memo(function ActivityRow({ row }: { readonly row: Ac
         >
           {signedAmount(row.amount)}
         </span>
-        {pending && <span className="activity-row-pending">{tr('activityPending')}</span>}
+        {tag !== null && (
+          <span className="activity-row-tag" data-state={row.state}>
+            {tag}
+          </span>
+        )}
       </div>
+      {open && (
+        <span className="activity-row-chevron" aria-hidden="true">
+          <AppIcon name="chevronRight" size={20} />
+        </span>
+      )}
     </CustomContainer>
   );
 });

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { CustomAppBar } from '../../custom/custom_app_bar';
 import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { CustomTextField } from '../../custom/custom_text_field';
 import { useController } from '../../framework/use_controller';
-import { tr } from '../../translation';
+import { tr, trParams } from '../../translation';
 import {
   localDay,
   MissingCreditRouteController,
@@ -19,22 +19,60 @@ const DAYS: readonly { readonly day: ReportDay; readonly key: string }[] = [
   { day: 'other', key: 'missingCreditPickDate' },
 ];
 
-function _Choice(props: {
-  readonly checked: boolean;
-  readonly onChoose: () => void;
-  readonly children: ReactNode;
+const NEXT_KEYS: Readonly<Record<string, 1 | -1>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
+/**
+ * A group of choices that is one stop of the Tab key: the chosen one (or the first) takes the
+ * focus, and the arrow keys move the choice within the group, as in any radio group.
+ */
+function _ChoiceGroup<T>(props: {
+  readonly items: readonly T[];
+  readonly chosen: number;
+  readonly onChoose: (index: number) => void;
+  readonly labelledBy: string;
   readonly className: string;
+  readonly renderItem: (item: T, checked: boolean) => { className: string; content: ReactNode };
 }) {
+  const focusable = props.chosen < 0 ? 0 : props.chosen;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = NEXT_KEYS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const count = props.items.length;
+    const next = (((focusable + step) % count) + count) % count;
+    props.onChoose(next);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+  };
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={props.checked}
-      className={`report-choice press-overlay ${props.className}`}
-      onClick={props.onChoose}
+    <div
+      className={props.className}
+      role="radiogroup"
+      aria-labelledby={props.labelledBy}
+      onKeyDown={onKeyDown}
     >
-      {props.children}
-    </button>
+      {props.items.map((item, index) => {
+        const checked = index === props.chosen;
+        const { className, content } = props.renderItem(item, checked);
+        return (
+          <button
+            key={index}
+            type="button"
+            role="radio"
+            aria-checked={checked}
+            tabIndex={index === focusable ? 0 : -1}
+            className={`report-choice press-overlay ${className}`}
+            onClick={() => props.onChoose(index)}
+          >
+            {content}
+          </button>
+        );
+      })}
+    </div>
   );
 }
 
@@ -47,42 +85,52 @@ export function MissingCreditRoute() {
       <CustomAppBar title={tr('missingCreditReport')} />
       <div className="report-body">
         <p className="report-description">{tr('missingCreditDescription')}</p>
+        {controller.reportsLeft !== null && (
+          <p
+            className="report-limit"
+            data-state={controller.reportsLeft === 0 ? 'reached' : undefined}
+            data-testid="report-limit"
+          >
+            {controller.reportsLeft === 0
+              ? tr('error1701')
+              : trParams('missingCreditLeft', { count: String(controller.reportsLeft) })}
+          </p>
+        )}
 
         <section className="report-section">
           <h2 className="report-label" id="report-offerwall">
             {tr('missingCreditOfferwall')}
           </h2>
-          <div className="report-providers" role="radiogroup" aria-labelledby="report-offerwall">
-            {OFFERWALL_PROVIDERS.map((provider) => (
-              <_Choice
-                key={provider.id}
-                className="report-provider"
-                checked={controller.provider === provider.id}
-                onChoose={() => controller.chooseProvider(provider.id)}
-              >
-                <img src={provider.image} width={24} height={24} alt="" />
-                <span>{provider.name}</span>
-              </_Choice>
-            ))}
-          </div>
+          <_ChoiceGroup
+            className="report-providers"
+            labelledBy="report-offerwall"
+            items={OFFERWALL_PROVIDERS}
+            chosen={OFFERWALL_PROVIDERS.findIndex((p) => p.id === controller.provider)}
+            onChoose={(index) => controller.chooseProvider(OFFERWALL_PROVIDERS[index]!.id)}
+            renderItem={(provider) => ({
+              className: 'report-provider',
+              content: (
+                <>
+                  <img src={provider.image} width={24} height={24} alt="" />
+                  <span>{provider.name}</span>
+                </>
+              ),
+            })}
+          />
         </section>
 
         <section className="report-section">
           <h2 className="report-label" id="report-when">
             {tr('missingCreditWhen')}
           </h2>
-          <div className="report-days" role="radiogroup" aria-labelledby="report-when">
-            {DAYS.map(({ day, key }) => (
-              <_Choice
-                key={day}
-                className="report-day"
-                checked={controller.day === day}
-                onChoose={() => controller.chooseDay(day)}
-              >
-                {tr(key)}
-              </_Choice>
-            ))}
-          </div>
+          <_ChoiceGroup
+            className="report-days"
+            labelledBy="report-when"
+            items={DAYS}
+            chosen={DAYS.findIndex(({ day }) => day === controller.day)}
+            onChoose={(index) => controller.chooseDay(DAYS[index]!.day)}
+            renderItem={({ key }) => ({ className: 'report-day', content: tr(key) })}
+          />
           {controller.day === 'other' && (
             <input
               type="date"

@@ -3,6 +3,8 @@ import { BaseDialog } from '../../base_dialog';
 import { BaseNavigator } from '../../base_navigator';
 import { TextEditingController } from '../../custom/text_editing_controller';
 import { Controller } from '../../framework/controller';
+import { debugLog } from '../../platform/log/debug_log';
+import { ConfigClient } from '../../tools/config_client';
 import { NetworkClient } from '../../tools/network_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { tr } from '../../translation';
@@ -20,6 +22,9 @@ export function localDay(now: Date, offset = 0): string {
   return `${day.getFullYear()}-${month}-${date}`;
 }
 
+/** The backend counts reports over the last 24 hours. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** The report form: which offerwall, which day, the survey as the user saw it, a note. */
 export class MissingCreditRouteController extends Controller {
   provider: string | null = null;
@@ -28,11 +33,29 @@ export class MissingCreditRouteController extends Controller {
   otherDay = '';
   readonly reference = new TextEditingController();
   readonly note = new TextEditingController();
+  /** How many more reports the backend takes within 24 hours; none until known. */
+  reportsLeft: number | null = null;
   private stopListening: (() => void) | null = null;
 
   override onInit(): void {
     // The send button follows the survey name as it is typed.
     this.stopListening = this.reference.subscribe(() => this.update());
+    void this.countReportsLeft();
+  }
+
+  /** Said before the form is filled in: a user at the limit should not write a report first. */
+  async countReportsLeft(now = Date.now()): Promise<void> {
+    const limit = ConfigClient.instance.missingCreditDailyLimit;
+    if (limit === null) return;
+    try {
+      const reports = await NetworkClient.instance.selectMissingCredits();
+      const filed = reports.filter((report) => report.createdAt > now - DAY_MS).length;
+      this.reportsLeft = Math.max(0, limit - filed);
+      this.update();
+    } catch (error) {
+      // Unknown, the backend still says so when the report is sent.
+      debugLog(`[MissingCreditRouteController - countReportsLeft] ${String(error)}`);
+    }
   }
 
   override onClose(): void {
@@ -65,7 +88,10 @@ export class MissingCreditRouteController extends Controller {
 
   get canSend(): boolean {
     return (
-      this.provider !== null && this.reference.text.trim() !== '' && this.occurredOn() !== null
+      this.reportsLeft !== 0 &&
+      this.provider !== null &&
+      this.reference.text.trim() !== '' &&
+      this.occurredOn() !== null
     );
   }
 

@@ -8,8 +8,12 @@ import { FormatClient } from '../../tools/format_client';
 import { tr, trParams } from '../../translation';
 import { calendarDay } from './calendar_day';
 import { MissingCreditsRouteController } from './missing_credits_route_controller';
+import { useReloadOnPush } from '../../tools/push_arrivals';
+import { AppRoutes } from '../../app_routes';
 import { offerwallProvider } from './offerwall_providers';
 import './missing_credits_route.css';
+
+const PUSH_PATHS = [AppRoutes.missingCredits.name];
 
 const STATUS_KEYS: Readonly<Record<MissingCreditStatus, string>> = {
   open: 'missingCreditOpen',
@@ -74,10 +78,13 @@ function _ReportCard({ report }: { readonly report: MissingCreditModel }) {
 export function MissingCreditsRoute() {
   const controller = useController(() => new MissingCreditsRouteController());
   const { reports } = controller;
+  // An answered report comes with a push: the list shows the answer without a pull.
+  useReloadOnPush(PUSH_PATHS, () => void controller.reload());
   return (
     <main className="reports-page" data-testid="MissingCreditsRoute">
       <CustomAppBar title={tr('missingCreditReports')} />
       <CustomRefresher
+        controller={controller.list}
         onRefresh={() => controller.onRefresh()}
         isEmpty={reports.length === 0}
         loadFailedMessage={tr('missingCreditsLoadFailed')}

@@ -25,6 +25,8 @@ export function AuthInviteRoute() {
           controller={controller.code}
           hintText={tr('inviteCode')}
           keyboardType="number"
+          onChanged={() => controller.onCodeChanged()}
+          errorText={controller.codeError && tr(controller.codeError)}
         />
         <CustomElevatedButton
           title={tr('complete')}

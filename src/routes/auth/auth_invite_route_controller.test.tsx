@@ -125,7 +125,7 @@ describe('AuthInviteRouteController link sources', () => {
 });
 
 describe('AuthInviteRouteController actions', () => {
-  it('does nothing with an empty code', async () => {
+  it('sends nothing for an empty code and says what the field needs, until something is typed', async () => {
     await openScreen();
     const backend = await startTestBackend({});
     const indicator = watchIndicator();
@@ -134,6 +134,10 @@ describe('AuthInviteRouteController actions', () => {
       expect(backend.requests).toEqual([]);
       expect(indicator.changes).toEqual([]);
       expect(stackNames()).toEqual(['/InviteHost']);
+      expect(controller.codeError).toBe('inviteCodeRequired');
+      // A code from a link answers it as typing does.
+      act(() => controller.prefill(parseLinkReference('/invite/AB12')!));
+      expect(controller.codeError).toBeNull();
     } finally {
       indicator.stop();
       await backend.close();

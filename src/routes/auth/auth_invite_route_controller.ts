@@ -44,6 +44,8 @@ export function inviteCodeFromLink(link: URL): string | null {
 /** The invite-code screen: a friend's code, filled in from an invite link, or skip. */
 export class AuthInviteRouteController extends Controller {
   readonly code = new TextEditingController();
+  /** The key of what is wrong with the code, said under its field; none while it is fine. */
+  codeError: string | null = null;
   private readonly stops: (() => void)[] = [];
   private closed = false;
 
@@ -72,13 +74,26 @@ export class AuthInviteRouteController extends Controller {
   /** The last link to arrive wins, over a typed code too. */
   prefill(link: URL): void {
     const code = inviteCodeFromLink(link);
-    if (code !== null) this.code.text = code;
+    if (code === null) return;
+    this.code.text = code;
+    this.onCodeChanged();
   }
 
-  /** Sends the code exactly as typed; an empty field does nothing. */
+  /** The code changed: what was said about the old one no longer holds. */
+  onCodeChanged(): void {
+    if (this.codeError === null) return;
+    this.codeError = null;
+    this.update();
+  }
+
+  /** Sends the code exactly as typed; an empty field says what it needs, and nothing is sent. */
   async insertAuthInfluencer(): Promise<void> {
     const code = this.code.text;
-    if (code === '') return;
+    if (code === '') {
+      this.codeError = 'inviteCodeRequired';
+      this.update();
+      return;
+    }
     // On failure the typed code stays, so the user can correct it or skip.
     if (await runWithIndicator(() => NetworkClient.instance.insertAuthInfluencer(code))) {
       // A short note above the screens, which stays while the splash decision moves on.

@@ -26,14 +26,25 @@ const PROVIDERS: readonly _Provider[] = [
  * The provider choice, shown in the dialog card. A choice leaves the dialog open: a sign-in that
  * works resets the whole stack, one that fails shows its error above the dialog.
  */
-export function AuthLinkDialog() {
+export function AuthLinkDialog({ reason }: { readonly reason?: string }) {
   const titleId = useId();
+  const reasonId = useId();
   const close = useCloseRoute();
   return (
-    <section className="auth-link" aria-labelledby={titleId} data-testid="AuthLinkDialog">
+    <section
+      className="auth-link"
+      aria-labelledby={titleId}
+      aria-describedby={reason === undefined ? undefined : reasonId}
+      data-testid="AuthLinkDialog"
+    >
       <h2 id={titleId} className="auth-link-title">
         {tr('signIn')}
       </h2>
+      {reason !== undefined && (
+        <p id={reasonId} className="auth-link-reason">
+          {reason}
+        </p>
+      )}
       <div className="auth-link-providers">
         {PROVIDERS.map((provider) => (
           <button

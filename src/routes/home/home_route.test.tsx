@@ -192,6 +192,23 @@ describe('HomeRoute notification banner', () => {
   });
 });
 
+describe('HomeRoute refund notice', () => {
+  it('shows while a failed purchase waits for its refund, opens the history and goes once refunded', async () => {
+    await showHome({ refundablePurchases: 2 });
+    const notice = screen.getByTestId('refund-notice');
+    expect(notice).toHaveTextContent('refundWaitingMany');
+    fireEvent.click(notice);
+    await until(() => expect(BaseNavigator.getState().stack.at(-1)!.name).toBe('/transactions'));
+
+    // A push about purchases reads the account anew once home is back on top.
+    auth = authJson({ refundablePurchases: 0 });
+    const { PushArrivals } = await import('../../tools/push_arrivals');
+    act(() => PushArrivals.announce('/transactions'));
+    act(() => BaseNavigator.pop());
+    await until(() => expect(screen.queryByTestId('refund-notice')).toBeNull());
+  });
+});
+
 describe('HomeRoute web offerwall cells', () => {
   it.each([
     [

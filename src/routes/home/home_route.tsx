@@ -10,7 +10,9 @@ import { AnimationPlayer } from '../../platform/animation/animation_player';
 import { useController, useObserve } from '../../framework/use_controller';
 import { whenIdle } from '../../framework/when_idle';
 import { FormatClient } from '../../tools/format_client';
-import { tr } from '../../translation';
+import { debugLog } from '../../platform/log/debug_log';
+import { useReloadOnPush } from '../../tools/push_arrivals';
+import { tr, trParams } from '../../translation';
 import { HomeImages } from './home_images';
 import { HomeRouteController } from './home_route_controller';
 import { PointAyetCell } from './point_ayet_cell';
@@ -123,6 +125,29 @@ function _NotificationBanner({ controller }: { readonly controller: HomeRouteCon
   );
 }
 
+/** A quiet note while a failed purchase's sparks wait to be taken back; opens the history. */
+function _RefundNotice({ count }: { readonly count: number }) {
+  if (count === 0) return null;
+  return (
+    <CustomContainer
+      color="var(--color-white)"
+      borderRadius={16}
+      margin={{ top: 8, left: 16, right: 16 }}
+      padding={{ top: 10, right: 12, bottom: 10, left: 14 }}
+      className="home-refund-notice"
+      testId="refund-notice"
+      onTap={() => void AppRoutes.transactions.push()}
+    >
+      <span className="home-refund-notice-text">
+        {count === 1
+          ? tr('refundWaitingOne')
+          : trParams('refundWaitingMany', { count: FormatClient.instance.number(count) })}
+      </span>
+      <AppIcon name="chevronRight" size={20} />
+    </CustomContainer>
+  );
+}
+
 function _AdCard() {
   return (
     <CustomContainer
@@ -139,12 +164,22 @@ function _AdCard() {
   );
 }
 
+const PURCHASE_PUSHES = [AppRoutes.transactions.name];
+
+function reloadAccount(): void {
+  AuthController.find()
+    .reload()
+    .catch((error: unknown) => debugLog(`[HomeRoute - push] ${String(error)}`));
+}
+
 /** The home screen: the balance, the ways to earn and the entries to the other screens. */
 export function HomeRoute() {
   const controller = useController(() => new HomeRouteController());
   const authController = AuthController.find();
   useObserve(authController);
   const auth = authController.auth;
+  // A purchase that failed (or was delivered) comes with a push: the notice follows at once.
+  useReloadOnPush(PURCHASE_PUSHES, reloadAccount);
   // Signed out while this screen is still leaving: there is nothing to show any more.
   if (!auth) return <main className="home" data-testid="HomeRoute" />;
   return (
@@ -153,7 +188,12 @@ export function HomeRoute() {
       <CustomRefresher
         className="home-list"
         onRefresh={controller.onRefresh}
-        header={<_NotificationBanner controller={controller} />}
+        header={
+          <>
+            <_NotificationBanner controller={controller} />
+            <_RefundNotice count={auth.refundablePurchases} />
+          </>
+        }
         footer={<_AdCard />}
       >
         <WrapGridView columnCount={2} padding={8}>

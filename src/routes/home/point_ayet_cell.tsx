@@ -2,7 +2,7 @@ import ayetImage from '../../../assets/images/ayet.png?no-inline';
 import { AuthController } from '../../controllers/auth_controller';
 import { Settings } from '../../settings';
 import { LaunchClient } from '../../tools/launch_client';
-import { tr } from '../../translation';
+import { tr, trParams } from '../../translation';
 import { PointContainer } from './point_container';
 import { PointIcon } from './point_icon';
 
@@ -22,6 +22,8 @@ export function PointAyetCell() {
       title="1000+"
       icon={<PointIcon image={ayetImage} />}
       subtitle={tr('event')}
+      // The cells look alike; a screen reader tells them apart by their provider.
+      subtitleLabel={trParams('eventBy', { provider: 'ayeT-Studios' })}
       caption={tr('morePoints')}
       onTap={open}
       isLoading={false}

@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/log/debug_log';
 import { surveyProviders, type BitlabsSurvey } from '../../platform/surveys/survey_providers';
 import { Settings } from '../../settings';
 import { FormatClient } from '../../tools/format_client';
-import { tr } from '../../translation';
+import { tr, trParams } from '../../translation';
 import { PointContainer } from './point_container';
 import { PointIcon } from './point_icon';
 import { useExclusiveTap } from './use_exclusive_tap';
@@ -100,6 +100,8 @@ export function PointBitlabsCell() {
       title={bitlabsTitle(surveyTotal)}
       icon={<PointIcon image={bitlabsImage} />}
       subtitle={tr('survey')}
+      // The cells look alike; a screen reader tells them apart by their provider.
+      subtitleLabel={trParams('surveyBy', { provider: 'BitLabs' })}
       caption={tr(failed ? 'surveyLoadFailed' : 'morePoints')}
       onTap={failed ? retry : show}
       isLoading={isLoading}

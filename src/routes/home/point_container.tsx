@@ -11,6 +11,8 @@ export interface PointContainerProps {
   /** The provider or task icon, 24 × 24. */
   readonly icon: ReactNode;
   readonly subtitle: string;
+  /** How the subtitle is read out, when the drawn one is the same for several cells. */
+  readonly subtitleLabel?: string;
   readonly caption: string;
   /** How the caption is read out, when that differs from how it is drawn (a countdown). */
   readonly captionLabel?: string;
@@ -25,6 +27,7 @@ export function PointContainer({
   title,
   icon,
   subtitle,
+  subtitleLabel,
   caption,
   captionLabel,
   onTap,
@@ -48,7 +51,14 @@ export function PointContainer({
         <div className="point-container-row">
           {icon}
           <div className="point-container-texts">
-            <span className="point-container-subtitle">{subtitle}</span>
+            {subtitleLabel === undefined ? (
+              <span className="point-container-subtitle">{subtitle}</span>
+            ) : (
+              <span className="point-container-subtitle">
+                <span aria-hidden="true">{subtitle}</span>
+                <span className="visually-hidden">{subtitleLabel}</span>
+              </span>
+            )}
             {captionLabel === undefined ? (
               <span className="point-container-caption">{caption}</span>
             ) : (

@@ -2,7 +2,7 @@ import cpxImage from '../../../assets/images/cpx.png?no-inline';
 import { AuthController } from '../../controllers/auth_controller';
 import { Settings } from '../../settings';
 import { LaunchClient } from '../../tools/launch_client';
-import { tr } from '../../translation';
+import { tr, trParams } from '../../translation';
 import { PointContainer } from './point_container';
 import { PointIcon } from './point_icon';
 
@@ -23,6 +23,8 @@ export function PointCpxCell() {
       title="1000+"
       icon={<PointIcon image={cpxImage} />}
       subtitle={tr('survey')}
+      // The cells look alike; a screen reader tells them apart by their provider.
+      subtitleLabel={trParams('surveyBy', { provider: 'CPX Research' })}
       caption={tr('morePoints')}
       onTap={open}
       isLoading={false}

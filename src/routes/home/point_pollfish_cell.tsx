@@ -6,7 +6,7 @@ import { nextFrame } from '../../framework/next_frame';
 import { debugLog } from '../../platform/log/debug_log';
 import { surveyProviders } from '../../platform/surveys/survey_providers';
 import { Settings } from '../../settings';
-import { tr } from '../../translation';
+import { tr, trParams } from '../../translation';
 import { PointContainer } from './point_container';
 import { PointIcon } from './point_icon';
 import { useExclusiveTap } from './use_exclusive_tap';
@@ -79,6 +79,8 @@ export function PointPollfishCell() {
       title="1000+"
       icon={<PointIcon image={pollfishImage} />}
       subtitle={tr('survey')}
+      // The cells look alike; a screen reader tells them apart by their provider.
+      subtitleLabel={trParams('surveyBy', { provider: 'Pollfish' })}
       caption={tr('morePoints')}
       onTap={show}
       isLoading={isLoading}

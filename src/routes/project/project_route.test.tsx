@@ -14,6 +14,7 @@ import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
 import { NotificationBanners } from '../../custom/notification_banner_store';
 import { ApplovinClient } from '../../tools/applovin_client';
+import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { ProjectRoute } from './project_route';
 
@@ -140,6 +141,40 @@ describe('ProjectRoute', () => {
       await backend.close();
     }
   });
+  it('refuses an answer below the minimum before any advertisement, and says the minimum', async () => {
+    ConfigClient.resetForTest();
+    const config = await startTestBackend({
+      'GET /service/config/v2': { body: { projectAnswerMinLength: 10 } },
+    });
+    await ConfigClient.instance.initialize();
+    await config.close();
+    const backend = await openProject({ body: { spark: 50 } });
+    try {
+      expect(answerField()).toHaveAccessibleDescription('projectAnswerMinimum');
+      // Blanks and symbols do not count, as on the backend: nine visible characters.
+      fireEvent.change(answerField(), { target: { value: ' Boat  ★ at sea ' } });
+      fireEvent.click(submit());
+      await settle(30);
+      expect(answerField()).toHaveAttribute('aria-invalid', 'true');
+      // What is wrong, and still the rule it must meet.
+      expect(answerField()).toHaveAccessibleDescription('error1302 projectAnswerMinimum');
+      expect(screen.queryByTestId('dev-interstitial')).toBeNull();
+      expect(overlay).toEqual([]);
+      expect(solves(backend)).toEqual([]);
+
+      fireEvent.change(answerField(), { target: { value: 'Boats at sea!' } });
+      expect(answerField()).not.toHaveAttribute('aria-invalid');
+      fireEvent.click(submit());
+      await until(() => screen.getByTestId('dev-interstitial'));
+      fireEvent.click(screen.getByRole('button', { name: 'Close advertisement' }));
+      await until(() => screen.getByRole('dialog', { name: 'reward' }));
+      expect(solves(backend)).toEqual([{ question: PHOTO, answer: 'Boats at sea!' }]);
+    } finally {
+      ConfigClient.resetForTest();
+      await backend.close();
+    }
+  });
+
   it.each([
     ['after the reward', 'ok'],
     ['by its close button', 'close'],

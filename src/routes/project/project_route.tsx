@@ -9,7 +9,8 @@ import { CustomTextField } from '../../custom/custom_text_field';
 import { LoadFailedView } from '../../custom/load_failed_view';
 import { useLeaveScreen } from '../../custom/use_leave_screen';
 import { useController } from '../../framework/use_controller';
-import { tr } from '../../translation';
+import { FormatClient } from '../../tools/format_client';
+import { tr, trParams } from '../../translation';
 import { ProjectRouteController } from './project_route_controller';
 import './project_route.css';
 
@@ -49,7 +50,15 @@ function _ProjectForm({
         maxLines={5}
         ariaLabel={tr('projectDescription')}
         // Every change redraws the screen, so the button follows the answer.
-        onChanged={() => controller.update()}
+        onChanged={() => controller.onAnswerChanged()}
+        errorText={controller.answerError && tr(controller.answerError)}
+        helperText={
+          controller.answerMinLength === null
+            ? null
+            : trParams('projectAnswerMinimum', {
+                count: FormatClient.instance.number(controller.answerMinLength),
+              })
+        }
       />
       <p className="project-warning">{tr('projectWarning')}</p>
       <CustomElevatedButton

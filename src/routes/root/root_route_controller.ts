@@ -9,8 +9,10 @@ import { inAppReview } from '../../platform/device/in_app_review';
 import type { PushMessage } from '../../platform/messaging/messaging';
 import { FirebaseClient, pathOfMessage } from '../../tools/firebase_client';
 import { NetworkClient } from '../../tools/network_client';
+import { LinkReturn } from '../../tools/link_return';
+import { PushArrivals } from '../../tools/push_arrivals';
 import { runWithIndicator } from '../../tools/run_with_indicator';
-import { Translation } from '../../translation';
+import { tr, Translation } from '../../translation';
 
 function ignore(what: string) {
   return (error: unknown) => debugLog(`[RootRouteController - ${what}] ${String(error)}`);
@@ -34,12 +36,27 @@ export class RootRouteController extends Controller {
     );
     this.updateAuthClient().catch(ignore('updateAuthClient'));
     this.updateAuthToken().catch(ignore('updateAuthToken'));
+    this.returnAfterLink();
     void this.confirmPurchase();
+  }
+
+  /** A guest who linked an account to buy goes back to that product, told it worked. */
+  private returnAfterLink(): void {
+    const back = LinkReturn.take();
+    if (!back || FirebaseClient.auth.isAnonymous) return;
+    back();
+    void BaseDialog.showNotification(
+      { notification: { title: tr('accountLinked'), body: tr('accountLinkedBody') }, data: {} },
+      () => {},
+    );
   }
 
   /** A message that arrived in the foreground: a banner whose tap opens its path. */
   private onMessage(message: PushMessage): void {
     debugLog('onMessage');
+    // The screen the message is about reads itself anew, banner or not.
+    const about = pathOfMessage(message);
+    if (about !== null) PushArrivals.announce(about);
     void BaseDialog.showNotification(message, () => {
       // A path that is not a text only closes the banner.
       const path = pathOfMessage(message);

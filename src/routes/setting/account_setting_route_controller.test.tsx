@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
+import { AuthModel } from '../../models/auth_model';
+import { authJson } from '../../test/records';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { Registry } from '../../framework/registry';
 import { useController } from '../../framework/use_controller';
@@ -64,7 +66,7 @@ async function confirmLeave(routes: Record<string, Answer>) {
   try {
     const { flow } = await startLeave();
     fireEvent.click(screen.getByRole('checkbox'));
-    fireEvent.click(screen.getByRole('button', { name: 'ok' }));
+    fireEvent.click(screen.getByRole('button', { name: 'deleteAccountConfirm' }));
     await act(() => flow);
     await settle();
     // The token shows the deletion went out while the user was still signed in.
@@ -79,7 +81,7 @@ describe('AccountSettingRouteController.leave', () => {
     const backend = await startTestBackend({});
     try {
       const { flow } = await startLeave();
-      fireEvent.click(screen.getByRole('button', { name: 'ok' }));
+      fireEvent.click(screen.getByRole('button', { name: 'deleteAccountConfirm' }));
       await settle();
       expect(stackNames()).toEqual(['/Home', '/AccountHost', 'dialog']);
       fireEvent.click(screen.getByRole('button', { name: 'close' }));
@@ -90,6 +92,17 @@ describe('AccountSettingRouteController.leave', () => {
     } finally {
       await backend.close();
     }
+  });
+
+  it('names the sparks that go with the account', async () => {
+    AuthController.find().setAuth(AuthModel.fromJson(authJson({ spark: 1234 })));
+    act(() => void controller.leave());
+    await until(() =>
+      expect(
+        screen.getByText(styledText('deleteAccountBalance\ndeleteAccountDescription')),
+      ).toBeInTheDocument(),
+    );
+    expect(screen.getByRole('button', { name: 'deleteAccountConfirm' })).toBeInTheDocument();
   });
 
   it('deletes the account, signs out and hands over to the splash screen', async () => {

@@ -8,9 +8,9 @@ import { InquiryRouteController } from './inquiry_route_controller';
 import { CustomAppBar } from '../../custom/custom_app_bar';
 import './inquiry_route.css';
 
-/** The contact form: a reply address and the question. */
-export function InquiryRoute() {
-  const controller = useController(() => new InquiryRouteController());
+/** The contact form: a reply address and the question, which may start filled in. */
+export function InquiryRoute({ question }: { readonly question?: string }) {
+  const controller = useController(() => new InquiryRouteController(question));
   return (
     <main className="inquiry" data-testid="InquiryRoute" onPointerDown={releaseFocusOutsideFields}>
       <CustomAppBar title={tr('contact')} />

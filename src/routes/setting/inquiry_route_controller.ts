@@ -28,6 +28,11 @@ export class InquiryRouteController extends Controller {
   readonly email = new TextEditingController();
   readonly question = new TextEditingController();
 
+  constructor(question = '') {
+    super();
+    this.question.text = question;
+  }
+
   /** Both texts go as typed; an empty question is fine, a bad address sends nothing. */
   async send(): Promise<void> {
     const email = this.email.text;

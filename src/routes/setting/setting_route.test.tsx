@@ -75,12 +75,17 @@ describe('SettingRoute', () => {
   it.each([
     ['terms', () => ConfigClient.instance.termsUrl],
     ['privacy', () => ConfigClient.instance.privacyUrl],
-  ])('presents the %s page in the web view titled by its host', async (title, url) => {
+  ])('presents the %s page in the web view under its own name', async (title, url) => {
     await openSettings(googleUser);
     fireEvent.click(cell(title));
     await until(() => expect(BaseNavigator.getState().stack.at(-1)!.name).toBe('/web-view'));
     const top = BaseNavigator.getState().stack.at(-1)!;
-    expect([top.kind, top.name, top.element.props]).toEqual(['modal', '/web-view', { url: url() }]);
-    expect(screen.getByRole('heading', { level: 1, name: new URL(url()).hostname })).toBeVisible();
+    expect([top.kind, top.name, top.element.props]).toEqual([
+      'modal',
+      '/web-view',
+      { url: url(), title },
+    ]);
+    // The page's name, not the host "127.0.0.1" it happens to be served from.
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeVisible();
   });
 });

@@ -68,11 +68,11 @@ export function SettingRoute() {
         <_SettingCell title={tr('contact')} onTap={() => void AppRoutes.inquiry.push()} />
         <_SettingCell
           title={tr('terms')}
-          onTap={() => LaunchClient.instance.moveToWebView(config.termsUrl)}
+          onTap={() => LaunchClient.instance.moveToWebView(config.termsUrl, tr('terms'))}
         />
         <_SettingCell
           title={tr('privacy')}
-          onTap={() => LaunchClient.instance.moveToWebView(config.privacyUrl)}
+          onTap={() => LaunchClient.instance.moveToWebView(config.privacyUrl, tr('privacy'))}
         />
         <_Divider />
         <_SettingCell title={tr('signOut')} onTap={() => void controller.signOut()} />

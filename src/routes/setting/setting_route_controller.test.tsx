@@ -57,15 +57,24 @@ afterEach(() => {
 });
 
 /** Starts the sign-out and answers its alert with the given control. */
-async function signOutAnswering(control: 'ok' | 'close') {
+async function signOutAnswering(control: 'ok' | 'close', message = 'signOutTextLinked') {
   let flow!: Promise<void>;
   await act(async () => void (flow = controller.signOut()));
-  expect(screen.getByText(styledText('signOutText'))).toBeInTheDocument();
+  expect(screen.getByText(styledText(message))).toBeInTheDocument();
   fireEvent.click(screen.getByRole('button', { name: control }));
   await act(() => flow);
 }
 
 describe('SettingRouteController.signOut', () => {
+  it('warns only a guest that the sparks cannot be recovered', async () => {
+    const linked = firebase.user!;
+    firebase.user = { ...linked, isAnonymous: true, providerData: [] };
+    await signOutAnswering('close', 'signOutText');
+    firebase.user = linked;
+    await signOutAnswering('close', 'signOutTextLinked');
+    expect(firebase.calls).toEqual([]);
+  });
+
   it('changes nothing when the alert is declined', async () => {
     await signOutAnswering('close');
     expect(firebase.calls).toEqual([]);

@@ -8,9 +8,13 @@ import { tr } from '../../translation';
 
 /** The settings screen. */
 export class SettingRouteController extends Controller {
-  /** Asks first; after the sign-out only the sign-in screen is left. */
+  /**
+   * Asks first; after the sign-out only the sign-in screen is left. Only a guest is warned that
+   * the sparks are lost: a linked account signs in again with its provider.
+   */
   async signOut(): Promise<void> {
-    const confirmed = await BaseDialog.showDefaultAlert(tr('signOutText'), tr('signOut'));
+    const message = FirebaseClient.auth.isAnonymous ? 'signOutText' : 'signOutTextLinked';
+    const confirmed = await BaseDialog.showDefaultAlert(tr(message), tr('signOut'));
     if (confirmed !== true) return;
     // On a failure the user stays signed in and on this screen.
     const signedOut = await runWithIndicator(async () => {

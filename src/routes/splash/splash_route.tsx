@@ -1,3 +1,4 @@
+import { CustomElevatedButton } from '../../custom/custom_bottons';
 import { LinkText } from '../../custom/link_text';
 import { LoadFailedView } from '../../custom/load_failed_view';
 import { useController } from '../../framework/use_controller';
@@ -11,9 +12,20 @@ import './splash_route.css';
  */
 export function SplashRoute() {
   const controller = useController(() => new SplashRouteController());
-  const { failure } = controller;
+  const { failure, updateRequired } = controller;
   return (
     <main className="splash" data-testid="SplashRoute">
+      {updateRequired && (
+        // Behind the prompt, and in its place once it is closed: the way to the update stays.
+        <div className="splash-update">
+          <p className="splash-update-title">{tr('updateTitle')}</p>
+          <CustomElevatedButton
+            title={tr('update')}
+            isDisabled={false}
+            onPressed={() => void controller.promptUpdate()}
+          />
+        </div>
+      )}
       {failure && (
         <LoadFailedView
           message={tr('splashFailedTitle')}

@@ -113,7 +113,6 @@ describe('SplashRouteController', () => {
   });
 
   const closings: [string, () => void][] = [
-    ['its button', () => fireEvent.click(within(alert()).getByRole('button', { name: 'ok' }))],
     [
       'its close mark',
       () => fireEvent.click(within(alert()).getByRole('button', { name: 'close' })),
@@ -139,6 +138,20 @@ describe('SplashRouteController', () => {
     },
   );
 
+  it('offers a blocked account the contact form about it first, and signs it out after', async () => {
+    await start([{ body: authJson({ id: 'acct-7', status: 2 }) }]);
+    await until(() => expect(alert()).toHaveTextContent('blockedAccount'));
+    fireEvent.click(within(alert()).getByRole('button', { name: 'contact' }));
+    await until(() => expect(stackNames()).toEqual(['/SplashRoute', '/inquiry']));
+    // Still signed in while writing, so the question reaches support with the account.
+    expect(firebase.calls).not.toContain('signOut');
+    const question = screen.getByRole('textbox', { name: 'pleaseWriteHere' });
+    expect((question as HTMLTextAreaElement).value).toContain('inquiryAccountLine');
+    act(() => BaseNavigator.pop());
+    await until(() => expect(stackNames()).toEqual(['/sign-in']));
+    expect(firebase.calls).toContain('signOut');
+  });
+
   it('holds an outdated app on the splash screen and opens the store page once the alert closes', async () => {
     await start([{ body: authJson({ status: 1, spark: 70 }) }], '2.0.0');
     const update = await screen.findByRole('dialog', { name: 'updateTitle' });
@@ -151,6 +164,17 @@ describe('SplashRouteController', () => {
     await until(() => expect(opened).toEqual([ConfigClient.instance.storeUrl]));
     await settle(350);
     expect(stackNames()).toEqual(['/SplashRoute']);
+    // Closed, the prompt leaves its way to the update on the screen, and comes again when the
+    // app is back in front.
+    const again = screen.getByRole('button', { name: 'update' });
+    act(() => void window.dispatchEvent(new Event('blur')));
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await until(() => expect(stackNames()).toEqual(['/SplashRoute', 'dialog']));
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    await settle(350);
+    expect(opened).toHaveLength(1);
+    fireEvent.click(again);
+    await until(() => expect(stackNames()).toEqual(['/SplashRoute', 'dialog']));
   });
 
   it('shows why a failed decision failed, without a dialog, and tries again on request', async () => {

@@ -15,7 +15,7 @@ import { FirebaseClient } from '../../tools/firebase_client';
 import { LaunchClient } from '../../tools/launch_client';
 import { runWithIndicator } from '../../tools/run_with_indicator';
 import { compareVersions, parseVersion } from '../../tools/semantic_version';
-import { tr } from '../../translation';
+import { tr, trParams } from '../../translation';
 import { SplashAccount } from './splash_account';
 import { addLaterFontFaces } from '../../startup_font';
 import { SplashScreens } from './splash_screens';
@@ -53,6 +53,18 @@ export class SplashRouteController extends Controller {
    * page, so trying again starts the page anew.
    */
   private screenCodeFailed = false;
+  /** The app is too old to go on: the screen offers the update until the user takes it. */
+  updateRequired = false;
+  private updatePromptShowing = false;
+  private stopListening: (() => void) | null = null;
+
+  private closed = false;
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopListening?.();
+    this.stopListening = null;
+  }
 
   override onReady(): void {
     void this.decide();
@@ -134,13 +146,15 @@ export class SplashRouteController extends Controller {
         await this.resetTo(AppRoutes.inviteCode);
         return;
       case 'disabledAccount':
-        return this.refuse('error1012');
+        return this.refuse('error1012', auth!.id);
       case 'blockedAccount':
-        return this.refuse('blockedAccount');
+        return this.refuse('blockedAccount', auth!.id);
       case 'update':
         AuthController.find().setAuth(auth!);
-        await BaseDialog.showDefaultAlert(tr('updateDescription'), tr('updateTitle'), tr('update'));
-        void LaunchClient.instance.moveToBrowser(config.storeUrl);
+        this.updateRequired = true;
+        this.update();
+        void this.askAgainOnResume();
+        await this.promptUpdate();
         return;
       case 'root': {
         // The record is held only once the root shell's code is in, so that nothing draws it
@@ -157,9 +171,45 @@ export class SplashRouteController extends Controller {
     }
   }
 
-  /** However the alert is closed, the user is signed out and sent to the sign-in screen. */
-  private async refuse(messageKey: string): Promise<void> {
-    await BaseDialog.showDefaultAlert(tr(messageKey), tr('alert'));
+  /**
+   * Back from the store (or anywhere) without the update, the prompt comes again. The lifecycle
+   * code is fetched only here, so that the start-up carries none of it.
+   */
+  private async askAgainOnResume(): Promise<void> {
+    if (this.stopListening) return;
+    const { listenToAppLifecycle } = await import('../../platform/device/app_lifecycle');
+    if (this.closed) return;
+    this.stopListening ??= listenToAppLifecycle((state) => {
+      if (state === 'resumed') void this.promptUpdate();
+    });
+  }
+
+  /** The update prompt, once at a time; its button opens the store page. */
+  async promptUpdate(): Promise<void> {
+    if (this.updatePromptShowing) return;
+    this.updatePromptShowing = true;
+    const update = await BaseDialog.showDefaultAlert(
+      tr('updateDescription'),
+      tr('updateTitle'),
+      tr('update'),
+    );
+    this.updatePromptShowing = false;
+    if (update === true) void LaunchClient.instance.moveToBrowser(ConfigClient.instance.storeUrl);
+  }
+
+  /**
+   * The alert offers the contact form first, with the account named in the question, while the
+   * user is still signed in (support can find only a signed-in account, and a guest has no other
+   * identity). However it ends, the user is then signed out and sent to the sign-in screen.
+   */
+  private async refuse(messageKey: string, accountId: string): Promise<void> {
+    const contact = await BaseDialog.showDefaultAlert(tr(messageKey), tr('alert'), tr('contact'));
+    if (contact === true) {
+      const question = trParams('inquiryAccountLine', { id: accountId });
+      addLaterFontFaces();
+      const form = await runWithIndicator(() => AppRoutes.inquiry.element({ question }));
+      if (form) await BaseNavigator.push(form.value, AppRoutes.inquiry.name);
+    }
     await FirebaseClient.auth.signOut();
     await this.resetTo(AppRoutes.signIn);
   }
