@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { androidBuildProblems } from './check_android_build.ts';
 
 /** The scheme of invite links ("com.brantel.veko://..."). */
 export const INVITE_LINK_SCHEME = 'com.brantel.veko';
@@ -192,7 +193,7 @@ export function androidProblems(root: string): string[] {
     const listed = [...sdkVersions].map(([plugin, v]) => `${v} (${plugin})`).join(', ');
     problems.push(`the plugins ask for different versions of ${APPLOVIN_SDK}: ${listed}`);
   }
-  return problems;
+  return [...problems, ...androidBuildProblems(root)];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
