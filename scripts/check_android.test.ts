@@ -161,6 +161,24 @@ describe('the Android project check', () => {
       ['android/.gitignore does not keep google-services.json out of the repository'],
     ],
     [
+      'the merged exact-alarm permission kept',
+      MANIFEST,
+      (t: string) => t.replace(/<uses-permission [^>]*SCHEDULE_EXACT_ALARM[^>]*\/>/, ''),
+      ['the manifest does not remove the merged android.permission.SCHEDULE_EXACT_ALARM'],
+    ],
+    [
+      "the Facebook SDK's automatic events left on",
+      MANIFEST,
+      (t: string) => t.replace(/(AutoLogAppEventsEnabled"\s*android:value=)"false"/, '$1"true"'),
+      ['the manifest does not set com.facebook.sdk.AutoLogAppEventsEnabled to false'],
+    ],
+    [
+      "the web view's text zoom left to the system",
+      'android/app/src/main/java/com/brantel/veko/MainActivity.java',
+      (t: string) => t.replace(/.*setTextZoom.*\n/, ''),
+      ["MainActivity does not fix the web view's text zoom at 100"],
+    ],
+    [
       'another application id',
       'capacitor.config.json',
       (t: string) => t.replace('"com.brantel.veko"', '"com.example.other"'),
