@@ -44,6 +44,14 @@ describe('AppLovin MAX on Android', () => {
     expect(await sdk.isInitialized()).toBe(true);
   });
 
+  it('counts an empty key as unavailable at once, without the plugin hearing of it', async () => {
+    const sdk = createApplovinMaxSdk();
+    vi.useFakeTimers();
+    const started = sdk.initialize('');
+    await expect(started).rejects.toThrow('No AppLovin SDK key');
+    expect(cordova.calls).toEqual([]);
+  });
+
   it('loads both kinds and backs off 2, 4, 8, 16 and 32 s, then stops', async () => {
     vi.useFakeTimers();
     const client = new ApplovinClient(adSdk(), UNITS);

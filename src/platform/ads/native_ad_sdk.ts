@@ -117,6 +117,10 @@ export function createApplovinMaxSdk(win: Window = window): AdSdk {
   return {
     isInitialized: async () => (await plugin).isInitialized(),
     async initialize(sdkKey) {
+      // Without a key the plugin marks itself initialised and then throws natively; its wrapper
+      // drops the error, so nothing would answer before the timeout. No key: no advertisements.
+      if (sdkKey.trim() === '')
+        throw new Error('No AppLovin SDK key: advertisements are unavailable');
       const max = await plugin;
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(
