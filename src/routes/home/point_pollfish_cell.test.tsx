@@ -86,7 +86,10 @@ describe('PointPollfishCell', () => {
       setUserNotEligibleListener: () => {},
       setUserRejectedSurveyListener: () => {},
     };
-    installSurveyProviders({ bitlabs: { init: () => {} } as never, pollfish });
+    installSurveyProviders({
+      bitlabs: { init() {}, getSurveys() {}, setOnReward() {}, launchOfferWall() {} },
+      pollfish,
+    });
     const backend = await startTestBackend({ 'GET /auth/v2': { body: authJson({ id: 'u1' }) } });
     try {
       const accountReads = () => backend.requests.filter((r) => r.url === '/api/auth/v2');
