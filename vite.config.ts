@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { buildModePlugin, buildTarget } from './scripts/build_mode.ts';
+import { buildModePlugin, buildTarget, SHIPPED_SIGN_IN_MODE } from './scripts/build_mode.ts';
 import { eagerCompile } from './scripts/eager_compile.ts';
 import { fontFacesSplit } from './scripts/font_faces_split.ts';
 import { nativeOnlyPlugins } from './scripts/native_only_plugins.ts';
@@ -68,7 +68,8 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(process.env.APP_VERSION ?? pkg.version),
   },
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    outDir:
+      mode === 'e2e' ? 'dist-e2e' : mode === SHIPPED_SIGN_IN_MODE ? 'dist-e2e-shipped' : 'dist',
     assetsDir: 'static',
     target: 'es2022',
     // Images stay files: inlined, they would be downloaded again inside every script that

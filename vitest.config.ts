@@ -6,6 +6,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __DEV_LAYERS__: 'true',
+    __LOCAL_SIGN_IN__: 'true',
   },
   test: {
     globals: true,

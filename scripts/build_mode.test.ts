@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { productionSettingProblems } from './build_mode.ts';
+import { productionSettingProblems, SHIPPED_SIGN_IN_MODE } from './build_mode.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -138,6 +138,22 @@ describe('the bundle', () => {
         '/src/platform/messaging/dev_push_messaging.ts',
       ]),
     );
+  });
+
+  it("of the shipped-sign-in journeys' build signs in on the providers' pages, all else as in development", async () => {
+    const modules = await bundledModules(SHIPPED_SIGN_IN_MODE, {});
+    const dev = modules.filter((id) => DEV_MODULE.test(id)).map((id) => id.slice(root.length));
+    expect(dev).toEqual(
+      expect.arrayContaining([
+        '/src/platform/ads/dev_ad_sdk.ts',
+        '/src/platform/surveys/dev_survey_providers.ts',
+        '/src/platform/messaging/dev_push_messaging.ts',
+      ]),
+    );
+    expect(dev.filter((id) => id.startsWith('/src/platform/identity/'))).toEqual([]);
+    expect(
+      modules.some((id) => id.endsWith('/src/platform/identity/firebase_provider_pages.ts')),
+    ).toBe(true);
   });
 
   it('of a production build with a development setting is refused, naming it', async () => {

@@ -116,9 +116,18 @@ function readLocalDefaults(envDir: string): Env {
 }
 
 /**
+ * The journeys' build that signs in as production does: the providers' pages in a popup (by
+ * redirect where popups are blocked), served by the emulator, with every other layer as in the
+ * other journeys.
+ */
+export const SHIPPED_SIGN_IN_MODE = 'e2e-shipped';
+
+/**
  * Development layers (local account chooser, development ads, survey walls and push stream) go
  * only into builds that talk to the emulator. `__DEV_LAYERS__` is a literal in the code, so a
- * production build drops those layers altogether.
+ * production build drops those layers altogether; `__LOCAL_SIGN_IN__` is true where the local
+ * account chooser stands in for the providers' pages (every such build but the shipped-sign-in
+ * journeys').
  */
 export function buildModePlugin(): Plugin {
   return {
@@ -134,8 +143,12 @@ export function buildModePlugin(): Plugin {
           );
         }
       }
+      const devLayers = Boolean(env['VITE_AUTH_EMULATOR_HOST']);
       return {
-        define: { __DEV_LAYERS__: JSON.stringify(Boolean(env['VITE_AUTH_EMULATOR_HOST'])) },
+        define: {
+          __DEV_LAYERS__: JSON.stringify(devLayers),
+          __LOCAL_SIGN_IN__: JSON.stringify(devLayers && mode !== SHIPPED_SIGN_IN_MODE),
+        },
       };
     },
   };

@@ -115,6 +115,70 @@ describe('the Android project check', () => {
       ],
     ],
     [
+      'a Pollfish listener passed as a lambda',
+      'plugins/capacitor-pollfish/android/src/main/java/com/brantel/veko/pollfish/PollfishPlugin.kt',
+      (t: string) =>
+        t.replace(
+          /\.pollfishClosedListener\(object : PollfishClosedListener \{[^}]*\}\)/,
+          '.pollfishClosedListener { event("closed") }',
+        ),
+      [
+        'plugins/capacitor-pollfish/android/src/main/java/com/brantel/veko/pollfish/PollfishPlugin.kt ' +
+          'passes pollfishClosedListener something other than an object expression ' +
+          '(Pollfish listeners are not fun interfaces)',
+      ],
+    ],
+    [
+      'a local plugin without AppCompat',
+      'plugins/capacitor-applovin-native/android/build.gradle',
+      (t: string) => t.replace(/^\s*implementation "androidx\.appcompat:appcompat:.*$/m, ''),
+      ['@veko/capacitor-applovin-native does not put androidx.appcompat on its compile classpath'],
+    ],
+    [
+      'a local plugin with a Kotlin version of its own',
+      'plugins/capacitor-pollfish/android/build.gradle',
+      (t: string) => t.replace(/ext\.kotlin_version = .*$/m, "ext.kotlin_version = '2.0.21'"),
+      [
+        ':veko-capacitor-pollfish brings a Kotlin Gradle plugin of its own instead of kotlin_version',
+      ],
+    ],
+    [
+      'no Kotlin version at the root',
+      'android/build.gradle',
+      (t: string) => t.replace(/^\s*ext\.kotlin_version = .*$/m, ''),
+      ['android/build.gradle does not set the one kotlin_version and its Gradle plugin'],
+    ],
+    [
+      'a release that builds without google-services.json',
+      'android/app/build.gradle',
+      (t: string) => t.replace(/throw new GradleException\(/, 'logger.warn('),
+      ['app/build.gradle does not fail a release build without google-services.json'],
+    ],
+    [
+      'google-services.json let into the repository',
+      'android/.gitignore',
+      (t: string) => t.replace(/^google-services\.json$/m, '# google-services.json'),
+      ['android/.gitignore does not keep google-services.json out of the repository'],
+    ],
+    [
+      'the merged exact-alarm permission kept',
+      MANIFEST,
+      (t: string) => t.replace(/<uses-permission [^>]*SCHEDULE_EXACT_ALARM[^>]*\/>/, ''),
+      ['the manifest does not remove the merged android.permission.SCHEDULE_EXACT_ALARM'],
+    ],
+    [
+      "the Facebook SDK's automatic events left on",
+      MANIFEST,
+      (t: string) => t.replace(/(AutoLogAppEventsEnabled"\s*android:value=)"false"/, '$1"true"'),
+      ['the manifest does not set com.facebook.sdk.AutoLogAppEventsEnabled to false'],
+    ],
+    [
+      "the web view's text zoom left to the system",
+      'android/app/src/main/java/com/brantel/veko/MainActivity.java',
+      (t: string) => t.replace(/.*setTextZoom.*\n/, ''),
+      ["MainActivity does not fix the web view's text zoom at 100"],
+    ],
+    [
       'another application id',
       'capacitor.config.json',
       (t: string) => t.replace('"com.brantel.veko"', '"com.example.other"'),

@@ -1,9 +1,10 @@
 // Checks that the Android project matches the app: every Capacitor plugin registered, and the
 // manifest carrying the app's id, invite-link scheme, notification channel and permissions.
 // Run after `npm run android:sync`, which writes the generated plugin list.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { androidBuildProblems } from './check_android_build.ts';
 
 /** The scheme of invite links ("com.brantel.veko://..."). */
 export const INVITE_LINK_SCHEME = 'com.brantel.veko';
@@ -14,6 +15,11 @@ export const NOTIFICATION_ICON = 'ic_notification';
 
 const INTERNET = 'android.permission.INTERNET';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+const SCHEDULE_EXACT_ALARM = 'android.permission.SCHEDULE_EXACT_ALARM';
+const FACEBOOK_OFF = [
+  'com.facebook.sdk.AutoLogAppEventsEnabled',
+  'com.facebook.sdk.AdvertiserIDCollectionEnabled',
+];
 
 type Attributes = Readonly<Record<string, string>>;
 
@@ -186,13 +192,38 @@ export function androidProblems(root: string): string[] {
     if (!declared.has(permission)) problems.push(`the manifest does not declare ${permission}`);
   }
 
+  // A plugin's exact-alarm permission makes the reminder plugin send the user to the system's
+  // "Alarms & reminders" page; the reminders are inexact where exact alarms are not allowed.
+  const removed = new Set(
+    elements(manifest, 'uses-permission')
+      .filter((e) => e.attributes['tools:node'] === 'remove')
+      .map((e) => e.attributes['android:name']),
+  );
+  if (plugins.some((plugin) => pluginPermissions(root, plugin).includes(SCHEDULE_EXACT_ALARM))) {
+    if (!removed.has(SCHEDULE_EXACT_ALARM)) {
+      problems.push(`the manifest does not remove the merged ${SCHEDULE_EXACT_ALARM}`);
+    }
+  }
+  // The Facebook SDK is there for sign-in: no automatic app events, no advertising id.
+  for (const key of FACEBOOK_OFF) {
+    if (meta.get(key) !== 'false') problems.push(`the manifest does not set ${key} to false`);
+  }
+  // The WebView follows the system's font size unless its text zoom is fixed.
+  const activity = readdirSync(resolve(main, 'java'), { recursive: true, encoding: 'utf8' }).find(
+    (name) => /(^|\/)MainActivity\.(java|kt)$/.test(name),
+  );
+  const activityText = activity ? readFileSync(resolve(main, 'java', activity), 'utf8') : '';
+  if (!/setTextZoom\(\s*100\s*\)/.test(activityText)) {
+    problems.push("MainActivity does not fix the web view's text zoom at 100");
+  }
+
   // The SDK is set up once, by one plugin; the others use that very instance.
   const sdkVersions = applovinSdkVersions(root);
   if (new Set(sdkVersions.values()).size > 1) {
     const listed = [...sdkVersions].map(([plugin, v]) => `${v} (${plugin})`).join(', ');
     problems.push(`the plugins ask for different versions of ${APPLOVIN_SDK}: ${listed}`);
   }
-  return problems;
+  return [...problems, ...androidBuildProblems(root)];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -3,6 +3,8 @@
 declare const __APP_VERSION__: string;
 /** True in builds that talk to the local emulator: they wire the development layers. */
 declare const __DEV_LAYERS__: boolean;
+/** True where the local account chooser stands in for the providers' sign-in pages. */
+declare const __LOCAL_SIGN_IN__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL: string;

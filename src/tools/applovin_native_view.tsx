@@ -12,6 +12,7 @@ import {
   NativeAdViewController,
 } from '../platform/ads/native_ad_view';
 import { ApplovinClient } from './applovin_client';
+import { tr } from '../translation';
 import { IndicatorClient } from './indicator_client';
 import './applovin_native_view.css';
 
@@ -62,7 +63,11 @@ export function ApplovinNativeView() {
           <NativeAdIconView className="native-ad-icon" />
           <div className="native-ad-names">
             <NativeAdTitleView className="native-ad-title" />
-            <NativeAdAdvertiserView className="native-ad-advertiser" />
+            {/* Ad networks require the card to say it is an advertisement. */}
+            <div className="native-ad-byline">
+              <span className="native-ad-label">{tr('adLabel')}</span>
+              <NativeAdAdvertiserView className="native-ad-advertiser" />
+            </div>
           </div>
           <NativeAdOptionsView className="native-ad-options" />
         </div>

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { debugLog } from '../log/debug_log';
 import type {
   NativeAd,
@@ -7,51 +6,7 @@ import type {
   NativeAdOverlay,
   NativeAdPlacement,
 } from './ad_sdk';
-
-interface CardEvent {
-  readonly id?: unknown;
-  readonly adUnitId?: unknown;
-  readonly networkName?: unknown;
-}
-
-interface LoadedEvent extends CardEvent {
-  readonly nativeAd?: Readonly<Record<string, unknown>>;
-}
-
-interface LoadFailedEvent extends CardEvent {
-  readonly code?: unknown;
-  readonly message?: unknown;
-}
-
-/** The app's own plugin over the SDK's native advertisements (plugins/capacitor-applovin-native). */
-interface ApplovinNativePlugin {
-  load(options: { id: number; adUnitId: string }): Promise<void>;
-  /** CSS pixels of the viewport; the native side converts them with the display's density. */
-  place(options: {
-    id: number;
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-    visibleX: number;
-    visibleY: number;
-    visibleWidth: number;
-    visibleHeight: number;
-  }): Promise<void>;
-  hide(options: { id: number }): Promise<void>;
-  destroy(options: { id: number }): Promise<void>;
-  addListener(
-    eventName: 'nativeAdLoaded',
-    listener: (event: LoadedEvent) => void,
-  ): Promise<unknown>;
-  addListener(
-    eventName: 'nativeAdLoadFailed',
-    listener: (event: LoadFailedEvent) => void,
-  ): Promise<unknown>;
-  addListener(eventName: 'nativeAdClicked', listener: (event: CardEvent) => void): Promise<unknown>;
-}
-
-const ApplovinNative = registerPlugin<ApplovinNativePlugin>('ApplovinNative');
+import { ApplovinNative, type CardEvent } from './applovin_native_plugin';
 
 /** MAX's code for an error it cannot name more precisely. */
 const UNSPECIFIED = -1;

@@ -4,7 +4,7 @@ import {
   settleNative,
 } from '../../test/fake_android_bridge';
 
-installFakeAndroidBridge(['@capacitor/app']);
+const bridge = installFakeAndroidBridge(['@capacitor/app', '@veko/capacitor-applovin-native']);
 const cordova = new FakeCordova('cordova-plugin-applovin-max');
 cordova.install();
 const { adSdk } = await import('./ad_sdk');
@@ -33,8 +33,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('AppLovin MAX on Android', () => {
-  it('initialises through the plugin and then counts as initialised', async () => {
-    cordova.handle('initialize', () => ({ hasUserConsent: false }));
+  it('turns on the consent step, initialises through the plugin and then counts as initialised', async () => {
+    const order: string[] = [];
+    bridge.handle('ApplovinNative', 'enableConsentFlow', () => {
+      order.push('consent');
+      return {};
+    });
+    cordova.handle('initialize', () => {
+      order.push('initialize');
+      return { hasUserConsent: false };
+    });
     const sdk = adSdk();
     expect(await sdk.isInitialized()).toBe(false);
     await sdk.initialize('k'.repeat(86));
@@ -42,6 +50,20 @@ describe('AppLovin MAX on Android', () => {
       { service: 'AppLovinMAX', action: 'initialize', args: ['2.1.0', 'k'.repeat(86)] },
     ]);
     expect(await sdk.isInitialized()).toBe(true);
+    // The SDK reads the flow's settings when it starts: they are set first.
+    expect(order).toEqual(['consent', 'initialize']);
+    expect(bridge.callsOf('ApplovinNative')[0]!.options).toEqual({
+      privacyPolicyUrl: new URL('/pages/privacy.html', location.href).toString(),
+      termsOfServiceUrl: new URL('/pages/terms.html', location.href).toString(),
+    });
+  });
+
+  it('counts an empty key as unavailable at once, without the plugin hearing of it', async () => {
+    const sdk = createApplovinMaxSdk();
+    vi.useFakeTimers();
+    const started = sdk.initialize('');
+    await expect(started).rejects.toThrow('No AppLovin SDK key');
+    expect(cordova.calls).toEqual([]);
   });
 
   it('loads both kinds and backs off 2, 4, 8, 16 and 32 s, then stops', async () => {

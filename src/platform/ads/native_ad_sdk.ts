@@ -1,3 +1,4 @@
+import { Settings } from '../../settings';
 import { debugLog } from '../log/debug_log';
 import type {
   AdError,
@@ -7,6 +8,7 @@ import type {
   NativeAd,
   RewardedAdListener,
 } from './ad_sdk';
+import { ApplovinNative } from './applovin_native_plugin';
 
 /**
  * What the app uses of the AppLovin MAX Cordova plugin. Capacitor loads Cordova plugins
@@ -43,6 +45,22 @@ function adInfo(event: AdEvent): AdInfo {
 function adError(event: AdEvent): AdError {
   const code = Number.parseInt(text(event['errorCode']), 10);
   return { code: Number.isInteger(code) ? code : -1, message: text(event['errorMessage']) };
+}
+
+/**
+ * Asks the SDK to show its consent step when it starts: Google's consent form in GDPR regions,
+ * the terms elsewhere; the SDK then passes the user's answer on to the networks. Without the
+ * step the SDK still starts, and the networks get no consent.
+ */
+async function enableConsentFlow(): Promise<void> {
+  try {
+    await ApplovinNative.enableConsentFlow({
+      privacyPolicyUrl: Settings.privacyUrl,
+      termsOfServiceUrl: Settings.termsUrl,
+    });
+  } catch (error) {
+    debugLog(`[AppLovin] no consent step: ${String(error)}`);
+  }
 }
 
 /** How long the SDK waits for Cordova's plugins before it counts as missing. */
@@ -117,7 +135,12 @@ export function createApplovinMaxSdk(win: Window = window): AdSdk {
   return {
     isInitialized: async () => (await plugin).isInitialized(),
     async initialize(sdkKey) {
+      // Without a key the plugin marks itself initialised and then throws natively; its wrapper
+      // drops the error, so nothing would answer before the timeout. No key: no advertisements.
+      if (sdkKey.trim() === '')
+        throw new Error('No AppLovin SDK key: advertisements are unavailable');
       const max = await plugin;
+      await enableConsentFlow();
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(
           () => reject(new Error('The AppLovin MAX SDK did not answer its initialisation')),

@@ -4,8 +4,10 @@ import { Capacitor } from '@capacitor/core';
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
 /**
- * The app's lifecycle: 'resumed' when it comes back to the foreground. Browsers report a page
- * that is shown again or gets the focus back; Android reports the activity's resume and pause.
+ * The app's lifecycle: 'resumed' when it comes back to the foreground. Browsers report the page
+ * hidden and shown again; Android reports the activity's pause and resume. A window's focus and
+ * blur are not a return: a click into a frame, a popup or the browser's own bar moves the focus
+ * while the app stays in front.
  */
 export function listenToAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
   if (Capacitor.isNativePlatform()) {
@@ -16,22 +18,13 @@ export function listenToAppLifecycle(listener: (state: AppLifecycleState) => voi
       void pause.then((h) => h.remove());
     };
   }
-  let last: AppLifecycleState = 'resumed';
-  const report = (state: AppLifecycleState) => {
-    // Coming back fires both visibilitychange and focus; the app hears of it once.
+  let last: AppLifecycleState = document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
+  const onVisibility = () => {
+    const state = document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
     if (state === last) return;
     last = state;
     listener(state);
   };
-  const onVisibility = () => report(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
-  const onFocus = () => report('resumed');
-  const onBlur = () => report('inactive');
   document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('focus', onFocus);
-  window.addEventListener('blur', onBlur);
-  return () => {
-    document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('focus', onFocus);
-    window.removeEventListener('blur', onBlur);
-  };
+  return () => document.removeEventListener('visibilitychange', onVisibility);
 }

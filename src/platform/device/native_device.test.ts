@@ -61,6 +61,11 @@ describe('Android device layers', () => {
       ['setBackgroundColor', { color: '#00000040' }],
       ['setStyle', { style: 'LIGHT' }],
     ]);
+    // Android 15 ignores the bar's colour: the page draws it under the top inset, once.
+    setStatusBarStyle({ color: 'rgba(0, 0, 0, 0.25)', brightness: 'light' });
+    const scrims = document.querySelectorAll<HTMLElement>('.status-bar-scrim');
+    expect(scrims).toHaveLength(1);
+    expect(scrims[0]!.style.background).toBe('rgba(0, 0, 0, 0.25)');
   });
 
   it.each([

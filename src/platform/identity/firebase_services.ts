@@ -69,9 +69,9 @@ async function messagingLayers(): Promise<{
 export async function initializeFirebaseServices(): Promise<FirebaseServices> {
   const identity = createFirebaseWebIdentity(
     Settings.firebaseOptions,
-    __DEV_LAYERS__
+    __LOCAL_SIGN_IN__
       ? { local: { emulatorHost: Settings.authEmulatorHost, localFlow: devProviderFlow } }
-      : { pages: firebaseProviderPages },
+      : { pages: firebaseProviderPages, emulatorHost: Settings.authEmulatorHost },
   );
   if (Capacitor.isNativePlatform() && !Settings.authEmulatorHost) {
     const native = await import('./native_identity');
@@ -84,8 +84,8 @@ export async function initializeFirebaseServices(): Promise<FirebaseServices> {
   }
   return {
     identity,
-    google: __DEV_LAYERS__ ? createDevGoogleSignIn() : null,
-    facebook: __DEV_LAYERS__ ? createDevFacebookLogin() : null,
+    google: __LOCAL_SIGN_IN__ ? createDevGoogleSignIn() : null,
+    facebook: __LOCAL_SIGN_IN__ ? createDevFacebookLogin() : null,
     ...(await messagingLayers()),
   };
 }

@@ -223,7 +223,13 @@ export interface LocalIdentity {
 }
 
 /** How provider sign-ins run: on the providers' own pages, or against the local emulator. */
-export type ProviderFlows = { readonly pages: ProviderPages } | { readonly local: LocalIdentity };
+export type ProviderFlows =
+  | {
+      readonly pages: ProviderPages;
+      /** The emulator that serves the pages, in a build with the development layers. */
+      readonly emulatorHost?: string;
+    }
+  | { readonly local: LocalIdentity };
 
 /**
  * Initialises Firebase for the default app and its Authentication instance. With a local
@@ -241,9 +247,15 @@ export function createFirebaseWebIdentity(
   // add a sizeable part of the SDK to the start-up script for nothing the app uses.
   const auth = initializeAuth(app, { persistence: browserLocalPersistence });
   // Only builds with the development layers ever talk to the emulator.
-  if (__DEV_LAYERS__ && 'local' in flows) {
-    connectAuthEmulator(auth, `http://${flows.local.emulatorHost}`, { disableWarnings: true });
-    return new FirebaseWebIdentity(auth, flows.local.localFlow, null, options.apiKey);
+  if (__DEV_LAYERS__) {
+    const emulatorHost = 'local' in flows ? flows.local.emulatorHost : flows.emulatorHost;
+    // The emulator serves the providers' pages of its own for the popup and redirect flows.
+    if (emulatorHost) {
+      connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
+    }
+    if ('local' in flows) {
+      return new FirebaseWebIdentity(auth, flows.local.localFlow, null, options.apiKey);
+    }
   }
   return new FirebaseWebIdentity(auth, null, 'pages' in flows ? flows.pages : null, options.apiKey);
 }

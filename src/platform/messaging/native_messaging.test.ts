@@ -26,9 +26,11 @@ function reminderTap(payload: string | null) {
 }
 
 let existingChannels: { id: string }[] = [];
+let exactAlarms = 'denied';
 
 beforeEach(() => {
   existingChannels = [];
+  exactAlarms = 'denied';
   bridge.reset();
   bridge
     .handle(PUSH, 'checkPermissions', () => ({ receive: 'granted' }))
@@ -36,6 +38,7 @@ beforeEach(() => {
     .handle(LOCAL, 'listChannels', () => ({ channels: existingChannels }))
     .handle(LOCAL, 'createChannel', () => ({}))
     .handle(LOCAL, 'cancel', () => ({}))
+    .handle(LOCAL, 'checkExactNotificationSetting', () => ({ exact_alarm: exactAlarms }))
     .handle(LOCAL, 'schedule', () => ({ notifications: [] }));
 });
 
@@ -123,9 +126,13 @@ describe('Android push messaging and reminders', () => {
     if (soon.getTime() - Date.now() >= 86_400_000) soon.setTime(soon.getTime() - 86_400_000);
     await client.scheduleLocalNotification(1001, soon, 'Your ticket is ready');
     const calls = bridge.callsOf(LOCAL);
-    expect(calls.map((c) => c.method)).toEqual(['cancel', 'schedule']);
+    expect(calls.map((c) => c.method)).toEqual([
+      'cancel',
+      'checkExactNotificationSetting',
+      'schedule',
+    ]);
     expect(calls[0]!.options).toEqual({ notifications: [{ id: 1001 }] });
-    const [scheduled] = calls[1]!.options['notifications'] as Record<string, unknown>[];
+    const [scheduled] = calls[2]!.options['notifications'] as Record<string, unknown>[];
     expect(scheduled).toMatchObject({
       id: 1001,
       body: 'Your ticket is ready',
@@ -133,9 +140,25 @@ describe('Android push messaging and reminders', () => {
       channelId: 'VEKO_CHANNEL_ID',
       smallIcon: 'ic_notification',
       autoCancel: true,
+      // High priority; exact alarms are denied to a new install on Android 14.
+      foreground: true,
+      isExactNotification: false,
       extra: { payload: '/' },
       schedule: { on: { hour: 6, minute: 30, second: 0 }, allowWhileIdle: true },
     });
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt', false],
+  ])('asks for an exact alarm only where exact alarms are %s already', async (state, exact) => {
+    exactAlarms = state;
+    const { client } = startClient();
+    await client.scheduleLocalNotification(1001, new Date(Date.now() + 60_000), 'x');
+    const schedule = bridge.callsOf(LOCAL).find((c) => c.method === 'schedule')!;
+    const [scheduled] = schedule.options['notifications'] as Record<string, unknown>[];
+    expect(scheduled!['isExactNotification']).toBe(exact);
   });
 
   it('schedules an instant more than a day ahead once, at the instant', async () => {

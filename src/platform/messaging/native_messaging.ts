@@ -165,6 +165,11 @@ export function createNativeLocalNotifications(
       }
       // A schedule under the same id replaces the earlier one, whatever its kind.
       await LocalNotifications.cancel({ notifications: [{ id }] });
+      // Asking for an exact alarm the app may not set makes the plugin open the system's "Alarms
+      // & reminders" page, on every account load. Android 14 denies it to new installs (and the
+      // app does not declare the permission), so a reminder is exact only where exact alarms
+      // are allowed already, and otherwise inexact: a few minutes late, never a detour.
+      const { exact_alarm: exactAlarms } = await LocalNotifications.checkExactNotificationSetting();
       await LocalNotifications.schedule({
         notifications: [
           {
@@ -175,6 +180,10 @@ export function createNativeLocalNotifications(
             channelId: details?.channelId,
             smallIcon,
             autoCancel: details?.autoCancel ?? true,
+            // The plugin's only way to a high priority (a heads-up notification). The time shows
+            // by default: NotificationCompat's builder has `showWhen` on, which the plugin leaves.
+            foreground: details ? details.priority === 'high' : undefined,
+            isExactNotification: exactAlarms === 'granted',
             extra: { payload },
             schedule: reminderSchedule(at, now()),
           },

@@ -26,6 +26,7 @@ Blank.displayName = 'Blank';
 const CONFIG = { projectSpark: 50, bonusSparkRate: 0.05, allowedVersion: '1.0.0' };
 
 let status: AuthorizationStatus;
+let pollfishListeners: Partial<Record<'opened' | 'closed', () => void>>;
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let auth: Record<string, unknown>;
 
@@ -33,6 +34,7 @@ beforeEach(async () => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   installMemoryKeyValueStore();
   installFakeFirebase();
+  pollfishListeners = {};
   ConfigClient.resetForTest();
   ApplovinClient.resetForTest();
   scriptDevAds({ loadDelayMs: 0 });
@@ -44,8 +46,8 @@ beforeEach(async () => {
       show() {},
       setSurveyReceivedListener() {},
       setSurveyNotAvailableListener() {},
-      setOpenedListener() {},
-      setClosedListener() {},
+      setOpenedListener: (l) => void (pollfishListeners.opened = l),
+      setClosedListener: (l) => void (pollfishListeners.closed = l),
       setUserNotEligibleListener() {},
       setUserRejectedSurveyListener() {},
     },
@@ -68,6 +70,18 @@ afterEach(async () => {
   vi.restoreAllMocks();
   installSurveyProviders(null);
   await backend.close();
+});
+
+/** The page hidden (another app in front) and shown again. */
+function leaveAndComeBack() {
+  for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  }
+}
+
+afterEach(() => {
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });
 
 async function showHome(overrides: Record<string, unknown>) {
@@ -138,10 +152,34 @@ describe('HomeRoute grid', () => {
     await settle();
     // Sparks a web offer wall credited while the app was behind it.
     auth = authJson({ spark: 310 });
-    act(() => void window.dispatchEvent(new Event('blur')));
-    act(() => void window.dispatchEvent(new Event('focus')));
+    leaveAndComeBack();
     await until(() => expect(AuthController.find().auth?.spark).toBe(310));
     await until(() => expect(screen.getByTestId('spark-chip')).toHaveTextContent('310'));
+  });
+
+  it('reloads nothing on focus and blur, and once when a survey wall it left for closes', async () => {
+    await showHome({});
+    await settle();
+    const accountReads = () => backend.requests.filter((r) => r.url === '/api/auth/v2').length;
+    const before = accountReads();
+    // A click into a frame or the browser's bar moves the focus; the app stays in front.
+    act(() => void window.dispatchEvent(new Event('blur')));
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await settle(30);
+    expect(accountReads()).toBe(before);
+
+    // The wall runs as a screen of its own, which hides the app's.
+    fireEvent.click(screen.getByTestId('PointPollfishCell'));
+    act(() => pollfishListeners.opened!());
+    leaveAndComeBack();
+    act(() => pollfishListeners.closed!());
+    await until(() => expect(accountReads()).toBe(before + 1));
+    await settle(30);
+    expect(accountReads()).toBe(before + 1);
+
+    // Away for anything else, the return reloads again.
+    leaveAndComeBack();
+    await until(() => expect(accountReads()).toBe(before + 2));
   });
 });
 
@@ -153,8 +191,7 @@ describe('HomeRoute notification banner', () => {
     await settle();
     expect(banner()).toHaveTextContent('pushProjectTicketDeniedDescription');
     status = 'authorized';
-    act(() => void window.dispatchEvent(new Event('blur')));
-    act(() => void window.dispatchEvent(new Event('focus')));
+    leaveAndComeBack();
     await settle();
     expect(banner()).toBeNull();
   });
@@ -181,8 +218,7 @@ describe('HomeRoute notification banner', () => {
     expect(banner()).toBeNull();
 
     status = 'denied';
-    act(() => void window.dispatchEvent(new Event('blur')));
-    act(() => void window.dispatchEvent(new Event('focus')));
+    leaveAndComeBack();
     await settle();
     fireEvent.click(banner()!);
     await until(() => screen.getByRole('dialog', { name: 'notificationGuideTitle' }));

@@ -6,6 +6,7 @@ import { Controller } from '../../framework/controller';
 import { debugLog } from '../../platform/log/debug_log';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { tr } from '../../translation';
+import { isSurveyWallOnScreen } from './use_exclusive_tap';
 
 /** The home screen: the notification permission it shows its banner for, and the refresh. */
 export class HomeRouteController extends Controller {
@@ -13,14 +14,24 @@ export class HomeRouteController extends Controller {
   isNotificationAuthorized: boolean | null = null;
   private stopListening: (() => void) | null = null;
   private closed = false;
+  private leftForSurveyWall = false;
 
   override onInit(): void {
     this.onRefreshNotificationSettings();
     this.stopListening = listenToAppLifecycle((state) => {
+      if (state === 'paused' || state === 'hidden') {
+        // A survey wall may run as a screen of its own (Pollfish's panel does on Android): its
+        // cell reloads the account once the wall closes, so coming back from it reloads nothing.
+        this.leftForSurveyWall = isSurveyWallOnScreen();
+        return;
+      }
       // Back from the system settings (or anywhere else): the permission may have changed, and
       // back from a web offer wall the balance may have.
       if (state !== 'resumed') return;
       this.onRefreshNotificationSettings();
+      const fromSurveyWall = this.leftForSurveyWall;
+      this.leftForSurveyWall = false;
+      if (fromSurveyWall) return;
       AuthController.find()
         .reload()
         .catch((error: unknown) => debugLog(`[HomeRouteController - resumed] ${String(error)}`));

@@ -75,7 +75,7 @@ export function PointBitlabsCell() {
     setAttempt((count) => count + 1);
   };
 
-  const show = useExclusiveTap(async () => {
+  const show = useExclusiveTap(async (wall) => {
     const bitlabs = surveyProviders().bitlabs;
     if (bitlabs.available === false) {
       await BaseDialog.showAlert(tr('surveyUnavailable'), tr('alert'), tr('ok'));
@@ -85,9 +85,13 @@ export function PointBitlabsCell() {
       bitlabs.setOnReward((reward) => {
         debugLog('setOnReward');
         debugLog(String(reward));
+        wall.closed();
         resolve(true);
       }),
     );
+    // BitLabs says nothing when its wall shows; it is a page of its own from the launch on, and
+    // its reward action is its closing event.
+    wall.opened();
     bitlabs.launchOfferWall();
     await closed;
     await AuthController.find()

@@ -6,10 +6,13 @@ import { AuthModel } from '../../models/auth_model';
 import { setDebugLogSink } from '../../platform/log/debug_log';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { Registry } from '../../framework/registry';
-import { installSurveyProviders } from '../../platform/surveys/survey_providers';
+import {
+  installSurveyProviders,
+  type PollfishLayer,
+} from '../../platform/surveys/survey_providers';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
-import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
+import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { startTestBackend } from '../../test/test_backend';
 import { PointPollfishCell } from './point_pollfish_cell';
 
@@ -64,6 +67,49 @@ describe('PointPollfishCell', () => {
       act(() => BaseNavigator.pop());
       await until(() => expect(AuthController.find().auth?.spark).toBe(60));
       expect(log).toContain('setPollfishClosedListener');
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('starts a new wait on a tap after a show that opened nothing, and ignores taps while its wall is up', async () => {
+    // As on Android: show() with no survey on offer shows nothing and sends no event.
+    const listeners: Partial<Record<'opened' | 'closed', () => void>> = {};
+    let shows = 0;
+    const pollfish: PollfishLayer = {
+      init: () => {},
+      show: () => void shows++,
+      setSurveyReceivedListener: () => {},
+      setSurveyNotAvailableListener: () => {},
+      setOpenedListener: (l) => void (listeners.opened = l),
+      setClosedListener: (l) => void (listeners.closed = l),
+      setUserNotEligibleListener: () => {},
+      setUserRejectedSurveyListener: () => {},
+    };
+    installSurveyProviders({
+      bitlabs: { init() {}, getSurveys() {}, setOnReward() {}, launchOfferWall() {} },
+      pollfish,
+    });
+    const backend = await startTestBackend({ 'GET /auth/v2': { body: authJson({ id: 'u1' }) } });
+    try {
+      const accountReads = () => backend.requests.filter((r) => r.url === '/api/auth/v2');
+      act(() => void BaseNavigator.push(<Home />));
+      const cell = () => screen.getByTestId('PointPollfishCell');
+      fireEvent.click(cell());
+      fireEvent.click(cell());
+      expect(shows).toBe(2);
+
+      act(() => listeners.opened!());
+      fireEvent.click(cell());
+      expect(shows).toBe(2);
+
+      act(() => listeners.closed!());
+      await until(() => expect(accountReads()).toHaveLength(1));
+      // The abandoned waits stay abandoned: one close, one reload.
+      await settle(30);
+      expect(accountReads()).toHaveLength(1);
+      fireEvent.click(cell());
+      expect(shows).toBe(3);
     } finally {
       await backend.close();
     }

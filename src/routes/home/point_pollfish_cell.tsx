@@ -50,16 +50,20 @@ export function PointPollfishCell() {
     };
   }, []);
 
-  const show = useExclusiveTap(async () => {
+  const show = useExclusiveTap(async (wall) => {
     const pollfish = surveyProviders().pollfish;
     if (pollfish.available === false) {
       await BaseDialog.showAlert(tr('surveyUnavailable'), tr('alert'), tr('ok'));
       return;
     }
     const closed = new Promise<boolean>((resolve) => {
-      pollfish.setOpenedListener(() => debugLog('setPollfishOpenedListener'));
+      pollfish.setOpenedListener(() => {
+        debugLog('setPollfishOpenedListener');
+        wall.opened();
+      });
       pollfish.setClosedListener(() => {
         debugLog('setPollfishClosedListener');
+        wall.closed();
         resolve(true);
       });
       pollfish.setUserNotEligibleListener(() => debugLog('setPollfishUserNotEligibleListener'));

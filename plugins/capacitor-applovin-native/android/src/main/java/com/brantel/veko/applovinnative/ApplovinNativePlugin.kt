@@ -1,7 +1,9 @@
 package com.brantel.veko.applovinnative
 
+import android.net.Uri
 import com.applovin.mediation.MaxAd
 import com.applovin.mediation.MaxError
+import com.applovin.sdk.AppLovinSdk
 import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
@@ -18,6 +20,27 @@ class ApplovinNativePlugin : Plugin() {
 
     // Touched on the main thread only.
     private val cards = HashMap<Int, NativeAdCard>()
+
+    /**
+     * Turns on the SDK's Terms and Privacy Policy flow: at start the SDK shows Google's consent
+     * form (UMP) to users in GDPR regions and the terms to the others, and passes on what they
+     * answered. It must be set before the SDK starts, which the Cordova plugin does on this very
+     * SDK instance; that plugin has no call for it.
+     */
+    @PluginMethod
+    fun enableConsentFlow(call: PluginCall) {
+        val privacyPolicyUrl = call.getString("privacyPolicyUrl")
+        if (privacyPolicyUrl.isNullOrEmpty()) {
+            call.reject("privacyPolicyUrl must be provided.")
+            return
+        }
+        val termsOfServiceUrl = call.getString("termsOfServiceUrl")
+        val flow = AppLovinSdk.getInstance(context).settings.termsAndPrivacyPolicyFlowSettings
+        flow.setEnabled(true)
+        flow.setPrivacyPolicyUri(Uri.parse(privacyPolicyUrl))
+        if (!termsOfServiceUrl.isNullOrEmpty()) flow.setTermsOfServiceUri(Uri.parse(termsOfServiceUrl))
+        call.resolve()
+    }
 
     @PluginMethod
     fun load(call: PluginCall) {

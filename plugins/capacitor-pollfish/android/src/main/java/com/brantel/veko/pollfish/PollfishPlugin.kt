@@ -8,6 +8,13 @@ import com.getcapacitor.annotation.CapacitorPlugin
 import com.pollfish.Pollfish
 import com.pollfish.builder.Params
 import com.pollfish.builder.Position
+import com.pollfish.callback.PollfishClosedListener
+import com.pollfish.callback.PollfishOpenedListener
+import com.pollfish.callback.PollfishSurveyNotAvailableListener
+import com.pollfish.callback.PollfishSurveyReceivedListener
+import com.pollfish.callback.PollfishUserNotEligibleListener
+import com.pollfish.callback.PollfishUserRejectedSurveyListener
+import com.pollfish.callback.SurveyInfo
 
 /**
  * Pollfish surveys: `init` with the app's parameters, `show`, and the survey lifecycle reported
@@ -30,12 +37,26 @@ class PollfishPlugin : Plugin() {
             .releaseMode(call.getBoolean("releaseMode", false) ?: false)
             .offerwallMode(call.getBoolean("offerwallMode", false) ?: false)
             .requestUUID(call.getString("requestUUID") ?: "")
-            .pollfishSurveyReceivedListener { event("surveyReceived") }
-            .pollfishSurveyNotAvailableListener { event("surveyNotAvailable") }
-            .pollfishOpenedListener { event("opened") }
-            .pollfishClosedListener { event("closed") }
-            .pollfishUserNotEligibleListener { event("userNotEligible") }
-            .pollfishUserRejectedSurveyListener { event("userRejectedSurvey") }
+            // The v6 listeners are plain Kotlin interfaces, not `fun interface`s: a lambda does
+            // not convert to them, so each is an object expression.
+            .pollfishSurveyReceivedListener(object : PollfishSurveyReceivedListener {
+                override fun onPollfishSurveyReceived(surveyInfo: SurveyInfo?) = event("surveyReceived")
+            })
+            .pollfishSurveyNotAvailableListener(object : PollfishSurveyNotAvailableListener {
+                override fun onPollfishSurveyNotAvailable() = event("surveyNotAvailable")
+            })
+            .pollfishOpenedListener(object : PollfishOpenedListener {
+                override fun onPollfishOpened() = event("opened")
+            })
+            .pollfishClosedListener(object : PollfishClosedListener {
+                override fun onPollfishClosed() = event("closed")
+            })
+            .pollfishUserNotEligibleListener(object : PollfishUserNotEligibleListener {
+                override fun onUserNotEligible() = event("userNotEligible")
+            })
+            .pollfishUserRejectedSurveyListener(object : PollfishUserRejectedSurveyListener {
+                override fun onUserRejectedSurvey() = event("userRejectedSurvey")
+            })
             .build()
         val activity = activity
         activity.runOnUiThread {
