@@ -14,7 +14,6 @@ import { RootShell } from './pages/root_shell';
 import { InviteCodePage } from './pages/invite_code_page';
 import { uniqueEmail } from './pages/session';
 import { SignInPage } from './pages/sign_in_page';
-import { text } from './pages/texts';
 import { serveBuiltApp } from './second_origin';
 import { EMULATOR_HOST, PROJECT_ID } from './stack';
 
@@ -72,14 +71,10 @@ test('the app on an origin of its own signs a guest in, loads home and buys thro
     await expect
       .poll(() => lookUpUser(uid))
       .toMatchObject({ providerUserInfo: [{ providerId: 'google.com', email }] });
-    await expect(new RootShell(page).root).toBeVisible();
-    await catalogue.openFromHome();
-    await catalogue.row('Brewhaus Coffee · Americano').click();
+    // Linked, the user is back at the product tapped.
     const detail = new ProductDetailPage(page);
-    await detail.recipientField.fill('010-1234-5678');
-    await detail.root.getByRole('button', { name: text('productPurchase') }).click();
-    await detail.confirmDialog.getByRole('checkbox', { name: text('confirmInstruction') }).click();
-    await detail.confirmDialog.getByRole('button', { name: text('productPurchase') }).click();
+    await expect(detail.root).toBeVisible();
+    await detail.buyFor('010-1234-5678');
     await expect(page.getByTestId('spark-chip')).toHaveText('5,500');
     expect(account().spark).toBe(5_500);
     const history = new PurchaseHistoryPage(page);

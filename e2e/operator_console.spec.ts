@@ -167,6 +167,10 @@ test("an operator blocks an account: that user's next spend is refused", async (
   await catalogue.openFromHome();
   await catalogue.row('Pixel Arcade').click();
   await (await new AuthLinkDialogPage(page).choose('Google')).chooseAccount(uniqueEmail('blocked'));
+  // Linked, the user is back at the product tapped; back home from there.
+  const linkedAt = new ProductDetailPage(page);
+  await expect(linkedAt.root).toBeVisible();
+  await linkedAt.root.getByRole('button', { name: text('back'), exact: true }).click();
   await expect(new RootShell(page).root).toBeVisible();
 
   const { desk, close } = await signedInOperator(browser, backend.url, 'admin');
@@ -196,7 +200,11 @@ test("an operator blocks an account: that user's next spend is refused", async (
 
   await catalogue.openFromHome();
   await catalogue.row('Pixel Arcade').click();
-  await new ProductDetailPage(page).buyFor('player@example.com');
+  const detail = new ProductDetailPage(page);
+  await detail.recipientField.fill('player@example.com');
+  await detail.root.getByRole('button', { name: text('productPurchase') }).click();
+  await detail.confirmDialog.getByRole('checkbox', { name: text('confirmInstruction') }).click();
+  await detail.confirmDialog.getByRole('button', { name: text('productPurchase') }).click();
   await expect(page.getByRole('dialog', { name: text('error') })).toContainText(
     text('error1013')
       .replace(/<[^>]+>/g, '')
@@ -220,9 +228,7 @@ test('an admin refunds a failed purchase from the console: the user gets the spa
   await catalogue.openFromHome();
   await catalogue.row('Pixel Arcade').click();
   await (await new AuthLinkDialogPage(page).choose('Google')).chooseAccount(uniqueEmail('refund'));
-  await expect(new RootShell(page).root).toBeVisible();
-  await catalogue.openFromHome();
-  await catalogue.row('Pixel Arcade').click();
+  // Linked, the user is back at the product tapped, and buys it.
   await new ProductDetailPage(page).buyFor('player@example.com');
   await expect(new HomePage(page).balance).toHaveText('0');
   await devControl(page, 'fulfilment/complete', { accountId: id });

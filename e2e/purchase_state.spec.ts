@@ -4,7 +4,7 @@ import { ActivityPage } from './pages/activity_page';
 import { devControl, idToken, onlyAccount } from './pages/dev_controls';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
 import { buyThroughApi } from './pages/purchases';
-import { startAsNewGuest } from './pages/session';
+import { startAsNewGoogleUser } from './pages/session';
 import { text } from './pages/texts';
 
 test.use({ backendEnv: { VEKO_FULFILMENT_FAILURE_RATE: '0' } });
@@ -13,7 +13,7 @@ test('a failed purchase reads as failed in the activity, is noticed on home and 
   page,
   backend,
 }) => {
-  await startAsNewGuest(page);
+  await startAsNewGoogleUser(page);
   await buyThroughApi(page, backend, ['failure', 'success']);
 
   // Home says quietly that sparks wait to be taken back, and leads to the history.
@@ -56,7 +56,7 @@ test('a delivery pushed while the history is open turns its row to delivered wit
   page,
   backend,
 }) => {
-  await startAsNewGuest(page);
+  await startAsNewGoogleUser(page);
   const { id: accountId } = onlyAccount(backend);
   const [product] = backend.query<{ id: string; spark: number }>(
     "SELECT id, spark FROM products WHERE active = 1 AND recipient_type = 'phone' ORDER BY position LIMIT 1",
