@@ -167,8 +167,11 @@ describe('SplashRouteController', () => {
     // Closed, the prompt leaves its way to the update on the screen, and comes again when the
     // app is back in front.
     const again = screen.getByRole('button', { name: 'update' });
-    act(() => void window.dispatchEvent(new Event('blur')));
-    act(() => void window.dispatchEvent(new Event('focus')));
+    // The page hidden (another app in front) and shown again.
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    }
     await until(() => expect(stackNames()).toEqual(['/SplashRoute', 'dialog']));
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
     await settle(350);
