@@ -147,12 +147,18 @@ async function main() {
   try {
     const users: User[] = [];
     for (let i = 0; i < userCount; i++) {
+      // Google identities: a guest may not buy.
+      const claims = { sub: `crash-google-${randomUUID()}`, email: `crash-${i}@example.com` };
       const signUp = await fetch(
-        `http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+        `http://${emulator.host}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=fake-api-key`,
         {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: '{"returnSecureToken":true}',
+          body: JSON.stringify({
+            postBody: `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=google.com`,
+            requestUri: 'http://localhost',
+            returnSecureToken: true,
+          }),
         },
       );
       const { idToken } = (await signUp.json()) as { idToken: string };
