@@ -105,6 +105,20 @@ export class VoucherStock {
     });
   }
 
+  /** The indexes of the codes that are in the stock already (loaded before, sold or not). */
+  async loadedBefore(codes: readonly (StockCode & { productId: string })[]): Promise<number[]> {
+    const found: number[] = [];
+    for (const [index, entry] of codes.entries()) {
+      const fingerprint = this.keyring.fingerprint(identity(entry.productId, entry));
+      const row = await this.db.get<{ seq: number }>(
+        'SELECT seq FROM voucher_codes WHERE fingerprint = ?',
+        [fingerprint],
+      );
+      if (row !== undefined) found.push(index);
+    }
+    return found;
+  }
+
   /**
    * Reserves one unsold, unexpired code of the product for the purchase; false when none is
    * left. Call inside the purchase's transaction. Rows another transaction is reserving are
