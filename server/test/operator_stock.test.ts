@@ -134,6 +134,10 @@ describe('the code stock', () => {
     };
     expect(codes.codes.map((c) => c.masked)).toEqual(['••••-B1', '••••-B2']);
     expect(JSON.stringify(codes)).not.toContain('VELO');
+    const [first] = codes.codes as unknown as { seq: number }[];
+    const rest = (await op(admin.api, 'GET', `/stock/velo-ride-5/codes?after=${first!.seq}`))
+      .json as { codes: { masked: string }[] };
+    expect(rest.codes.map((c) => c.masked)).toEqual(['••••-B2']);
 
     // The same file again: every code is in the stock already.
     const again = (await op(admin.api, 'POST', '/stock/preview', { file: base64(good) })).json as {

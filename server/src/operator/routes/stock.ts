@@ -95,7 +95,7 @@ export async function stockRoutes(app: FastifyInstance, { desk }: { desk: Operat
     };
   });
 
-  app.get<{ Params: { id: string }; Querystring: { after?: number } }>(
+  app.get<{ Params: { id: string }; Querystring: { after?: string } }>(
     '/stock/:id/codes',
     {
       config: { operatorRole: 'admin' },
@@ -103,12 +103,13 @@ export async function stockRoutes(app: FastifyInstance, { desk }: { desk: Operat
         params: idParams,
         querystring: {
           type: 'object',
-          properties: { after: { type: 'integer', minimum: 0 } },
+          properties: { after: { type: 'string', pattern: '^[0-9]{1,15}$' } },
         },
       },
     },
     async (request) => {
-      const codes = await ctx.stock.codes(request.params.id, CODES_PAGE, request.query.after ?? 0);
+      const after = Number(request.query.after ?? '0');
+      const codes = await ctx.stock.codes(request.params.id, CODES_PAGE, after);
       return { codes, next: codes.length === CODES_PAGE ? codes.at(-1)!.seq : null };
     },
   );
