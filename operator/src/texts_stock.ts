@@ -55,7 +55,7 @@ export const stockEn = {
   previewRows: '@rows rows in the file.',
   previewReady: 'No problems: @codes codes can be loaded.',
   previewRefused:
-    'The file has @count problems. Nothing will be stored; fix the file and check it again.',
+    'Problems found: @count. Nothing will be stored; fix the file and check it again.',
   previewProblems: 'Problems in the file',
   line: 'Line',
   problem: 'Problem',
@@ -130,8 +130,7 @@ export const stockKo: Record<keyof typeof stockEn, string> = {
   checking: '확인하는 중…',
   previewRows: '파일에 @rows행이 있어요.',
   previewReady: '문제가 없어요. 코드 @codes개를 올릴 수 있어요.',
-  previewRefused:
-    '파일에 문제가 @count개 있어요. 아무것도 저장하지 않아요. 파일을 고친 뒤 다시 확인하세요.',
+  previewRefused: '찾은 문제: @count개. 아무것도 저장하지 않아요. 파일을 고친 뒤 다시 확인하세요.',
   previewProblems: '파일의 문제',
   line: '행',
   problem: '문제',

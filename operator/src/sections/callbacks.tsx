@@ -33,50 +33,54 @@ export function CallbackTable({
 }) {
   const words = useWords();
   return (
-    <DataTable
-      caption={caption}
-      rows={rows}
-      rowKey={(row) => String(row.seq)}
-      columns={[
-        { title: words.t('when'), cell: (row) => words.time(row.receivedAt) },
-        { title: words.t('provider'), cell: (row) => row.provider },
-        {
-          title: words.t('transaction'),
-          cell: (row) => (
-            <>
-              <span className="mono">{row.txId ?? '—'}</span>
-              {row.direction === 'reversal' && (
-                <span className="small"> · {words.t('reversal')}</span>
-              )}
-            </>
-          ),
-        },
-        {
-          title: words.t('account'),
-          cell: (row) =>
-            row.accountId === null ? (
-              '—'
-            ) : onOpenAccount !== undefined ? (
-              <button
-                type="button"
-                className="link mono"
-                onClick={() => onOpenAccount(row.accountId!)}
-              >
-                {row.accountId}
-              </button>
-            ) : (
-              <span className="mono">{row.accountId}</span>
+    <div className="wide-table">
+      <DataTable
+        caption={caption}
+        rows={rows}
+        rowKey={(row) => String(row.seq)}
+        columns={[
+          { title: words.t('when'), cell: (row) => words.time(row.receivedAt) },
+          { title: words.t('provider'), cell: (row) => row.provider },
+          {
+            title: words.t('transaction'),
+            cell: (row) => (
+              <>
+                <span className="mono">{row.txId ?? '—'}</span>
+                {row.direction === 'reversal' && (
+                  <span className="small"> · {words.t('reversal')}</span>
+                )}
+              </>
             ),
-        },
-        { title: words.t('amount'), numeric: true, cell: (row) => amountText(words, row) },
-        {
-          title: words.t('outcome'),
-          cell: (row) => (
-            <span className={`badge badge-callback-${row.outcome}`}>{outcomeText(words, row)}</span>
-          ),
-        },
-      ]}
-    />
+          },
+          {
+            title: words.t('account'),
+            cell: (row) =>
+              row.accountId === null ? (
+                '—'
+              ) : onOpenAccount !== undefined ? (
+                <button
+                  type="button"
+                  className="link mono"
+                  onClick={() => onOpenAccount(row.accountId!)}
+                >
+                  {row.accountId}
+                </button>
+              ) : (
+                <span className="mono">{row.accountId}</span>
+              ),
+          },
+          { title: words.t('amount'), numeric: true, cell: (row) => amountText(words, row) },
+          {
+            title: words.t('outcome'),
+            cell: (row) => (
+              <span className={`badge badge-callback-${row.outcome}`}>
+                {outcomeText(words, row)}
+              </span>
+            ),
+          },
+        ]}
+      />
+    </div>
   );
 }
 
@@ -117,7 +121,11 @@ export function CallbacksSection({
         title={words.t('callbacksTitle')}
         lead={words.t('callbacksLead')}
       />
-      <form className="search" role="search" onSubmit={(event) => void search(event)}>
+      <form
+        className="search callback-search"
+        role="search"
+        onSubmit={(event) => void search(event)}
+      >
         <div className="search-row">
           <label className="search-by">
             <span className="visually-hidden">{words.t('callbackSearchBy')}</span>

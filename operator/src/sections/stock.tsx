@@ -33,7 +33,11 @@ export function StockSection({ api }: { api: OperatorApi }) {
         loading={loaded.loading}
       />
       <ListState loaded={loaded} empty={levels.length === 0} />
-      {levels.length > 0 && <LevelTable api={api} levels={levels} />}
+      {levels.length > 0 && (
+        <div className="wide-table">
+          <LevelTable api={api} levels={levels} />
+        </div>
+      )}
       <ImportCard onLoaded={loaded.reload} api={api} />
       <ProductsCard api={api} onChanged={loaded.reload} />
     </section>
@@ -272,43 +276,45 @@ function ProductsCard({ api, onChanged }: { api: OperatorApi; onChanged: () => v
       {notice}
       <ListState loaded={loaded} empty={products.length === 0} />
       {products.length > 0 && (
-        <DataTable
-          caption={words.t('productsTitle')}
-          rows={products}
-          rowKey={(row) => row.id}
-          columns={[
-            { title: words.t('position'), numeric: true, cell: (row) => row.position },
-            {
-              title: words.t('product'),
-              cell: (row) => (
-                <>
-                  {words.language === 'ko' && row.nameKo !== null ? row.nameKo : row.name}{' '}
-                  <span className="mono small">{row.id}</span>
-                </>
-              ),
-            },
-            { title: words.t('price'), numeric: true, cell: (row) => words.number(row.spark) },
-            { title: words.t('supplier'), cell: (row) => row.supplier },
-            {
-              title: words.t('state'),
-              cell: (row) => words.t(row.onSale ? 'onSale' : 'notOnSale'),
-            },
-            {
-              title: words.t('changeProduct'),
-              cell: (row) => (
-                <ProductForm
-                  api={api}
-                  product={row}
-                  onDone={(name) => {
-                    say(words.t('productChanged', { name }));
-                    loaded.reload();
-                    onChanged();
-                  }}
-                />
-              ),
-            },
-          ]}
-        />
+        <div className="wide-table">
+          <DataTable
+            caption={words.t('productsTitle')}
+            rows={products}
+            rowKey={(row) => row.id}
+            columns={[
+              { title: words.t('position'), numeric: true, cell: (row) => row.position },
+              {
+                title: words.t('product'),
+                cell: (row) => (
+                  <>
+                    {words.language === 'ko' && row.nameKo !== null ? row.nameKo : row.name}{' '}
+                    <span className="mono small">{row.id}</span>
+                  </>
+                ),
+              },
+              { title: words.t('price'), numeric: true, cell: (row) => words.number(row.spark) },
+              { title: words.t('supplier'), cell: (row) => row.supplier },
+              {
+                title: words.t('state'),
+                cell: (row) => words.t(row.onSale ? 'onSale' : 'notOnSale'),
+              },
+              {
+                title: words.t('changeProduct'),
+                cell: (row) => (
+                  <ProductForm
+                    api={api}
+                    product={row}
+                    onDone={(name) => {
+                      say(words.t('productChanged', { name }));
+                      loaded.reload();
+                      onChanged();
+                    }}
+                  />
+                ),
+              },
+            ]}
+          />
+        </div>
       )}
     </div>
   );
