@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { en } from '../operator/src/texts';
+import { en, ko } from '../operator/src/texts';
 import { ADAPTERS } from '../server/src/offerwall/adapters';
 import { expectAccessible } from './pages/accessibility';
 import {
@@ -13,21 +13,34 @@ import { uniqueEmail } from './pages/session';
 
 test.use({ backendEnv: { VEKO_OPERATOR_STATIC_DIR: resolve('dist-operator-e2e') } });
 
-async function signedInOperator(browser: Browser, baseURL: string, role: 'support' | 'admin') {
+async function signedInOperator(
+  browser: Browser,
+  baseURL: string,
+  role: 'support' | 'admin',
+  phone = false,
+) {
   const email = uniqueEmail(`operator-${role}`);
   await passwordIdentity(email);
   expect(await grantWithCommand(email, role)).toContain(`is now an operator (${role})`);
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 1280, height: 860 },
-    locale: 'en-US',
+    viewport: phone ? { width: 390, height: 844 } : { width: 1280, height: 860 },
+    locale: phone ? 'ko-KR' : 'en-US',
     timezoneId: 'UTC',
   });
+  const words = phone ? ko : en;
   const desk = new OperatorConsolePage(await context.newPage());
   await desk.open();
-  await desk.signIn(email);
-  await expect(desk.section(en.queue)).toBeVisible();
+  await desk.signIn(email, words);
+  await expect(desk.section(words.queue)).toBeVisible();
   return { desk, close: () => context.close() };
+}
+
+/** Nothing runs off the side of a phone's screen (wide tables scroll in their frame). */
+async function fitsThePhone(page: Page, section: string) {
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width, section).toBeLessThanOrEqual(390);
+  await expectAccessible(page, `the console's ${section} on a phone`);
 }
 
 test('an admin loads a code file after its preview and sees the stock level', async ({
@@ -66,7 +79,7 @@ test('an admin loads a code file after its preview and sees the stock level', as
   await page.getByRole('button', { name: 'Load 2 codes' }).click();
   await expect(page.getByText('Loaded 2 codes.')).toBeVisible();
 
-  const level = page.getByRole('table', { name: en.stockTitle }).getByRole('row', {
+  const level = page.getByRole('table', { name: en.stockLevels }).getByRole('row', {
     name: /velo-ride-5/,
   });
   await expect(level.getByRole('cell').nth(1)).toHaveText('2');
@@ -102,5 +115,29 @@ test('a support operator finds a refused provider callback by its transaction id
   await expect(row).toContainText('bl-tx-refused-77');
   await expect(row).toContainText('Refused: bad signature');
   await expectAccessible(desk.page, 'the callback search');
+  await close();
+});
+
+test('the callbacks and the stock are usable on a phone, and complete in Korean', async ({
+  browser,
+  backend,
+}) => {
+  const call = ADAPTERS.bitlabs.sample(
+    { accountId: 'someone', txId: 'bl-tx-phone', amount: 80 },
+    'not-our-key',
+    backend.url,
+  );
+  await fetch(backend.url + call.path, { headers: call.headers });
+  const { desk, close } = await signedInOperator(browser, backend.url, 'admin', true);
+  await desk.show(ko.callbacks);
+  await desk.page.getByLabel(ko.callbackQuery).fill('bl-tx-phone');
+  await desk.page.getByRole('button', { name: ko.search, exact: true }).click();
+  await expect(desk.page.getByRole('table', { name: ko.callbackTable })).toContainText(
+    '거절됨: 서명이 맞지 않음',
+  );
+  await fitsThePhone(desk.page, ko.callbacks);
+  await desk.show(ko.stock);
+  await expect(desk.page.getByRole('table', { name: ko.productsTitle })).toBeVisible();
+  await fitsThePhone(desk.page, ko.stock);
   await close();
 });

@@ -5,6 +5,7 @@ import { useId, useState, type FormEvent } from 'react';
 import type { OperatorApi, ProviderCallback } from '../api';
 import { useWords, type Words } from '../language';
 import { DataTable, errorText, SectionHeader } from '../parts';
+import { WideFrame } from '../wide_frame';
 
 type SearchBy = 'txId' | 'accountId';
 
@@ -33,7 +34,7 @@ export function CallbackTable({
 }) {
   const words = useWords();
   return (
-    <div className="wide-table">
+    <WideFrame label={caption}>
       <DataTable
         caption={caption}
         rows={rows}
@@ -80,7 +81,7 @@ export function CallbackTable({
           },
         ]}
       />
-    </div>
+    </WideFrame>
   );
 }
 

@@ -5,6 +5,7 @@ import { useId, useState, type FormEvent } from 'react';
 import type { CatalogueProduct, MaskedCode, OperatorApi, StockLevel, StockPreview } from '../api';
 import { useWords } from '../language';
 import { DataTable, errorText, ListState, SectionHeader, useLoad, useNotice } from '../parts';
+import { WideFrame } from '../wide_frame';
 
 /** The file's bytes as base64: the backend checks the bytes themselves (UTF-8 and all). */
 async function fileAsBase64(file: File): Promise<string> {
@@ -34,9 +35,9 @@ export function StockSection({ api }: { api: OperatorApi }) {
       />
       <ListState loaded={loaded} empty={levels.length === 0} />
       {levels.length > 0 && (
-        <div className="wide-table">
+        <WideFrame label={words.t('stockLevels')}>
           <LevelTable api={api} levels={levels} />
-        </div>
+        </WideFrame>
       )}
       <ImportCard onLoaded={loaded.reload} api={api} />
       <ProductsCard api={api} onChanged={loaded.reload} />
@@ -48,7 +49,7 @@ function LevelTable({ api, levels }: { api: OperatorApi; levels: readonly StockL
   const words = useWords();
   return (
     <DataTable
-      caption={words.t('stockTitle')}
+      caption={words.t('stockLevels')}
       rows={levels}
       rowKey={(row) => row.id}
       columns={[
@@ -276,7 +277,7 @@ function ProductsCard({ api, onChanged }: { api: OperatorApi; onChanged: () => v
       {notice}
       <ListState loaded={loaded} empty={products.length === 0} />
       {products.length > 0 && (
-        <div className="wide-table">
+        <WideFrame label={words.t('productsTitle')}>
           <DataTable
             caption={words.t('productsTitle')}
             rows={products}
@@ -314,7 +315,7 @@ function ProductsCard({ api, onChanged }: { api: OperatorApi; onChanged: () => v
               },
             ]}
           />
-        </div>
+        </WideFrame>
       )}
     </div>
   );
