@@ -36,6 +36,8 @@ export interface Report {
   createdAt: number;
   resolvedAt: number | null;
   recentActivity?: ActivityEntry[];
+  /** The provider's calls that may be the missing one (open reports). */
+  callbacks?: ProviderCallback[];
 }
 
 export interface Inquiry {
@@ -89,6 +91,7 @@ export interface AccountDetail extends AccountSummary {
   invitations: { accountId: string | null; rewardState: string; createdAt: number }[];
   reports: Report[];
   inquiries: Inquiry[];
+  callbacks: ProviderCallback[];
 }
 
 export interface OperatorAction {
@@ -106,6 +109,63 @@ export interface OperatorAction {
 }
 
 export type PurchaseState = 'failed' | 'stuck' | 'recent';
+
+export interface ProviderCallback {
+  seq: number;
+  provider: string;
+  receivedAt: number;
+  txId: string | null;
+  accountId: string | null;
+  direction: 'credit' | 'reversal' | null;
+  rawAmount: string | null;
+  amount: number | null;
+  applied: number | null;
+  outcome: 'credited' | 'duplicate' | 'reversed' | 'refused';
+  reason: string | null;
+  detail: string | null;
+  sourceAddress: string;
+  query: string;
+}
+
+export interface CatalogueProduct {
+  id: string;
+  name: string;
+  nameKo: string | null;
+  spark: number;
+  position: number;
+  onSale: boolean;
+  voucherType: string;
+  supplier: string;
+}
+
+export interface StockLevel extends CatalogueProduct {
+  available: number;
+  reserved: number;
+  sold: number;
+  expired: number;
+  low: boolean;
+}
+
+export interface MaskedCode {
+  seq: number;
+  state: 'free' | 'reserved' | 'sold';
+  expiresAt: string | null;
+  purchaseId: string | null;
+  masked: string;
+}
+
+export interface StockPreview {
+  rows: number;
+  problems: { line: number; problem: string }[];
+  products: { productId: string; codes: number }[];
+  loadable: boolean;
+}
+
+export interface ProductChange {
+  onSale?: boolean;
+  spark?: number;
+  position?: number;
+}
 
 export class OperatorApi {
   constructor(private readonly session: Session) {}
@@ -171,4 +231,21 @@ export class OperatorApi {
   refund = (id: string, reason: string) =>
     this.call<Purchase>('POST', `/purchases/${encodeURIComponent(id)}/refund`, { reason });
   actions = () => this.call<OperatorAction[]>('GET', '/actions');
+  callbacks = (by: { txId: string } | { accountId: string }) =>
+    this.call<ProviderCallback[]>('GET', `/callbacks?${new URLSearchParams(by).toString()}`);
+  stock = () => this.call<{ lowThreshold: number; products: StockLevel[] }>('GET', '/stock');
+  codes = (productId: string, after = 0) =>
+    this.call<{ codes: MaskedCode[]; next: number | null }>(
+      'GET',
+      `/stock/${encodeURIComponent(productId)}/codes?after=${after}`,
+    );
+  previewStock = (file: string) => this.call<StockPreview>('POST', '/stock/preview', { file });
+  importStock = (file: string, reason: string) =>
+    this.call<{ rows: number }>('POST', '/stock/import', { file, reason });
+  products = () => this.call<CatalogueProduct[]>('GET', '/products');
+  changeProduct = (id: string, change: ProductChange, reason: string) =>
+    this.call<CatalogueProduct>('POST', `/products/${encodeURIComponent(id)}`, {
+      ...change,
+      reason,
+    });
 }

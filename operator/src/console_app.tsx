@@ -2,18 +2,24 @@
 // sections for operators. The language switch sits on every screen.
 import { useEffect, useMemo, useState } from 'react';
 import { OperatorApi, OperatorApiError } from './api';
-import { signOutOperator, watchSession, type Session } from './identity';
+import { signOutOperator, watchSession, type Role, type Session } from './identity';
 import { initialLanguage, keepLanguage, useWords, wordsFor, WordsContext } from './language';
 import { ActionsSection } from './sections/actions';
+import { CallbacksSection } from './sections/callbacks';
 import { AccountsSection } from './sections/accounts';
 import { InquiriesSection } from './sections/inquiries';
 import { PurchasesSection } from './sections/purchases';
 import { QueueSection } from './sections/queue';
+import { StockSection } from './sections/stock';
 import { Refused, SignIn } from './sign_in';
 import type { Language, TextKey } from './texts';
 
-type Section = 'queue' | 'inquiries' | 'accounts' | 'purchases' | 'actions';
+type Section = 'queue' | 'inquiries' | 'accounts' | 'purchases' | 'actions' | LogAndStock;
 const SECTIONS: readonly Section[] = ['queue', 'inquiries', 'accounts', 'purchases', 'actions'];
+// The callback log, and the stock and catalogue, which are an admin's alone.
+type LogAndStock = 'callbacks' | 'stock';
+const logAndStock = (role: Role): Section[] =>
+  role === 'admin' ? ['callbacks', 'stock'] : ['callbacks'];
 
 export function ConsoleApp() {
   const [language, setLanguage] = useState<Language>(initialLanguage);
@@ -111,7 +117,7 @@ function Desk({ session }: { session: Session }) {
     <div className="desk">
       <nav className="sections" aria-label={words.t('sections')}>
         <ul>
-          {SECTIONS.map((name) => (
+          {[...SECTIONS, ...logAndStock(role)].map((name) => (
             <li key={name}>
               <button
                 type="button"
@@ -137,6 +143,8 @@ function Desk({ session }: { session: Session }) {
         )}
         {section === 'purchases' && <PurchasesSection api={api} role={role} />}
         {section === 'actions' && <ActionsSection api={api} />}
+        {section === 'callbacks' && <CallbacksSection api={api} onOpenAccount={showAccount} />}
+        {section === 'stock' && role === 'admin' && <StockSection api={api} />}
       </main>
     </div>
   );

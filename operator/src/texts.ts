@@ -1,6 +1,9 @@
 // Every text of the console, in English and Korean. The Korean table has the English one's
 // type, so a key missing from either does not compile.
+import { stockEn, stockKo } from './texts_stock';
+
 export const en = {
+  ...stockEn,
   title: 'Veko operator console',
   language: 'Language',
   signInTitle: 'Operator sign-in',
@@ -188,6 +191,7 @@ export const en = {
 export type TextKey = keyof typeof en;
 
 export const ko: Record<TextKey, string> = {
+  ...stockKo,
   title: 'Veko 운영 콘솔',
   language: '언어',
   signInTitle: '운영자 로그인',

@@ -130,6 +130,11 @@ export const ERRORS = {
     code: '1908',
     meaning: 'The adjustment would take the balance below zero.',
   },
+  operatorProductNotFound: { code: '1960', meaning: 'No product has this id.' },
+  operatorStockFileRefused: {
+    code: '1961',
+    meaning: 'The code file has problems (see its preview); nothing of it was stored.',
+  },
   unexpected: { code: '9999', meaning: 'Unexpected server error.' },
 } as const;
 

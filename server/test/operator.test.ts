@@ -94,6 +94,14 @@ describe('who may operate', () => {
     ['POST', '/purchases/none/retry', { reason: 'x' }, 'admin'],
     ['POST', '/purchases/none/refund', { reason: 'x' }, 'admin'],
     ['GET', '/actions', undefined, 'support'],
+    ['GET', '/callbacks?txId=none', undefined, 'support'],
+    ['GET', '/callbacks?accountId=none', undefined, 'support'],
+    ['GET', '/stock', undefined, 'admin'],
+    ['GET', '/stock/none/codes', undefined, 'admin'],
+    ['POST', '/stock/preview', { file: '' }, 'admin'],
+    ['POST', '/stock/import', { file: '', reason: 'x' }, 'admin'],
+    ['GET', '/products', undefined, 'admin'],
+    ['POST', '/products/none', { onSale: false, reason: 'x' }, 'admin'],
   ];
 
   it('answers every route by role: 401 without a token, 403 without the claim or the role', async () => {
@@ -255,6 +263,7 @@ describe('accounts', () => {
     expect(Object.keys(detail).sort()).toEqual(
       [
         'activity',
+        'callbacks',
         'createdAt',
         'devices',
         'email',

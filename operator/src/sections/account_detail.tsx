@@ -5,6 +5,7 @@ import type { Role } from '../identity';
 import { useWords } from '../language';
 import { ActivityTable, ChangeForm, DataTable, Fact, Facts, ListState, useLoad } from '../parts';
 import { statusText } from './accounts';
+import { CallbackTable } from './callbacks';
 import { INQUIRY_STATE_TEXT } from './inquiries';
 import { PurchaseTable } from './purchases';
 
@@ -89,6 +90,7 @@ export function AccountDetailView({ api, role, id }: { api: OperatorApi; role: R
         onChanged={() => loaded.reload()}
       />
       <DetailLists account={account} />
+      <CallbackTable rows={account.callbacks} caption={words.t('accountCallbacks')} />
     </>
   );
 }

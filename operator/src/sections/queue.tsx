@@ -12,6 +12,7 @@ import {
   useLoad,
   useNotice,
 } from '../parts';
+import { CallbackTable } from './callbacks';
 
 export function QueueSection({
   api,
@@ -84,6 +85,7 @@ function ReportCard({
         )}
       </Facts>
       <ActivityTable rows={report.recentActivity ?? []} caption={words.t('recentActivity')} />
+      <CallbackTable rows={report.callbacks ?? []} caption={words.t('reportCallbacks')} />
       <div className="card-actions">
         <details>
           <summary>{words.t('credit')}</summary>

@@ -12,9 +12,11 @@ export type ActionName =
   | 'account.status'
   | 'account.adjustment'
   | 'purchase.retry'
-  | 'purchase.refund';
+  | 'purchase.refund'
+  | 'stock.import'
+  | 'product.change';
 
-export type TargetType = 'missingCredit' | 'inquiry' | 'account' | 'purchase';
+export type TargetType = 'missingCredit' | 'inquiry' | 'account' | 'purchase' | 'product';
 
 export interface NewAction {
   action: ActionName;

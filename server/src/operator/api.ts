@@ -10,9 +10,11 @@ import { requireOperator } from './guard';
 import type { ReplyMailer } from './mailer';
 import { accountRoutes } from './routes/accounts';
 import { actionRoutes } from './routes/actions';
+import { callbackRoutes } from './routes/callbacks';
 import { inquiryRoutes } from './routes/inquiries';
 import { purchaseRoutes } from './routes/purchases';
 import { reportRoutes } from './routes/reports';
+import { stockRoutes } from './routes/stock';
 
 export interface OperatorApiOptions {
   ctx: AppContext;
@@ -42,4 +44,6 @@ export async function operatorApi(
   await app.register(accountRoutes, { desk });
   await app.register(purchaseRoutes, { desk });
   await app.register(actionRoutes, { desk });
+  await app.register(callbackRoutes, { desk });
+  await app.register(stockRoutes, { desk });
 }

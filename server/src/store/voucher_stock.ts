@@ -105,6 +105,22 @@ export class VoucherStock {
     });
   }
 
+  /** The indexes of the codes that are in the stock already (loaded before, sold or not). */
+  async loadedBefore(codes: readonly (StockCode & { productId: string })[]): Promise<number[]> {
+    const prints = codes.map((entry) => this.keyring.fingerprint(identity(entry.productId, entry)));
+    const known = new Set<string>();
+    // A few hundred at a time: one query per code would make a large file slow to check.
+    for (let start = 0; start < prints.length; start += 500) {
+      const batch = prints.slice(start, start + 500);
+      const rows = await this.db.all<{ fingerprint: string }>(
+        `SELECT fingerprint FROM voucher_codes WHERE fingerprint IN (${batch.map(() => '?').join(', ')})`,
+        batch,
+      );
+      for (const row of rows) known.add(row.fingerprint);
+    }
+    return prints.flatMap((print, index) => (known.has(print) ? [index] : []));
+  }
+
   /**
    * Reserves one unsold, unexpired code of the product for the purchase; false when none is
    * left. Call inside the purchase's transaction. Rows another transaction is reserving are

@@ -6,6 +6,7 @@ import { fail } from '../../errors';
 import { IdentityProviderUnavailable } from '../../auth/identity_status';
 import { activityRecord, missingCreditRecord } from '../../records';
 import { STATUS_ACTIVE, STATUS_BLOCKED, type AccountRow } from '../../store/accounts';
+import { accountCallbacks } from '../callback_records';
 import { idParams, reasonText, type OperatorDesk } from '../desk';
 import { operatorOf } from '../guard';
 import { inquiryRecord } from '../inquiries';
@@ -89,34 +90,44 @@ export async function accountRoutes(app: FastifyInstance, { desk }: { desk: Oper
     { config: { operatorRole: 'support' }, schema: { params: idParams } },
     async (request) => {
       const account = (await accounts.byId(request.params.id)) ?? fail('operatorAccountNotFound');
-      const [activity, purchases, devices, invitedBy, invited, reports, inquiries, email] =
-        await Promise.all([
-          ctx.activity.page(account.id, null, DETAIL_ROWS),
-          ctx.purchases.page(account.id, null, DETAIL_ROWS),
-          db.all<{
-            client_id: string;
-            client_version: string;
-            client_type: string;
-            client_locale: string | null;
-            updated_at: number;
-          }>(
-            `SELECT client_id, client_version, client_type, client_locale, updated_at
+      const [
+        activity,
+        purchases,
+        devices,
+        invitedBy,
+        invited,
+        reports,
+        inquiries,
+        email,
+        callbacks,
+      ] = await Promise.all([
+        ctx.activity.page(account.id, null, DETAIL_ROWS),
+        ctx.purchases.page(account.id, null, DETAIL_ROWS),
+        db.all<{
+          client_id: string;
+          client_version: string;
+          client_type: string;
+          client_locale: string | null;
+          updated_at: number;
+        }>(
+          `SELECT client_id, client_version, client_type, client_locale, updated_at
                FROM devices WHERE account_id = ? ORDER BY updated_at DESC`,
-            [account.id],
-          ),
-          db.get<{ inviter_id: string; reward_state: string; created_at: number }>(
-            'SELECT inviter_id, reward_state, created_at FROM invitations WHERE invitee_id = ?',
-            [account.id],
-          ),
-          db.all<{ invitee_id: string | null; reward_state: string; created_at: number }>(
-            `SELECT invitee_id, reward_state, created_at FROM invitations
+          [account.id],
+        ),
+        db.get<{ inviter_id: string; reward_state: string; created_at: number }>(
+          'SELECT inviter_id, reward_state, created_at FROM invitations WHERE invitee_id = ?',
+          [account.id],
+        ),
+        db.all<{ invitee_id: string | null; reward_state: string; created_at: number }>(
+          `SELECT invitee_id, reward_state, created_at FROM invitations
               WHERE inviter_id = ? ORDER BY created_at DESC LIMIT ?`,
-            [account.id, DETAIL_ROWS],
-          ),
-          ctx.missingCredits.ofAccount(account.id, DETAIL_ROWS),
-          desk.inquiries.ofAccount(account.id, DETAIL_ROWS),
-          emailOf(account.firebase_uid),
-        ]);
+          [account.id, DETAIL_ROWS],
+        ),
+        ctx.missingCredits.ofAccount(account.id, DETAIL_ROWS),
+        desk.inquiries.ofAccount(account.id, DETAIL_ROWS),
+        emailOf(account.firebase_uid),
+        accountCallbacks(ctx, account.id),
+      ]);
       const stuckBefore = ctx.clock() - ctx.settings.operator.stuckAfterMs;
       return {
         ...accountSummary(account),
@@ -145,6 +156,7 @@ export async function accountRoutes(app: FastifyInstance, { desk }: { desk: Oper
         })),
         reports: reports.map(missingCreditRecord),
         inquiries: inquiries.map(inquiryRecord),
+        callbacks,
       };
     },
   );

@@ -16,7 +16,7 @@ export async function actionRoutes(app: FastifyInstance, { desk }: { desk: Opera
           properties: {
             targetType: {
               type: 'string',
-              enum: ['missingCredit', 'inquiry', 'account', 'purchase'],
+              enum: ['missingCredit', 'inquiry', 'account', 'purchase', 'product'],
             },
             targetId: { type: 'string', minLength: 1, maxLength: 100 },
           },

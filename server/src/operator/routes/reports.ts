@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { activityRecord, missingCreditRecord } from '../../records';
 import type { MissingCreditRow, MissingCreditStatus } from '../../store/missing_credits';
+import { reportCallbacks } from '../callback_records';
 import { idParams, reasonText, type OperatorDesk } from '../desk';
 import { operatorOf } from '../guard';
 import { resolveReport, type ReportDecision } from '../report_resolution';
@@ -41,6 +42,8 @@ export async function reportRoutes(app: FastifyInstance, { desk }: { desk: Opera
           recentActivity: (await ctx.activity.page(row.account_id, null, RECENT_ACTIVITY)).map(
             activityRecord,
           ),
+          // Open reports only: whether the provider ever called is what decides them.
+          ...(status === 'open' ? { callbacks: await reportCallbacks(ctx, row) } : {}),
         })),
       );
     },
