@@ -130,8 +130,17 @@ export const SHIPPED_SIGN_IN_MODE = 'e2e-shipped';
  * journeys').
  */
 export function buildModePlugin(): Plugin {
+  let variants: readonly LayerVariant[] = [];
+  let root = process.cwd();
   return {
     name: 'veko-build-mode',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId(source) {
+      return resolveLayer(root, source, variants);
+    },
     config(config, { command, mode }) {
       const envDir = resolve(config.root ?? process.cwd(), config.envDir || '.');
       const env = loadEnv(mode, envDir, 'VITE_');
@@ -144,6 +153,7 @@ export function buildModePlugin(): Plugin {
         }
       }
       const devLayers = Boolean(env['VITE_AUTH_EMULATOR_HOST']);
+      variants = layerVariants(buildTarget(), devLayers);
       return {
         define: {
           __DEV_LAYERS__: JSON.stringify(devLayers),
@@ -151,5 +161,55 @@ export function buildModePlugin(): Plugin {
         },
       };
     },
+  };
+}
+
+/** The kinds of platform layer a service may have, one file each: `<service>.<variant>.ts`. */
+export type LayerVariant = 'android' | 'dev' | 'web' | 'unavailable';
+
+/**
+ * The variants a build looks for, best first: the Android package takes the plugins' layers,
+ * builds against the local stack take the development stand-ins, and whatever a service lacks
+ * falls back to its browser layer, then to its "unavailable" one.
+ */
+export function layerVariants(target: BuildTarget, devLayers: boolean): LayerVariant[] {
+  return [
+    ...(target === 'android' ? (['android'] as const) : []),
+    ...(devLayers ? (['dev'] as const) : []),
+    'web',
+    'unavailable',
+  ];
+}
+
+/** Imports of a platform service's layer name it `@layer/<folder>/<service>`. */
+export const LAYER_PREFIX = '@layer/';
+
+/** The file of the first variant of the named service that exists; null for other imports. */
+export function resolveLayer(
+  root: string,
+  source: string,
+  variants: readonly LayerVariant[],
+): string | null {
+  if (!source.startsWith(LAYER_PREFIX)) return null;
+  const base = resolve(root, 'src/platform', source.slice(LAYER_PREFIX.length));
+  for (const variant of variants) {
+    for (const extension of ['ts', 'tsx']) {
+      const file = `${base}.${variant}.${extension}`;
+      if (existsSync(file)) return file;
+    }
+  }
+  throw new Error(`${source} has no layer for this build (looked for ${variants.join(', ')})`);
+}
+
+/** The layer resolver alone, for tools that set the build's constants themselves (unit tests). */
+export function platformLayersPlugin(variants: readonly LayerVariant[]): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'veko-platform-layers',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId: (source) => resolveLayer(root, source, variants),
   };
 }
