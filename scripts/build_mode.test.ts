@@ -118,9 +118,9 @@ async function bundledModules(
   );
 }
 
-// The development layers all live in files named dev_... or ....dev; the chooser brings its own
-// CSS.
-const DEV_MODULE = /\/src\/platform\/[a-z_]+\/(dev_[a-z_]+|[a-z_]+\.dev)\.(ts|tsx|css)$/;
+// The development layers all live in files named dev_..., ....dev or ....local; the chooser
+// brings its own CSS.
+const DEV_MODULE = /\/src\/platform\/[a-z_]+\/(dev_[a-z_]+|[a-z_]+\.(dev|local))\.(ts|tsx|css)$/;
 // The gallery of controls is for development too.
 const GALLERY_MODULE = /\/src\/gallery\//;
 

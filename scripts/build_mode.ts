@@ -124,10 +124,11 @@ export const SHIPPED_SIGN_IN_MODE = 'e2e-shipped';
 
 /**
  * Development layers (local account chooser, development ads, survey walls and push stream) go
- * only into builds that talk to the emulator. `__DEV_LAYERS__` is a literal in the code, so a
- * production build drops those layers altogether; `__LOCAL_SIGN_IN__` is true where the local
- * account chooser stands in for the providers' pages (every such build but the shipped-sign-in
- * journeys').
+ * only into builds that talk to the emulator: `@layer/` imports resolve to each service's variant
+ * for the build, so a production build holds none of them. The local account chooser stands in
+ * for the providers' pages in every such build but the shipped-sign-in journeys'.
+ * `__DEV_LAYERS__` is a literal in the code for the few lines inside a layer that differ against
+ * the emulator.
  */
 export function buildModePlugin(): Plugin {
   let variants: readonly LayerVariant[] = [];
@@ -153,27 +154,32 @@ export function buildModePlugin(): Plugin {
         }
       }
       const devLayers = Boolean(env['VITE_AUTH_EMULATOR_HOST']);
-      variants = layerVariants(buildTarget(), devLayers);
-      return {
-        define: {
-          __DEV_LAYERS__: JSON.stringify(devLayers),
-          __LOCAL_SIGN_IN__: JSON.stringify(devLayers && mode !== SHIPPED_SIGN_IN_MODE),
-        },
-      };
+      variants = layerVariants(
+        buildTarget(),
+        devLayers,
+        devLayers && mode !== SHIPPED_SIGN_IN_MODE,
+      );
+      return { define: { __DEV_LAYERS__: JSON.stringify(devLayers) } };
     },
   };
 }
 
 /** The kinds of platform layer a service may have, one file each: `<service>.<variant>.ts`. */
-export type LayerVariant = 'android' | 'dev' | 'web' | 'unavailable';
+export type LayerVariant = 'local' | 'android' | 'dev' | 'web' | 'unavailable';
 
 /**
- * The variants a build looks for, best first: the Android package takes the plugins' layers,
- * builds against the local stack take the development stand-ins, and whatever a service lacks
- * falls back to its browser layer, then to its "unavailable" one.
+ * The variants a build looks for, best first: the local account chooser where it signs in
+ * without the providers' pages, the plugins' layers in the Android package, the development
+ * stand-ins in builds against the local stack; whatever a service lacks falls back to its
+ * browser layer, then to its "unavailable" one.
  */
-export function layerVariants(target: BuildTarget, devLayers: boolean): LayerVariant[] {
+export function layerVariants(
+  target: BuildTarget,
+  devLayers: boolean,
+  localSignIn: boolean,
+): LayerVariant[] {
   return [
+    ...(localSignIn ? (['local'] as const) : []),
     ...(target === 'android' ? (['android'] as const) : []),
     ...(devLayers ? (['dev'] as const) : []),
     'web',
