@@ -2,7 +2,13 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { productionSettingProblems, SHIPPED_SIGN_IN_MODE, type BuildTarget } from './build_mode.ts';
+import {
+  layerVariants,
+  productionSettingProblems,
+  resolveLayer,
+  SHIPPED_SIGN_IN_MODE,
+  type BuildTarget,
+} from './build_mode.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -77,6 +83,31 @@ describe('production settings', () => {
     );
     // Served by the backend, the same addresses may be relative.
     expect(productionSettingProblems(env, LOCAL, 'web')).toEqual([]);
+  });
+});
+
+describe('platform layers', () => {
+  it.each([
+    ['production web', 'web', false, false, 'unavailable'],
+    ['Android', 'android', false, false, 'android'],
+    ['development', 'web', true, true, 'dev'],
+    ['Android against the emulator', 'android', true, true, 'android'],
+  ] as const)('the %s build takes the ad SDK of its own', (_name, target, dev, local, variant) => {
+    const file = resolveLayer(root, '@layer/ads/ad_sdk', layerVariants(target, dev, local));
+    expect(file).toBe(resolve(root, `src/platform/ads/ad_sdk.${variant}.ts`));
+  });
+
+  it('falls back to the unavailable layer, and takes the local chooser only where asked', () => {
+    const production = layerVariants('web', false, false);
+    expect(resolveLayer(root, '@layer/ads/ad_sdk', production)).toMatch(/ad_sdk\.unavailable\.ts$/);
+    const shipped = layerVariants('web', true, false);
+    expect(resolveLayer(root, '@layer/identity/sign_in_layers', shipped)).toMatch(/\.web\.ts$/);
+    const local = layerVariants('web', true, true);
+    expect(resolveLayer(root, '@layer/identity/sign_in_layers', local)).toMatch(/\.local\.ts$/);
+    expect(resolveLayer(root, './ad_sdk', local)).toBeNull();
+    expect(() => resolveLayer(root, '@layer/ads/none', local)).toThrow(
+      '@layer/ads/none has no layer for this build (looked for local, dev, web, unavailable)',
+    );
   });
 });
 

@@ -188,7 +188,7 @@ export function layerVariants(
 }
 
 /** Imports of a platform service's layer name it `@layer/<folder>/<service>`. */
-export const LAYER_PREFIX = '@layer/';
+const LAYER_PREFIX = '@layer/';
 
 /** The file of the first variant of the named service that exists; null for other imports. */
 export function resolveLayer(
