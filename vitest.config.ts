@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { layerVariants, platformLayersPlugin } from './scripts/build_mode.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // Unit tests run in a browser page against the local stack; a test of another layer imports
+  // that layer's file itself.
+  plugins: [platformLayersPlugin(layerVariants('web', true, true)), react()],
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __DEV_LAYERS__: 'true',
-    __LOCAL_SIGN_IN__: 'true',
   },
   test: {
     globals: true,

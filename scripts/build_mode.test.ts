@@ -1,7 +1,14 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { productionSettingProblems, SHIPPED_SIGN_IN_MODE } from './build_mode.ts';
+import {
+  layerVariants,
+  productionSettingProblems,
+  resolveLayer,
+  SHIPPED_SIGN_IN_MODE,
+  type BuildTarget,
+} from './build_mode.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -79,6 +86,31 @@ describe('production settings', () => {
   });
 });
 
+describe('platform layers', () => {
+  it.each([
+    ['production web', 'web', false, false, 'unavailable'],
+    ['Android', 'android', false, false, 'android'],
+    ['development', 'web', true, true, 'dev'],
+    ['Android against the emulator', 'android', true, true, 'android'],
+  ] as const)('the %s build takes the ad SDK of its own', (_name, target, dev, local, variant) => {
+    const file = resolveLayer(root, '@layer/ads/ad_sdk', layerVariants(target, dev, local));
+    expect(file).toBe(resolve(root, `src/platform/ads/ad_sdk.${variant}.ts`));
+  });
+
+  it('falls back to the unavailable layer, and takes the local chooser only where asked', () => {
+    const production = layerVariants('web', false, false);
+    expect(resolveLayer(root, '@layer/ads/ad_sdk', production)).toMatch(/ad_sdk\.unavailable\.ts$/);
+    const shipped = layerVariants('web', true, false);
+    expect(resolveLayer(root, '@layer/identity/sign_in_layers', shipped)).toMatch(/\.web\.ts$/);
+    const local = layerVariants('web', true, true);
+    expect(resolveLayer(root, '@layer/identity/sign_in_layers', local)).toMatch(/\.local\.ts$/);
+    expect(resolveLayer(root, './ad_sdk', local)).toBeNull();
+    expect(() => resolveLayer(root, '@layer/ads/none', local)).toThrow(
+      '@layer/ads/none has no layer for this build (looked for local, dev, web, unavailable)',
+    );
+  });
+});
+
 const saved = { ...process.env };
 afterEach(() => {
   process.env = { ...saved };
@@ -88,10 +120,14 @@ afterEach(() => {
  * Builds the app in memory and answers the source modules whose code made it into a chunk, and
  * the sources of the emitted style sheets.
  */
-async function bundledModules(mode: string, env: Record<string, string>): Promise<string[]> {
+async function bundledModules(
+  mode: string,
+  env: Record<string, string>,
+  target: BuildTarget = 'web',
+): Promise<string[]> {
   // The settings of the test run itself (the journeys' emulator host) stay out of it.
   for (const key of Object.keys(process.env)) if (key.startsWith('VITE_')) delete process.env[key];
-  Object.assign(process.env, env, { NODE_ENV: 'production', VEKO_BUILD_TARGET: 'android' });
+  Object.assign(process.env, env, { NODE_ENV: 'production', VEKO_BUILD_TARGET: target });
   const result = await build({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -113,17 +149,38 @@ async function bundledModules(mode: string, env: Record<string, string>): Promis
   );
 }
 
-// The development layers all live in files named dev_...; the chooser brings its own CSS.
-const DEV_MODULE = /\/src\/platform\/[a-z_]+\/dev_[a-z_]+\.(ts|tsx|css)$/;
+// The development layers all live in files named dev_..., ....dev or ....local; the chooser
+// brings its own CSS.
+const DEV_MODULE = /\/src\/platform\/[a-z_]+\/(dev_[a-z_]+|[a-z_]+\.(dev|local))\.(ts|tsx|css)$/;
 // The gallery of controls is for development too.
 const GALLERY_MODULE = /\/src\/gallery\//;
 
 describe('the bundle', () => {
-  it('of a production build holds no development layer', async () => {
-    const modules = await bundledModules('production', { ...PRODUCTION, ...ANDROID_ADDRESSES });
-    expect(modules.some((id) => id.endsWith('/src/main.tsx'))).toBe(true);
-    expect(modules.filter((id) => DEV_MODULE.test(id) || GALLERY_MODULE.test(id))).toEqual([]);
-  });
+  it.each(['web', 'android'] as const)(
+    'of a production build for %s holds no development layer',
+    async (target) => {
+      const modules = await bundledModules(
+        'production',
+        { ...PRODUCTION, ...ANDROID_ADDRESSES },
+        target,
+      );
+      expect(modules.some((id) => id.endsWith('/src/main.tsx'))).toBe(true);
+      expect(modules.filter((id) => DEV_MODULE.test(id) || GALLERY_MODULE.test(id))).toEqual([]);
+      // Each service brings only the layer of its platform.
+      const other = target === 'web' ? 'android' : 'web';
+      const variants = modules.filter((id) => id.includes('/src/platform/'));
+      expect(variants.filter((id) => id.endsWith(`.${target}.ts`)).length).toBeGreaterThan(0);
+      expect(
+        variants.filter(
+          (id) =>
+            /\.(web|android)\.tsx?$/.test(id) &&
+            id.includes(`.${other}.`) &&
+            existsSync(id.replace(`.${other}.`, `.${target}.`)),
+        ),
+      ).toEqual([]);
+      if (target === 'web') expect(variants.filter((id) => id.includes('.android.'))).toEqual([]);
+    },
+  );
 
   it('of a development build holds them all', async () => {
     const modules = await bundledModules('development', {});

@@ -124,14 +124,24 @@ export const SHIPPED_SIGN_IN_MODE = 'e2e-shipped';
 
 /**
  * Development layers (local account chooser, development ads, survey walls and push stream) go
- * only into builds that talk to the emulator. `__DEV_LAYERS__` is a literal in the code, so a
- * production build drops those layers altogether; `__LOCAL_SIGN_IN__` is true where the local
- * account chooser stands in for the providers' pages (every such build but the shipped-sign-in
- * journeys').
+ * only into builds that talk to the emulator: `@layer/` imports resolve to each service's variant
+ * for the build, so a production build holds none of them. The local account chooser stands in
+ * for the providers' pages in every such build but the shipped-sign-in journeys'.
+ * `__DEV_LAYERS__` is a literal in the code for the few lines inside a layer that differ against
+ * the emulator.
  */
 export function buildModePlugin(): Plugin {
+  let variants: readonly LayerVariant[] = [];
+  let root = process.cwd();
   return {
     name: 'veko-build-mode',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId(source) {
+      return resolveLayer(root, source, variants);
+    },
     config(config, { command, mode }) {
       const envDir = resolve(config.root ?? process.cwd(), config.envDir || '.');
       const env = loadEnv(mode, envDir, 'VITE_');
@@ -144,12 +154,68 @@ export function buildModePlugin(): Plugin {
         }
       }
       const devLayers = Boolean(env['VITE_AUTH_EMULATOR_HOST']);
-      return {
-        define: {
-          __DEV_LAYERS__: JSON.stringify(devLayers),
-          __LOCAL_SIGN_IN__: JSON.stringify(devLayers && mode !== SHIPPED_SIGN_IN_MODE),
-        },
-      };
+      variants = layerVariants(
+        buildTarget(),
+        devLayers,
+        devLayers && mode !== SHIPPED_SIGN_IN_MODE,
+      );
+      return { define: { __DEV_LAYERS__: JSON.stringify(devLayers) } };
     },
+  };
+}
+
+/** The kinds of platform layer a service may have, one file each: `<service>.<variant>.ts`. */
+export type LayerVariant = 'local' | 'android' | 'dev' | 'web' | 'unavailable';
+
+/**
+ * The variants a build looks for, best first: the local account chooser where it signs in
+ * without the providers' pages, the plugins' layers in the Android package, the development
+ * stand-ins in builds against the local stack; whatever a service lacks falls back to its
+ * browser layer, then to its "unavailable" one.
+ */
+export function layerVariants(
+  target: BuildTarget,
+  devLayers: boolean,
+  localSignIn: boolean,
+): LayerVariant[] {
+  return [
+    ...(localSignIn ? (['local'] as const) : []),
+    ...(target === 'android' ? (['android'] as const) : []),
+    ...(devLayers ? (['dev'] as const) : []),
+    'web',
+    'unavailable',
+  ];
+}
+
+/** Imports of a platform service's layer name it `@layer/<folder>/<service>`. */
+const LAYER_PREFIX = '@layer/';
+
+/** The file of the first variant of the named service that exists; null for other imports. */
+export function resolveLayer(
+  root: string,
+  source: string,
+  variants: readonly LayerVariant[],
+): string | null {
+  if (!source.startsWith(LAYER_PREFIX)) return null;
+  const base = resolve(root, 'src/platform', source.slice(LAYER_PREFIX.length));
+  for (const variant of variants) {
+    for (const extension of ['ts', 'tsx']) {
+      const file = `${base}.${variant}.${extension}`;
+      if (existsSync(file)) return file;
+    }
+  }
+  throw new Error(`${source} has no layer for this build (looked for ${variants.join(', ')})`);
+}
+
+/** The layer resolver alone, for tools that set the build's constants themselves (unit tests). */
+export function platformLayersPlugin(variants: readonly LayerVariant[]): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'veko-platform-layers',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId: (source) => resolveLayer(root, source, variants),
   };
 }

@@ -1,10 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
-/** True in builds that talk to the local emulator: they wire the development layers. */
+/** True in builds that talk to the local emulator. */
 declare const __DEV_LAYERS__: boolean;
-/** True where the local account chooser stands in for the providers' sign-in pages. */
-declare const __LOCAL_SIGN_IN__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL: string;

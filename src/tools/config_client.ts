@@ -7,10 +7,8 @@ import {
   type JsonObject,
 } from '../models/json_reader';
 import { Settings } from '../settings';
+import { CLIENT_ID_KEY, CLIENT_IDFA_KEY } from './client_ids';
 import { NetworkClient } from './network_client';
-
-const CLIENT_ID = 'clientId';
-const CLIENT_IDFA = 'clientIdfa';
 
 /** Device identifiers, the server configuration and the built-in settings. */
 export class ConfigClient {
@@ -61,20 +59,20 @@ export class ConfigClient {
   }
 
   get clientId(): string | null {
-    return this.storage.get(CLIENT_ID);
+    return this.storage.get(CLIENT_ID_KEY);
   }
 
   /** Written in the background; readers in this process see it at once. */
   set clientId(value: string | null) {
-    void this.storage.set(CLIENT_ID, value);
+    void this.storage.set(CLIENT_ID_KEY, value);
   }
 
   get clientIdfa(): string | null {
-    return this.storage.get(CLIENT_IDFA);
+    return this.storage.get(CLIENT_IDFA_KEY);
   }
 
   set clientIdfa(value: string | null) {
-    void this.storage.set(CLIENT_IDFA, value);
+    void this.storage.set(CLIENT_IDFA_KEY, value);
   }
 
   private config(key: string): unknown {

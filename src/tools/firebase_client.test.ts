@@ -10,12 +10,8 @@ import {
   type IdentityProvider,
   type ProviderFlow,
 } from '../platform/identity/identity_provider';
-import {
-  AuthClient,
-  MessagingClient,
-  NOTIFICATION_CHANNEL,
-  REMINDER_DETAILS,
-} from './firebase_client';
+import { AuthClient } from './auth_client';
+import { MessagingClient, NOTIFICATION_CHANNEL, REMINDER_DETAILS } from './messaging_client';
 
 type Listener = (message: PushMessage) => void;
 

@@ -1,5 +1,6 @@
 import { HttpClient, type HttpMethod, type Params } from '../platform/http/http_client';
 import { readAppVersion } from '../platform/device/package_info';
+import { keyValueStore } from '../platform/storage/key_value_store';
 import {
   integrityHeaders,
   type IntegrityAction,
@@ -18,7 +19,7 @@ import { MissingCreditModel } from '../models/missing_credit_model';
 import { ProductModel } from '../models/product_model';
 import { TransactionModel } from '../models/transaction_model';
 import { Settings } from '../settings';
-import { ConfigClient } from './config_client';
+import { CLIENT_ID_KEY, CLIENT_IDFA_KEY } from './client_ids';
 import { CustomLogInterceptor, emptyBodyInterceptor } from './custom_log_interceptor';
 import { FirebaseClient } from './firebase_client';
 
@@ -79,12 +80,13 @@ export class NetworkClient {
   private async clientBody(locale: string | null): Promise<Params> {
     // The package information is read before the client is obtained.
     const clientVersion = await readAppVersion();
-    const config = ConfigClient.instance;
+    // Kept by the configuration; read from the store, which the configuration also reads from.
+    const storage = keyValueStore();
     return {
-      clientId: config.clientId ?? '',
+      clientId: storage.get(CLIENT_ID_KEY) ?? '',
       clientVersion,
       clientType: 'android',
-      clientIdfa: config.clientIdfa ?? '',
+      clientIdfa: storage.get(CLIENT_IDFA_KEY) ?? '',
       clientLocale: locale,
     };
   }

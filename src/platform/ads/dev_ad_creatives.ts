@@ -1,4 +1,4 @@
-import type { NativeAdContent } from './ad_sdk';
+import type { NativeAdContent } from './ad_sdk.port';
 
 function svgUrl(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;

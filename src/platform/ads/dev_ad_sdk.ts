@@ -5,7 +5,7 @@ import type {
   FullscreenAdListener,
   NativeAd,
   RewardedAdListener,
-} from './ad_sdk';
+} from './ad_sdk.port';
 import { debugLog } from '../log/debug_log';
 
 /**

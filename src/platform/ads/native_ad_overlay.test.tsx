@@ -6,6 +6,8 @@ import { FakeCordova, installFakeAndroidBridge } from '../../test/fake_android_b
 // is there as on a phone.
 const bridge = installFakeAndroidBridge(['@veko/capacitor-applovin-native']);
 new FakeCordova('cordova-plugin-applovin-max').install();
+const { installAdSdk } = await import('./ad_sdk');
+installAdSdk((await import('./ad_sdk.android')).createPlatformAdSdk());
 const { RouteContext } = await import('../../framework/route_context');
 const { IndicatorClient } = await import('../../tools/indicator_client');
 const { ApplovinClient } = await import('../../tools/applovin_client');

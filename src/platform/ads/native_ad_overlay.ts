@@ -5,7 +5,7 @@ import type {
   NativeAdListener,
   NativeAdOverlay,
   NativeAdPlacement,
-} from './ad_sdk';
+} from './ad_sdk.port';
 import { ApplovinNative, type CardEvent } from './applovin_native_plugin';
 
 /** MAX's code for an error it cannot name more precisely. */

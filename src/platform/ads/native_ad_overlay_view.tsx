@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { NativeAdListener, NativeAdOverlay } from './ad_sdk';
-import type { NativeAdViewController } from './native_ad_view';
+import type { NativeAdListener, NativeAdOverlay } from './ad_sdk.port';
+import type { NativeAdViewController } from './native_ad_view_controller';
 import { trackAdPlacement } from './track_ad_placement';
 import { useAdLoads } from './use_ad_loads';
 

@@ -7,7 +7,8 @@ import {
 const bridge = installFakeAndroidBridge(['@capacitor/app', '@veko/capacitor-applovin-native']);
 const cordova = new FakeCordova('cordova-plugin-applovin-max');
 cordova.install();
-const { adSdk } = await import('./ad_sdk');
+const { adSdk, installAdSdk } = await import('./ad_sdk');
+installAdSdk((await import('./ad_sdk.android')).createPlatformAdSdk());
 const { ApplovinClient } = await import('../../tools/applovin_client');
 const { setDebugLogSink } = await import('../log/debug_log');
 const { createApplovinMaxSdk } = await import('./native_ad_sdk');

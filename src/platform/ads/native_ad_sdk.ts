@@ -7,7 +7,7 @@ import type {
   FullscreenAdListener,
   NativeAd,
   RewardedAdListener,
-} from './ad_sdk';
+} from './ad_sdk.port';
 import { ApplovinNative } from './applovin_native_plugin';
 
 /**

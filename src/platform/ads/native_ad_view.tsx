@@ -8,25 +8,10 @@ import {
 } from 'react';
 import { adSdk, type AdError, type NativeAd, type NativeAdListener } from './ad_sdk';
 import { NativeAdOverlayView } from './native_ad_overlay_view';
+import { NativeAdViewController } from './native_ad_view_controller';
 import { useAdLoads } from './use_ad_loads';
 
-/** Lets the owner of a native advertisement view load a new advertisement into it. */
-export class NativeAdViewController {
-  private loads = 0;
-  private readonly listeners = new Set<() => void>();
-
-  loadAd(): void {
-    this.loads++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.loads;
-}
+export { NativeAdViewController };
 
 interface Shown {
   readonly ad: NativeAd | null;

@@ -1,4 +1,4 @@
-import type { AdRect, NativeAdPlacement } from './ad_sdk';
+import type { AdRect, NativeAdPlacement } from './ad_sdk.port';
 
 function rectOf(element: Element): AdRect {
   const { x, y, width, height } = element.getBoundingClientRect();

@@ -1,4 +1,4 @@
-import type { AdError, AdSdk } from './ad_sdk';
+import type { AdError, AdSdk } from './ad_sdk.port';
 
 /** MAX's code for an error it cannot name more precisely. */
 const UNSPECIFIED = -1;

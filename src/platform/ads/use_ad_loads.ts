@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import type { NativeAdListener } from './ad_sdk';
-import type { NativeAdViewController } from './native_ad_view';
+import type { NativeAdListener } from './ad_sdk.port';
+import type { NativeAdViewController } from './native_ad_view_controller';
 
 /**
  * What a native advertisement view loads by: the count of loads its controller asked for (a new

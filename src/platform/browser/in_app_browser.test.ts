@@ -1,4 +1,5 @@
-import { createFrameBrowser, type WebViewOptions } from './in_app_browser';
+import type { WebViewOptions } from './in_app_browser';
+import { createFrameBrowser } from './in_app_browser.web';
 
 const APP = 'https://veko.example';
 

@@ -2,7 +2,7 @@ import { installFakeAndroidBridge, settleNative } from '../../test/fake_android_
 import type { WebViewController as Controller } from './in_app_browser';
 
 const bridge = installFakeAndroidBridge(['@capgo/inappbrowser', '@capacitor/app-launcher']);
-const { inAppBrowser } = await import('./in_app_browser');
+const { createPlatformBrowser: inAppBrowser } = await import('./in_app_browser.android');
 const { webViewNavigationPolicy } = await import('../../custom/web_view_policy');
 
 const IAB = 'InAppBrowser';

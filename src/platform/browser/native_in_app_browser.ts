@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { debugLog } from '../log/debug_log';
-import type { InAppBrowserLayer, WebViewController, WebViewOptions } from './in_app_browser';
+import type { InAppBrowserLayer, WebViewController, WebViewOptions } from './in_app_browser.port';
 
 /** Progress shown as soon as a page has been asked for, before anything arrived. */
 const STARTED = 10;

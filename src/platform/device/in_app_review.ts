@@ -1,34 +1,15 @@
-import { Capacitor } from '@capacitor/core';
+import { platformInAppReview } from '@layer/device/in_app_review';
+import type { InAppReviewLayer } from './in_app_review.port';
 
-/** The store's in-app review prompt. */
-export interface InAppReviewLayer {
-  /** Whether the store would show its review prompt now. */
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-}
+export type * from './in_app_review.port';
 
-/** A browser has no store review prompt. */
-const unavailable: InAppReviewLayer = {
-  isAvailable: async () => false,
-  requestReview: async () => {},
-};
-
-/** Google Play in-app review, loaded on first use. */
-const android: InAppReviewLayer = {
-  isAvailable: async () => (await import('./native_device')).nativeInAppReview.isAvailable(),
-  requestReview: async () => (await import('./native_device')).nativeInAppReview.requestReview(),
-};
-
-const platformLayer = (): InAppReviewLayer =>
-  Capacitor.isNativePlatform() ? android : unavailable;
-
-let layer: InAppReviewLayer = platformLayer();
+let layer: InAppReviewLayer = platformInAppReview;
 
 export function inAppReview(): InAppReviewLayer {
   return layer;
 }
 
-/** Swaps the layer; for tests. `null` restores the platform's own. */
+/** Swaps the layer; for tests. `null` restores the build's own. */
 export function installInAppReview(next: InAppReviewLayer | null): void {
-  layer = next ?? platformLayer();
+  layer = next ?? platformInAppReview;
 }

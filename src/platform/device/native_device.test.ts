@@ -8,12 +8,12 @@ const bridge = installFakeAndroidBridge([
   'capacitor-native-settings',
   '@capacitor/app',
 ]);
-const { readAdvertisingId } = await import('./advertising_id');
-const { inAppReview } = await import('./in_app_review');
-const { appSettings } = await import('./app_settings');
-const { setStatusBarStyle } = await import('./status_bar');
-const { openExternally } = await import('./url_opener');
-const { readAppVersion } = await import('./package_info');
+const { readAdvertisingId } = await import('./advertising_id.android');
+const { platformInAppReview } = await import('./in_app_review.android');
+const { platformAppSettings } = await import('./app_settings.android');
+const { setStatusBarStyle } = await import('./status_bar.android');
+const { openExternally } = await import('./url_opener.android');
+const { readAppVersion } = await import('./package_info.android');
 const { webColorHex } = await import('./native_device');
 
 beforeEach(() => bridge.reset());
@@ -38,7 +38,7 @@ describe('Android device layers', () => {
 
   it('asks Google Play for the review prompt', async () => {
     bridge.handle('AppReview', 'requestReview', () => ({}));
-    const review = inAppReview();
+    const review = platformInAppReview;
     expect(await review.isAvailable()).toBe(true);
     await review.requestReview();
     expect(bridge.methodsCalled()).toEqual(['AppReview.requestReview']);
@@ -46,8 +46,8 @@ describe('Android device layers', () => {
 
   it("opens the app's notification settings page", async () => {
     bridge.handle('NativeSettings', 'openAndroid', () => ({ status: true }));
-    expect(appSettings().kind).toBe('system');
-    await expect(appSettings().openNotificationSettings()).resolves.toBe(true);
+    expect(platformAppSettings.kind).toBe('system');
+    await expect(platformAppSettings.openNotificationSettings()).resolves.toBe(true);
     expect(bridge.callsOf('NativeSettings')[0]!.options).toEqual({ option: 'app_notification' });
   });
 

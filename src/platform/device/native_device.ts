@@ -3,9 +3,9 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AppReview } from '@capawesome/capacitor-app-review';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
-import type { AppSettingsLayer } from './app_settings';
-import type { InAppReviewLayer } from './in_app_review';
-import type { StatusBarStyle } from './status_bar';
+import type { AppSettingsLayer } from './app_settings.port';
+import type { InAppReviewLayer } from './in_app_review.port';
+import type { StatusBarStyle } from './status_bar.port';
 
 /** What Android reports instead of an identifier when the user opted out of ad tracking. */
 const ZERO_ID = /^[0-]+$/;

@@ -4,7 +4,7 @@ import type { IdentityProvider as Identity } from './identity_provider';
 const bridge = installFakeAndroidBridge(['@capacitor-firebase/authentication']);
 const { createNativeGoogleSignIn, createNativeFacebookLogin, withNativeAppleSignIn } =
   await import('./native_identity');
-const { AuthClient } = await import('../../tools/firebase_client');
+const { AuthClient } = await import('../../tools/auth_client');
 const { PlatformError } = await import('./identity_provider');
 
 const AUTH = 'FirebaseAuthentication';

@@ -1,4 +1,4 @@
-import type { IntegrityLayer } from './integrity_attestation';
+import type { IntegrityLayer } from './integrity_attestation.port';
 
 /**
  * The development stand-in: vouches like an Android device with a token the local backend's

@@ -1,43 +1,19 @@
-import { Capacitor } from '@capacitor/core';
-import { devIntegrity } from './dev_integrity';
-import { webIntegrity } from './web_integrity';
+import { platformIntegrity } from '@layer/integrity/integrity_attestation';
+import type { IntegrityAction, IntegrityLayer } from './integrity_attestation.port';
 
-/** The moments the backend asks the device to vouch for itself. */
-export type IntegrityAction = 'registration' | 'invitation' | 'purchase';
-
-/** What a call carries to vouch for the device it comes from. */
-export interface IntegrityEvidence {
-  /** Which build sends the call: the backend applies its setting for that platform. */
-  readonly platform: 'android' | 'web';
-  /** A Play Integrity token bound to the request hash; none where the platform has none. */
-  readonly token: string | null;
-}
-
-/** One platform's way to vouch for the device; never fails (a failure is evidence too). */
-export interface IntegrityLayer {
-  attest(requestHash: string): Promise<IntegrityEvidence>;
-}
+export type * from './integrity_attestation.port';
 
 let current: IntegrityLayer | null = null;
-
-const androidIntegrity: IntegrityLayer = {
-  attest: async (requestHash) =>
-    (await import('./native_integrity')).nativeIntegrity.attest(requestHash),
-};
 
 /**
  * Play Integrity on Android; builds against the local stack get the development stand-in;
  * production browsers say they are the web build.
  */
 export function integrityLayer(): IntegrityLayer {
-  return (current ??= Capacitor.isNativePlatform()
-    ? androidIntegrity
-    : __DEV_LAYERS__
-      ? devIntegrity
-      : webIntegrity);
+  return (current ??= platformIntegrity);
 }
 
-/** Swaps the layer; for tests. `null` goes back to the platform's own. */
+/** Swaps the layer; for tests. `null` goes back to the build's own. */
 export function installIntegrityLayer(layer: IntegrityLayer | null): void {
   current = layer;
 }

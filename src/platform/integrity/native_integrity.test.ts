@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeAndroidBridge } from '../../test/fake_android_bridge';
 
 const bridge = installFakeAndroidBridge(['@capacitor-community/play-integrity']);
-const { integrityHeaders, integrityRequestHash } = await import('./integrity_attestation');
+const { installIntegrityLayer, integrityHeaders, integrityRequestHash } =
+  await import('./integrity_attestation');
+installIntegrityLayer((await import('./integrity_attestation.android')).platformIntegrity);
 
 beforeEach(() => bridge.reset());
 

@@ -1,6 +1,6 @@
 import { PlayIntegrity } from '@capacitor-community/play-integrity';
 import { Settings } from '../../settings';
-import type { IntegrityLayer } from './integrity_attestation';
+import type { IntegrityLayer } from './integrity_attestation.port';
 
 /**
  * Google Play's integrity token through the community plugin, whose request is the classic one:

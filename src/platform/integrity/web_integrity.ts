@@ -1,4 +1,4 @@
-import type { IntegrityLayer } from './integrity_attestation';
+import type { IntegrityLayer } from './integrity_attestation.port';
 
 /** Browsers have no Play Integrity: the call only says it comes from the web build. */
 export const webIntegrity: IntegrityLayer = {

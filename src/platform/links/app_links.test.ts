@@ -1,4 +1,5 @@
-import { createWebAppLinks, dispatchAppLink, type AppLink } from './app_links';
+import { dispatchAppLink, type AppLink } from './app_links';
+import { createWebAppLinks } from './app_links.web';
 
 describe('web app links', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { createWebAttributionLayer, type DeepLinkResult } from './attribution';
+import type { DeepLinkResult } from './attribution';
+import { createWebAttributionLayer } from './attribution.web';
 
 function webLayer(launchUrl: string) {
   const addressBar = { url: launchUrl };

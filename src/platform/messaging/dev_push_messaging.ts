@@ -1,6 +1,6 @@
 import { debugLog } from '../log/debug_log';
 import { pushMessageFromJson, type PushMessage, type PushMessagingLayer } from './messaging';
-import { webPermissionStatus, webRequestPermission } from './web_push_messaging';
+import { webPermissionStatus, webRequestPermission } from './web_notification_permission';
 
 const TOKEN_KEY = 'veko.devPushToken';
 

@@ -9,7 +9,7 @@ const bridge = installFakeAndroidBridge([
 ]);
 const { createNativePushMessaging, createNativeLocalNotifications } =
   await import('./native_messaging');
-const { MessagingClient } = await import('../../tools/firebase_client');
+const { MessagingClient } = await import('../../tools/messaging_client');
 
 const PUSH = 'FirebaseMessaging';
 const LOCAL = 'LocalNotifications';

@@ -1,44 +1,10 @@
-import type { FirebaseOptions } from 'firebase/app';
 import { debugLog } from '../log/debug_log';
 import type { AuthorizationStatus, PushMessagingLayer, Unsubscribe } from './messaging';
+import { webPermissionStatus, webRequestPermission } from './web_notification_permission';
+import type { WebPushOptions } from './web_push_options';
 import type { WebPushSession } from './web_push_session';
 
-/** The browser's Notification permission in the push service's terms. */
-export function webPermissionStatus(): AuthorizationStatus {
-  if (typeof Notification === 'undefined') return 'denied';
-  switch (Notification.permission) {
-    case 'granted':
-      return 'authorized';
-    case 'denied':
-      return 'denied';
-    default:
-      return 'notDetermined';
-  }
-}
-
-/** Asks once; a browser that has been answered keeps its answer. */
-export async function webRequestPermission(): Promise<AuthorizationStatus> {
-  if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
-    await Notification.requestPermission();
-  }
-  return webPermissionStatus();
-}
-
-export interface WebPushOptions {
-  readonly firebaseOptions: FirebaseOptions;
-  /** The project's web push key; empty: the build has no web push. */
-  readonly vapidKey: string;
-  /** Where the app lives; the service worker is served there. */
-  readonly baseUrl: string;
-  /** The address the page was opened with. */
-  readonly launchUrl: string;
-  /** The address now in the address bar. */
-  readonly currentUrl: () => string;
-  /** Puts another address into the address bar without loading it. */
-  readonly replaceUrl: (url: string) => void;
-  /** For tests: the browser's service workers by default. */
-  readonly serviceWorker?: ServiceWorkerContainer | null;
-}
+export type { WebPushOptions };
 
 /**
  * Browsers: the Notification permission, and Firebase Cloud Messaging's web push when the build

@@ -2,7 +2,8 @@ import { whenIdle } from '../../framework/when_idle';
 import { debugLog } from '../log/debug_log';
 import { pushMessageFromJson, type PushMessage, type PushMessagingLayer } from './messaging';
 import { isOpenedNotice, launchPath, OPENED_PATH_PARAMETER } from './push_worker_protocol';
-import { webPermissionStatus, type WebPushOptions } from './web_push_messaging';
+import { webPermissionStatus } from './web_notification_permission';
+import type { WebPushOptions } from './web_push_options';
 import type { WebPushConnection } from './web_push_sdk';
 
 /** What of push messaging needs web push itself. */

@@ -1,5 +1,5 @@
 import { afterEach, vi } from 'vitest';
-import { webShareLayer } from './share';
+import { platformShareLayer as webShareLayer } from './share.web';
 
 function stubNavigator(name: 'share' | 'clipboard', value: unknown) {
   Object.defineProperty(navigator, name, { value, configurable: true });

@@ -1,58 +1,12 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { platformBackend } from '@layer/storage/key_value_store';
+import type { KeyValueBackend, KeyValueStore } from './key_value_store.port';
 
-/**
- * The device key-value store, default container. Values are read from memory, so a write is
- * visible at once; it reaches the device's storage in the background.
- */
-export interface KeyValueStore {
-  get(key: string): string | null;
-  /** `null` stores "no value". */
-  set(key: string, value: string | null): Promise<void>;
-}
-
-interface Backend {
-  load(): Promise<Map<string, string>>;
-  write(key: string, value: string | null): Promise<void>;
-}
-
-const PREFIX = 'veko.';
-
-const webBackend: Backend = {
-  async load() {
-    const values = new Map<string, string>();
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key?.startsWith(PREFIX)) values.set(key.slice(PREFIX.length), localStorage.getItem(key)!);
-    }
-    return values;
-  },
-  async write(key, value) {
-    if (value === null) localStorage.removeItem(PREFIX + key);
-    else localStorage.setItem(PREFIX + key, value);
-  },
-};
-
-const nativeBackend: Backend = {
-  async load() {
-    const values = new Map<string, string>();
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) values.set(key, value);
-    }
-    return values;
-  },
-  async write(key, value) {
-    if (value === null) await Preferences.remove({ key });
-    else await Preferences.set({ key, value });
-  },
-};
+export type * from './key_value_store.port';
 
 class CachedStore implements KeyValueStore {
   constructor(
     private readonly values: Map<string, string>,
-    private readonly backend: Backend,
+    private readonly backend: KeyValueBackend,
   ) {}
 
   get(key: string): string | null {
@@ -70,8 +24,7 @@ let opened: KeyValueStore | null = null;
 
 /** Opens the default container; start-up awaits it before anything reads a key. */
 export async function openKeyValueStore(): Promise<KeyValueStore> {
-  const backend = Capacitor.isNativePlatform() ? nativeBackend : webBackend;
-  opened = new CachedStore(await backend.load(), backend);
+  opened = new CachedStore(await platformBackend.load(), platformBackend);
   return opened;
 }
 

@@ -1,4 +1,4 @@
-import type { BitlabsSurvey } from './survey_providers';
+import type { BitlabsSurvey } from './survey_providers.port';
 
 /** BitLabs' survey list for apps. */
 export const BITLABS_SURVEYS_URL = 'https://api.bitlabs.ai/v2/client/surveys';

@@ -9,7 +9,7 @@ import {
   surveysOf,
   type Earnings,
 } from './bitlabs_client_api';
-import type { BitlabsLayer } from './survey_providers';
+import type { BitlabsLayer } from './survey_providers.port';
 
 /** BitLabs' own web offerwall, which it offers for embedding in a frame or a web view. */
 export const BITLABS_WEB_OFFERWALL = 'https://web.bitlabs.ai/';

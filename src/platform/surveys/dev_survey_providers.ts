@@ -5,7 +5,7 @@ import type {
   BitlabsSurvey,
   PollfishLayer,
   PollfishParams,
-} from './survey_providers';
+} from './survey_providers.port';
 
 type Provider = 'bitlabs' | 'pollfish';
 

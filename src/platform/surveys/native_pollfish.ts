@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { debugLog } from '../log/debug_log';
-import type { PollfishLayer } from './survey_providers';
+import type { PollfishLayer } from './survey_providers.port';
 
 /** The app's own small plugin over the Pollfish Android SDK (plugins/capacitor-pollfish). */
 interface PollfishPlugin {

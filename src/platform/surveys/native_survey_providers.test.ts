@@ -1,7 +1,10 @@
 import { installFakeAndroidBridge, settleNative } from '../../test/fake_android_bridge';
 
 const bridge = installFakeAndroidBridge(['@veko/capacitor-pollfish', '@capgo/inappbrowser']);
-const { surveyProviders } = await import('./survey_providers');
+const { installSurveyProviders, surveyProviders } = await import('./survey_providers');
+installSurveyProviders(
+  (await import('./survey_providers.android')).createPlatformSurveyProviders(),
+);
 const { createWebBitlabs } = await import('./bitlabs_web');
 const { BITLABS_HISTORY_URL, BITLABS_SURVEYS_URL } = await import('./bitlabs_client_api');
 const { showFullScreenPage } = await import('../browser/native_in_app_browser');

@@ -1,7 +1,7 @@
 import { showFullScreenPage } from '../browser/native_in_app_browser';
 import { createWebBitlabs, type ShownPage } from './bitlabs_web';
 import { createNativePollfish } from './native_pollfish';
-import type { SurveyProviders } from './survey_providers';
+import type { SurveyProviders } from './survey_providers.port';
 
 /** The in-app browser, full screen; it opens over anything, so a page is always shown. */
 async function inAppBrowserPage(url: string, title: string): Promise<ShownPage> {

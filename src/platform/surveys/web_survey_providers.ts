@@ -1,5 +1,5 @@
 import { createWebBitlabs, type ShownPage } from './bitlabs_web';
-import type { BitlabsLayer, PollfishLayer, SurveyProviders } from './survey_providers';
+import type { BitlabsLayer, PollfishLayer, SurveyProviders } from './survey_providers.port';
 
 /** The app's offerwall page over the current screen, its code loaded on first use. */
 async function offerwallPage(url: string, title: string): Promise<ShownPage | null> {

@@ -1,15 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { AuthController } from '../../controllers/auth_controller';
-import {
-  createWebAppLinks,
-  dispatchAppLink,
-  installAppLinks,
-} from '../../platform/links/app_links';
-import {
-  createWebAttributionLayer,
-  installAttributionLayer,
-} from '../../platform/links/attribution';
+import { dispatchAppLink, installAppLinks } from '../../platform/links/app_links';
+import { createWebAppLinks } from '../../platform/links/app_links.web';
+import { installAttributionLayer } from '../../platform/links/attribution';
+import { createWebAttributionLayer } from '../../platform/links/attribution.web';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { Registry } from '../../framework/registry';
 import { useController } from '../../framework/use_controller';

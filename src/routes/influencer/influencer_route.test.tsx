@@ -2,10 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest';
 import { BaseNavigator } from '../../base_navigator';
 import { AuthController } from '../../controllers/auth_controller';
-import {
-  createWebAttributionLayer,
-  installAttributionLayer,
-} from '../../platform/links/attribution';
+import { installAttributionLayer } from '../../platform/links/attribution';
+import { createWebAttributionLayer } from '../../platform/links/attribution.web';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { Registry } from '../../framework/registry';
 import { installShareLayer, type ShareOutcome } from '../../platform/share/share';

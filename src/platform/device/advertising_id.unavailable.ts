@@ -1,0 +1,3 @@
+export async function readAdvertisingId(): Promise<string | null> {
+  return null;
+}

@@ -1,0 +1,3 @@
+import { createProviderPagesSignIn } from './provider_pages_sign_in';
+
+export const createSignInLayers = createProviderPagesSignIn;

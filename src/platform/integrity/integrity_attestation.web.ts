@@ -1,0 +1,4 @@
+import type { IntegrityLayer } from './integrity_attestation.port';
+import { webIntegrity } from './web_integrity';
+
+export const platformIntegrity: IntegrityLayer = webIntegrity;
