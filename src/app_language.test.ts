@@ -241,6 +241,8 @@ describe('the localization asset', () => {
     'emptyTransactions',
     'refund',
     'transactionFailure',
+    'transactionHeld',
+    'transactionHeldNote',
     'transactionProcessing',
     'transactionReady',
     'transactionRefunded',

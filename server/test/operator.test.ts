@@ -93,6 +93,9 @@ describe('who may operate', () => {
     ['GET', '/purchases?state=recent', undefined, 'support'],
     ['POST', '/purchases/none/retry', { reason: 'x' }, 'admin'],
     ['POST', '/purchases/none/refund', { reason: 'x' }, 'admin'],
+    ['GET', '/holds', undefined, 'support'],
+    ['POST', '/holds/none/approve', { reason: 'x' }, 'admin'],
+    ['POST', '/holds/none/decline', { reason: 'x' }, 'admin'],
     ['GET', '/actions', undefined, 'support'],
   ];
 

@@ -40,6 +40,8 @@ export const TransactionRow = memo(function TransactionRow({
   focused = false,
 }: TransactionRowProps) {
   const action = transactionAction(transaction);
+  const held = transaction.held && transaction.payoutStatus === 'ready';
+  const note = held ? tr('transactionHeldNote') : transaction.message;
   return (
     <CustomContainer
       className={`transaction-row${focused ? ' transaction-row-focused' : ''}`}
@@ -57,14 +59,12 @@ export const TransactionRow = memo(function TransactionRow({
         </div>
         <span
           className="transaction-row-status"
-          style={{ color: payoutStatusToColor(transaction.payoutStatus) }}
+          style={{ color: payoutStatusToColor(transaction.payoutStatus, held) }}
         >
-          {payoutStatusToText(transaction.payoutStatus)}
+          {payoutStatusToText(transaction.payoutStatus, held)}
         </span>
       </div>
-      {transaction.message !== null && (
-        <p className="transaction-row-message">{transaction.message}</p>
-      )}
+      {note !== null && <p className="transaction-row-message">{note}</p>}
       {action === 'viewVoucher' && (
         <CustomElevatedButton
           className="transaction-row-action transaction-row-voucher"

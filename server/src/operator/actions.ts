@@ -12,7 +12,9 @@ export type ActionName =
   | 'account.status'
   | 'account.adjustment'
   | 'purchase.retry'
-  | 'purchase.refund';
+  | 'purchase.refund'
+  | 'purchase.approve'
+  | 'purchase.decline';
 
 export type TargetType = 'missingCredit' | 'inquiry' | 'account' | 'purchase';
 

@@ -10,6 +10,7 @@ import { requireOperator } from './guard';
 import type { ReplyMailer } from './mailer';
 import { accountRoutes } from './routes/accounts';
 import { actionRoutes } from './routes/actions';
+import { holdRoutes } from './routes/holds';
 import { inquiryRoutes } from './routes/inquiries';
 import { purchaseRoutes } from './routes/purchases';
 import { reportRoutes } from './routes/reports';
@@ -42,4 +43,5 @@ export async function operatorApi(
   await app.register(accountRoutes, { desk });
   await app.register(purchaseRoutes, { desk });
   await app.register(actionRoutes, { desk });
+  await app.register(holdRoutes, { desk });
 }
