@@ -1,4 +1,4 @@
-// The console: sign-in, the refusal for accounts without the operator claim, and the five
+// The console: sign-in, the refusal for accounts without the operator claim, and the
 // sections for operators. The language switch sits on every screen.
 import { useEffect, useMemo, useState } from 'react';
 import { OperatorApi, OperatorApiError } from './api';
@@ -6,14 +6,22 @@ import { signOutOperator, watchSession, type Session } from './identity';
 import { initialLanguage, keepLanguage, useWords, wordsFor, WordsContext } from './language';
 import { ActionsSection } from './sections/actions';
 import { AccountsSection } from './sections/accounts';
+import { HeldSection } from './sections/held';
 import { InquiriesSection } from './sections/inquiries';
 import { PurchasesSection } from './sections/purchases';
 import { QueueSection } from './sections/queue';
 import { Refused, SignIn } from './sign_in';
 import type { Language, TextKey } from './texts';
 
-type Section = 'queue' | 'inquiries' | 'accounts' | 'purchases' | 'actions';
-const SECTIONS: readonly Section[] = ['queue', 'inquiries', 'accounts', 'purchases', 'actions'];
+type Section = 'queue' | 'inquiries' | 'accounts' | 'purchases' | 'held' | 'actions';
+const SECTIONS: readonly Section[] = [
+  'queue',
+  'inquiries',
+  'accounts',
+  'purchases',
+  'held',
+  'actions',
+];
 
 export function ConsoleApp() {
   const [language, setLanguage] = useState<Language>(initialLanguage);
@@ -136,6 +144,7 @@ function Desk({ session }: { session: Session }) {
           <AccountsSection api={api} role={role} openId={openAccount} onOpen={setOpenAccount} />
         )}
         {section === 'purchases' && <PurchasesSection api={api} role={role} />}
+        {section === 'held' && <HeldSection api={api} role={role} onOpenAccount={showAccount} />}
         {section === 'actions' && <ActionsSection api={api} />}
       </main>
     </div>
