@@ -208,3 +208,59 @@ describe('a held purchase', () => {
     );
   });
 });
+
+describe('the hold rules in the purchase route', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await TestServer.start({
+      // Web calls can never pass integrity: under "report" each of them is held for it.
+      VEKO_INTEGRITY: 'report',
+      VEKO_HOLD_INTEGRITY: '1',
+      VEKO_VELOCITY_PURCHASES_PER_ACCOUNT: '2',
+      VEKO_HOLD_VELOCITY: '1',
+      VEKO_HOLD_FIRST_ABOVE: '4500',
+      VEKO_HOLD_INVITATION_PERCENT: '50',
+    });
+  });
+  afterAll(() => server.close());
+
+  const buy = (api: Api, productId: string, recipient = '+1 555 123 4567') =>
+    api.post('/transaction/v2', { recipient, productId });
+  const reasonsOf = async (accountId: string) =>
+    (
+      await server.query<{ hold_reasons: string | null }>(
+        'SELECT hold_reasons FROM purchases WHERE account_id = ? ORDER BY seq',
+        accountId,
+      )
+    ).map((row) => row.hold_reasons);
+
+  it('stores each purchase with the reasons that held it', async () => {
+    const { api, account } = await server.user();
+    await server.credit(account.id, 4500 * 3);
+    // At the first-purchase limit, and the first of two allowed today.
+    expect((await buy(api, 'brewhaus-americano')).status).toBe(200);
+    // The last one allowed today.
+    expect((await buy(api, 'brewhaus-americano')).status).toBe(200);
+    expect((await buy(api, 'brewhaus-americano')).json).toEqual({ code: '1421' });
+    expect(await reasonsOf(account.id)).toEqual(['integrity', 'integrity,velocity']);
+
+    // One spark above the limit, as a first purchase.
+    const big = await server.user();
+    await server.credit(big.account.id, 5000);
+    expect((await buy(big.api, 'pixel-arcade-5', 'me@example.com')).status).toBe(200);
+    expect(await reasonsOf(big.account.id)).toEqual(['firstPurchaseAbove,integrity']);
+
+    // More than half of everything earned came from invitations.
+    const invited = await server.user();
+    await server.credit(invited.account.id, 2249);
+    await server.write(
+      "INSERT INTO ledger (account_id, wallet, amount, kind, ref, created_at) VALUES (?, 'spark', 2251, 'invitationCollect', NULL, ?)",
+      invited.account.id,
+      Date.now(),
+    );
+    expect((await buy(invited.api, 'brewhaus-americano')).status).toBe(200);
+    expect(await reasonsOf(invited.account.id)).toEqual(['invitationBalance,integrity']);
+    expect(await server.ledgerMismatches()).toEqual([]);
+  });
+});
