@@ -106,7 +106,11 @@ describe('a held purchase', () => {
 
   beforeAll(async () => {
     // Every new account is young: every purchase here is held.
-    server = await TestServer.start({ VEKO_HOLD_ACCOUNT_AGE_DAYS: '1' });
+    server = await TestServer.start({
+      VEKO_HOLD_ACCOUNT_AGE_DAYS: '1',
+      // Anything on its way for longer counts as stuck, but a held purchase is waiting, not stuck.
+      VEKO_OPERATOR_STUCK_AFTER_MS: '50',
+    });
     [support, admin] = await Promise.all([
       testOperator(server, 'support'),
       testOperator(server, 'admin'),
@@ -127,6 +131,11 @@ describe('a held purchase', () => {
     );
     expect(row).toEqual({ placed_at: null, hold_reasons: 'newAccount' });
     expect((await api.auth()).spark).toBe(0);
+    const stuck = (await op(support.api, 'GET', '/purchases?state=stuck')).json as { id: string }[];
+    expect(stuck.map((p) => p.id)).not.toContain(id);
+    expect((await op(admin.api, 'POST', `/purchases/${id}/retry`, { reason: 'x' })).json).toEqual({
+      code: '1903',
+    });
 
     // Support sees the queue with the reasons and the account's history, but decides nothing.
     const queue = (await op(support.api, 'GET', '/holds')).json as {
