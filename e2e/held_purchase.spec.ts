@@ -62,7 +62,8 @@ test('a held purchase waits as being checked; an admin approves it and the vouch
   const history = new PurchaseHistoryPage(page);
   await history.openFromHome();
   const row = history.row();
-  await expect(history.status(row, 'transactionHeld')).toBeVisible();
+  // Pending like any purchase on its way, with the note that it is being checked.
+  await expect(history.status(row, 'transactionReady')).toBeVisible();
   await expect(row.getByText(text('transactionHeldNote'), { exact: true })).toBeVisible();
   await expect(row.getByRole('button')).toHaveCount(0);
   await expectAccessible(page, 'the history with a held purchase');

@@ -241,7 +241,6 @@ describe('the localization asset', () => {
     'emptyTransactions',
     'refund',
     'transactionFailure',
-    'transactionHeld',
     'transactionHeldNote',
     'transactionProcessing',
     'transactionReady',

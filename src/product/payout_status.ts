@@ -11,21 +11,17 @@ const STATUSES: Readonly<Record<string, { readonly key: string; readonly color: 
 
 const UNKNOWN_COLOR = '#9E9E9E';
 
-/** A purchase held for a check waits like a "ready" one, in the waiting colour. */
-const HELD = { key: 'transactionHeld', color: '#2196F3' } as const;
-
-function known(payoutStatus: string, held: boolean) {
-  if (held && payoutStatus === 'ready') return HELD;
+function known(payoutStatus: string) {
   return Object.hasOwn(STATUSES, payoutStatus) ? STATUSES[payoutStatus]! : null;
 }
 
 /** The label of a payout state; "-" for one this app does not know. */
-export function payoutStatusToText(payoutStatus: string, held = false): string {
-  const status = known(payoutStatus, held);
+export function payoutStatusToText(payoutStatus: string): string {
+  const status = known(payoutStatus);
   return status ? tr(status.key) : '-';
 }
 
 /** The colour of a payout state; grey for one this app does not know. */
-export function payoutStatusToColor(payoutStatus: string, held = false): string {
-  return known(payoutStatus, held)?.color ?? UNKNOWN_COLOR;
+export function payoutStatusToColor(payoutStatus: string): string {
+  return known(payoutStatus)?.color ?? UNKNOWN_COLOR;
 }

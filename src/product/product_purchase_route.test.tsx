@@ -155,7 +155,7 @@ describe('ProductPurchaseRoute rows', () => {
     );
   });
 
-  it('shows a held purchase as waiting to be checked, not as an error', async () => {
+  it('shows a held purchase as pending with a note that it is being checked, not as an error', async () => {
     await openHistory([
       [
         transactionJson({ id: 'h', payoutStatus: 'ready', held: true, message: null }),
@@ -163,7 +163,7 @@ describe('ProductPurchaseRoute rows', () => {
       ],
     ]);
     const [held, ready] = rows();
-    expect(within(held!).getByText('transactionHeld')).toHaveStyle({ color: '#2196F3' });
+    expect(within(held!).getByText('transactionReady')).toHaveStyle({ color: '#2196F3' });
     expect(within(held!).getByText('transactionHeldNote')).toBeInTheDocument();
     expect(within(held!).queryByRole('button')).toBeNull();
     expect(within(ready!).getByText('transactionReady')).toBeInTheDocument();

@@ -40,6 +40,7 @@ export const TransactionRow = memo(function TransactionRow({
   focused = false,
 }: TransactionRowProps) {
   const action = transactionAction(transaction);
+  // A held purchase waits like any pending one; its note says that it is being checked.
   const held = transaction.held && transaction.payoutStatus === 'ready';
   const note = held ? tr('transactionHeldNote') : transaction.message;
   return (
@@ -59,9 +60,9 @@ export const TransactionRow = memo(function TransactionRow({
         </div>
         <span
           className="transaction-row-status"
-          style={{ color: payoutStatusToColor(transaction.payoutStatus, held) }}
+          style={{ color: payoutStatusToColor(transaction.payoutStatus) }}
         >
-          {payoutStatusToText(transaction.payoutStatus, held)}
+          {payoutStatusToText(transaction.payoutStatus)}
         </span>
       </div>
       {note !== null && <p className="transaction-row-message">{note}</p>}
