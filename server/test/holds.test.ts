@@ -2,7 +2,7 @@
 // admin's approval or decline deciding each once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { holdReasons, type HoldFacts } from '../src/guards/hold_rules';
-import type { HoldSettings } from '../src/settings';
+import { readSettings, type HoldSettings } from '../src/settings';
 import type { Api } from './harness';
 import { TestServer, waitFor } from './harness';
 import { testOperator, type TestOperator } from './operator_harness';
@@ -55,6 +55,27 @@ describe('the hold rules at their edges', () => {
   ];
   it.each(cases)('%s', (_name, facts, changed, expected) => {
     expect(holdReasons({ ...calm, ...facts }, { ...rules, ...changed })).toEqual(expected);
+  });
+
+  it('are on outside development and off in it unless set', () => {
+    expect(readSettings({}).hold).toEqual({
+      accountAgeDays: 3,
+      firstAbove: 20_000,
+      invitationPercent: 50,
+      integrity: true,
+      velocity: true,
+    });
+    expect(readSettings({ VEKO_DEV: '1' }).hold).toEqual({
+      accountAgeDays: 0,
+      firstAbove: 0,
+      invitationPercent: 0,
+      integrity: false,
+      velocity: false,
+    });
+    expect(readSettings({ VEKO_DEV: '1', VEKO_HOLD_INTEGRITY: '1' }).hold.integrity).toBe(true);
+    expect(() => readSettings({ VEKO_HOLD_INVITATION_PERCENT: '100' })).toThrow(
+      /VEKO_HOLD_INVITATION_PERCENT must lie between 0 and 99/,
+    );
   });
 });
 
