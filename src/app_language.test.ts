@@ -241,6 +241,7 @@ describe('the localization asset', () => {
     'emptyTransactions',
     'refund',
     'transactionFailure',
+    'transactionHeldNote',
     'transactionProcessing',
     'transactionReady',
     'transactionRefunded',

@@ -167,6 +167,33 @@ export interface ProductChange {
   position?: number;
 }
 
+/** A purchase held for review, with what an operator weighs about its account. */
+export interface HeldPurchase extends Purchase {
+  reasons: string[];
+  heldAt: number | null;
+  account: {
+    createdAt: number | null;
+    spark: number;
+    status: number | null;
+    earnings: { kind: string; spark: number }[];
+    purchases: {
+      id: string;
+      name: string;
+      spark: number;
+      state: Purchase['state'];
+      held: boolean;
+      createdAt: number;
+    }[];
+    verdicts: {
+      action: string;
+      platform: string;
+      passed: boolean;
+      reasons: string[];
+      createdAt: number;
+    }[];
+  };
+}
+
 export class OperatorApi {
   constructor(private readonly session: Session) {}
 
@@ -248,4 +275,10 @@ export class OperatorApi {
       ...change,
       reason,
     });
+
+  held = () => this.call<HeldPurchase[]>('GET', '/holds');
+  approveHeld = (id: string, reason: string) =>
+    this.call<Purchase>('POST', `/holds/${encodeURIComponent(id)}/approve`, { reason });
+  declineHeld = (id: string, reason: string) =>
+    this.call<Purchase>('POST', `/holds/${encodeURIComponent(id)}/decline`, { reason });
 }

@@ -1,4 +1,4 @@
-// The console: sign-in, the refusal for accounts without the operator claim, and the five
+// The console: sign-in, the refusal for accounts without the operator claim, and the
 // sections for operators. The language switch sits on every screen.
 import { useEffect, useMemo, useState } from 'react';
 import { OperatorApi, OperatorApiError } from './api';
@@ -7,6 +7,7 @@ import { initialLanguage, keepLanguage, useWords, wordsFor, WordsContext } from 
 import { ActionsSection } from './sections/actions';
 import { CallbacksSection } from './sections/callbacks';
 import { AccountsSection } from './sections/accounts';
+import { HeldSection } from './sections/held';
 import { InquiriesSection } from './sections/inquiries';
 import { PurchasesSection } from './sections/purchases';
 import { QueueSection } from './sections/queue';
@@ -14,8 +15,15 @@ import { StockSection } from './sections/stock';
 import { Refused, SignIn } from './sign_in';
 import type { Language, TextKey } from './texts';
 
-type Section = 'queue' | 'inquiries' | 'accounts' | 'purchases' | 'actions' | LogAndStock;
-const SECTIONS: readonly Section[] = ['queue', 'inquiries', 'accounts', 'purchases', 'actions'];
+type Section = 'queue' | 'inquiries' | 'accounts' | 'purchases' | 'held' | 'actions' | LogAndStock;
+const SECTIONS: readonly Section[] = [
+  'queue',
+  'inquiries',
+  'accounts',
+  'purchases',
+  'held',
+  'actions',
+];
 // The callback log, and the stock and catalogue, which are an admin's alone.
 type LogAndStock = 'callbacks' | 'stock';
 const logAndStock = (role: Role): Section[] =>
@@ -142,6 +150,7 @@ function Desk({ session }: { session: Session }) {
           <AccountsSection api={api} role={role} openId={openAccount} onOpen={setOpenAccount} />
         )}
         {section === 'purchases' && <PurchasesSection api={api} role={role} />}
+        {section === 'held' && <HeldSection api={api} role={role} onOpenAccount={showAccount} />}
         {section === 'actions' && <ActionsSection api={api} />}
         {section === 'callbacks' && <CallbacksSection api={api} onOpenAccount={showAccount} />}
         {section === 'stock' && role === 'admin' && <StockSection api={api} />}

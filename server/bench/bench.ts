@@ -4,7 +4,8 @@
 //   BENCH_SECONDS (per measurement, default 10), BENCH_RATES (default 1000,5000),
 //   BENCH_CONNECTIONS (default 100), BENCH_ACCOUNTS (default 200),
 //   BENCH_EMULATOR_PORT (9530), BENCH_SERVER_PORT (8790; a second process uses the next port),
-//   BENCH_ENGINES (sqlite,postgres), BENCH_POSTGRES_PORT (5530: a throwaway cluster)
+//   BENCH_ENGINES (sqlite,postgres), BENCH_POSTGRES_PORT (5530: a throwaway cluster),
+//   BENCH_HOLDS (1: the hold rules on, every one that queries; default off as in development)
 import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +30,18 @@ const emulatorPort = Number(process.env.BENCH_EMULATOR_PORT ?? 9530);
 const serverPort = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const postgresPort = Number(process.env.BENCH_POSTGRES_PORT ?? 5530);
 const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+// The hold rules at their production defaults, but the first-purchase limit below the bench's
+// price, so every rule that costs a query runs it.
+const holdRules: Record<string, string> =
+  process.env.BENCH_HOLDS === '1'
+    ? {
+        VEKO_HOLD_ACCOUNT_AGE_DAYS: '3',
+        VEKO_HOLD_FIRST_ABOVE: '4000',
+        VEKO_HOLD_INVITATION_PERCENT: '50',
+        VEKO_HOLD_INTEGRITY: '1',
+        VEKO_HOLD_VELOCITY: '1',
+      }
+    : {};
 if (seconds <= 0 || seconds > 60) throw new Error('BENCH_SECONDS must lie between 1 and 60');
 if (rates.some((rate) => !(rate > 0 && rate <= 20_000)))
   throw new Error('BENCH_RATES must be rates between 1 and 20000 per second');
@@ -212,6 +225,7 @@ async function benchEngine(
     VEKO_RATE_LIMIT_ADDRESS_PER_MINUTE: '0',
     // Fulfilment would run in the same processes during the measurement; it waits instead.
     VEKO_FULFILMENT_START_MS: String(3_600_000),
+    ...holdRules,
     ...databaseEnv,
   };
   const servers: ChildProcess[] = [];

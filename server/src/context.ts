@@ -18,6 +18,7 @@ import { localPushBus, PushHub } from './push/hub';
 import { postgresPushBus } from './push/postgres_bus';
 import { IntegrityGuard } from './guards/integrity';
 import { googleIntegrityDecoder } from './guards/integrity_decoder';
+import { HoldRules } from './guards/hold_rules';
 import { PurchaseGuard } from './guards/purchase_guard';
 import { VelocityLimits } from './guards/velocity';
 import { requireVoucherKeys, type ServerSettings } from './settings';
@@ -49,6 +50,8 @@ export interface AppContext {
   velocity: VelocityLimits;
   integrity: IntegrityGuard;
   purchaseGuard: PurchaseGuard;
+  /** Which purchases wait for an operator's approval. */
+  holds: HoldRules;
   /** Sends push messages to an account's devices; never fails (failures are logged). */
   push: PushSender;
   /** The development push stream; null unless it is the push service. */
@@ -167,6 +170,7 @@ export function createContext({
     velocity,
     integrity,
     purchaseGuard: new PurchaseGuard(integrity, velocity),
+    holds: new HoldRules(db, settings.hold),
     pushHub,
     closePush,
     origin: () => settings.publicOrigin ?? selfUrl(),

@@ -112,6 +112,10 @@ export const ERRORS = {
     code: '1903',
     meaning: 'Only a failed purchase, or one stuck on its way, can be fulfilled again.',
   },
+  operatorPurchaseNotHeld: {
+    code: '1440',
+    meaning: 'The purchase is not held for review (any more): another operator decided it.',
+  },
   operatorInquiryNotFound: { code: '1904', meaning: 'No inquiry has this id.' },
   operatorInquiryAnswered: {
     code: '1905',

@@ -8,10 +8,12 @@ import type { PurchaseRow } from './store/purchases';
 export async function refundFailedPurchase(
   ctx: Pick<AppContext, 'accounts' | 'purchases' | 'ledger' | 'stock' | 'clock'>,
   purchase: PurchaseRow,
+  /** The note the refunded purchase keeps; by default that its sparks came back. */
+  note?: string,
 ): Promise<void> {
   const now = ctx.clock();
   const locale = await ctx.accounts.localeOf(purchase.account_id);
-  const message = purchaseTexts(locale).refunded(purchase.spark);
+  const message = note ?? purchaseTexts(locale).refunded(purchase.spark);
   // The state move is the guard: a second refund finds the purchase "refunded" already.
   if (!(await ctx.purchases.move(purchase.id, 'failure', 'refunded', message, now)))
     fail('transactionNotRefundable');

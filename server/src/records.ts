@@ -88,6 +88,8 @@ export const transactionRecordSchema = {
     id: text,
     message: nullableText,
     orderData: { type: ['object', 'null'], additionalProperties: true },
+    /** Waiting for a review before it is ordered. */
+    held: { type: 'boolean' },
   },
 } as const;
 
@@ -150,6 +152,7 @@ export function transactionRecord(purchase: PurchaseRow, voucher: Voucher | null
     id: purchase.id,
     message: purchase.message,
     orderData: orderData(purchase, voucher, origin),
+    held: purchase.held_at !== null && purchase.payout_status === 'ready',
   };
 }
 

@@ -142,6 +142,20 @@ export interface VelocitySettings {
   purchasesPerAccount: number;
 }
 
+/** When a purchase waits for an operator's approval before it is ordered; 0 or false: off. */
+export interface HoldSettings {
+  /** Accounts younger than this many days. */
+  accountAgeDays: number;
+  /** An account's first purchase costing more sparks than this. */
+  firstAbove: number;
+  /** More than this percentage of all sparks the account ever earned came from invitations. */
+  invitationPercent: number;
+  /** A missing or failing integrity verdict under "report". */
+  integrity: boolean;
+  /** The purchase uses up the account's last purchase of the day. */
+  velocity: boolean;
+}
+
 /** off: tokens are not asked for; report: verdicts are stored; enforce: failing ones refused. */
 export type IntegrityMode = 'off' | 'report' | 'enforce';
 const INTEGRITY_MODES: readonly IntegrityMode[] = ['off', 'report', 'enforce'];
@@ -237,6 +251,7 @@ export interface ServerSettings {
   limits: LimitSettings;
   pushService: PushService;
   velocity: VelocitySettings;
+  hold: HoldSettings;
   integrity: IntegritySettings;
   /** Origins whose pages may call the API from a browser; null: the backend's own and the app's. */
   appOrigins: string[] | null;
@@ -700,6 +715,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
       accountsPerAddress: read.integer('VEKO_VELOCITY_ACCOUNTS_PER_ADDRESS', dev ? 0 : 20, 0),
       invitationsPerInviter: read.integer('VEKO_VELOCITY_INVITATIONS_PER_INVITER', dev ? 0 : 20, 0),
       purchasesPerAccount: read.integer('VEKO_VELOCITY_PURCHASES_PER_ACCOUNT', dev ? 0 : 5, 0),
+    },
+    hold: {
+      // Off in development unless set, like the velocity limits.
+      accountAgeDays: read.integer('VEKO_HOLD_ACCOUNT_AGE_DAYS', dev ? 0 : 3, 0, 3650),
+      firstAbove: read.integer('VEKO_HOLD_FIRST_ABOVE', dev ? 0 : 20_000, 0),
+      invitationPercent: read.integer('VEKO_HOLD_INVITATION_PERCENT', dev ? 0 : 50, 0, 99),
+      integrity: read.integer('VEKO_HOLD_INTEGRITY', dev ? 0 : 1, 0, 1) === 1,
+      velocity: read.integer('VEKO_HOLD_VELOCITY', dev ? 0 : 1, 0, 1) === 1,
     },
     integrity: readIntegrity(read, dev),
     appOrigins: read.origins('VEKO_APP_ORIGINS'),

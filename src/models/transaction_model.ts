@@ -14,6 +14,8 @@ export interface TransactionModel {
   readonly id: string;
   readonly message: string | null;
   readonly orderData: JsonObject | null;
+  /** Waiting for a check before it is ordered; a waiting state, not a failure. */
+  readonly held: boolean;
 }
 
 /** The first voucher of a purchase's fulfilment data. */
@@ -37,7 +39,19 @@ export const TransactionModel = {
     const id = r.string('id');
     const message = r.optionalString('message');
     const orderData = r.optionalObject('orderData');
-    return Object.freeze({ name, type, photo, payoutStatus, createdAt, id, message, orderData });
+    // Older backends do not send it: nothing of theirs is held.
+    const held = Object.hasOwn(json as object, 'held') ? r.boolean('held') : false;
+    return Object.freeze({
+      name,
+      type,
+      photo,
+      payoutStatus,
+      createdAt,
+      id,
+      message,
+      orderData,
+      held,
+    });
   },
 
   /** The first entry of `orderData.vouchers`, or none when there is no voucher object. */

@@ -155,6 +155,21 @@ describe('ProductPurchaseRoute rows', () => {
     );
   });
 
+  it('shows a held purchase as pending with a note that it is being checked, not as an error', async () => {
+    await openHistory([
+      [
+        transactionJson({ id: 'h', payoutStatus: 'ready', held: true, message: null }),
+        transactionJson({ id: 'r', payoutStatus: 'ready', held: false, message: null }),
+      ],
+    ]);
+    const [held, ready] = rows();
+    expect(within(held!).getByText('transactionReady')).toHaveStyle({ color: '#2196F3' });
+    expect(within(held!).getByText('transactionHeldNote')).toBeInTheDocument();
+    expect(within(held!).queryByRole('button')).toBeNull();
+    expect(within(ready!).getByText('transactionReady')).toBeInTheDocument();
+    expect(within(ready!).queryByText('transactionHeldNote')).toBeNull();
+  });
+
   it('shows the empty text and no rows for an empty history', async () => {
     await openHistory([[]]);
     expect(screen.getByText('emptyTransactions')).toBeInTheDocument();

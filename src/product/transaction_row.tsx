@@ -40,6 +40,9 @@ export const TransactionRow = memo(function TransactionRow({
   focused = false,
 }: TransactionRowProps) {
   const action = transactionAction(transaction);
+  // A held purchase waits like any pending one; its note says that it is being checked.
+  const held = transaction.held && transaction.payoutStatus === 'ready';
+  const note = held ? tr('transactionHeldNote') : transaction.message;
   return (
     <CustomContainer
       className={`transaction-row${focused ? ' transaction-row-focused' : ''}`}
@@ -62,9 +65,7 @@ export const TransactionRow = memo(function TransactionRow({
           {payoutStatusToText(transaction.payoutStatus)}
         </span>
       </div>
-      {transaction.message !== null && (
-        <p className="transaction-row-message">{transaction.message}</p>
-      )}
+      {note !== null && <p className="transaction-row-message">{note}</p>}
       {action === 'viewVoucher' && (
         <CustomElevatedButton
           className="transaction-row-action transaction-row-voucher"

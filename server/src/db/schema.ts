@@ -385,4 +385,11 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE questions ADD COLUMN replied_by TEXT;
   CREATE INDEX questions_by_reply_state ON questions(reply_state, seq);
   `,
+  `
+  -- A purchase held for an operator's review stays "ready" with held_at set; the worker never
+  -- takes it. hold_reasons (comma-separated rule names) stays after the decision.
+  ALTER TABLE purchases ADD COLUMN held_at INTEGER;
+  ALTER TABLE purchases ADD COLUMN hold_reasons TEXT;
+  CREATE INDEX purchases_held ON purchases(held_at) WHERE held_at IS NOT NULL;
+  `,
 ];

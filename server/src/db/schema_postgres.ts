@@ -362,4 +362,10 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   ALTER TABLE questions ADD COLUMN replied_by TEXT;
   CREATE INDEX questions_by_reply_state ON questions(reply_state, seq);
   `,
+  `
+  -- A purchase held for review stays "ready" with held_at set; hold_reasons outlives the decision.
+  ALTER TABLE purchases ADD COLUMN held_at BIGINT;
+  ALTER TABLE purchases ADD COLUMN hold_reasons TEXT;
+  CREATE INDEX purchases_held ON purchases(held_at) WHERE held_at IS NOT NULL;
+  `,
 ];

@@ -8,8 +8,11 @@ export interface PurchaseTexts {
   inHistory(): string;
   failed(): string;
   refunded(spark: number): string;
+  /** An operator turned the held purchase down; the sparks are back. */
+  declined(reason: string, spark: number): string;
   deliveredPush(name: string): { title: string; body: string };
   failedPush(name: string): { title: string; body: string };
+  declinedPush(name: string): { title: string; body: string };
 }
 
 /** A locale such as "ko_KR" as a language tag; en-US for none the runtime knows. */
@@ -38,6 +41,8 @@ export function purchaseTexts(locale: string | null): PurchaseTexts {
       failed: () =>
         '기프트카드 제휴사에서 이 주문을 처리하지 못했어요. 환불하면 스파크를 돌려받을 수 있어요.',
       refunded: (spark) => `${number.format(spark)} 스파크를 잔액으로 돌려드렸어요.`,
+      declined: (reason, spark) =>
+        `검토 결과 이 주문은 승인되지 않았어요: ${reason} ${number.format(spark)} 스파크를 잔액으로 돌려드렸어요.`,
       deliveredPush: (name) => ({
         title: '기프트카드가 도착했어요',
         body: `${name} 발송이 완료됐어요.`,
@@ -45,6 +50,10 @@ export function purchaseTexts(locale: string | null): PurchaseTexts {
       failedPush: (name) => ({
         title: '주문을 완료하지 못했어요',
         body: `${name}을(를) 보내지 못했어요. 스파크를 환불받을 수 있어요.`,
+      }),
+      declinedPush: (name) => ({
+        title: '주문이 승인되지 않았어요',
+        body: `${name} 주문을 검토했지만 승인되지 않았어요. 스파크는 돌려드렸어요.`,
       }),
     };
   }
@@ -54,6 +63,8 @@ export function purchaseTexts(locale: string | null): PurchaseTexts {
     failed: () =>
       'The gift card partner could not complete this order. You can refund it to get your sparks back.',
     refunded: (spark) => `${number.format(spark)} sparks were returned to your balance.`,
+    declined: (reason, spark) =>
+      `This order was not approved after review: ${reason} ${number.format(spark)} sparks were returned to your balance.`,
     deliveredPush: (name) => ({
       title: 'Your gift card is ready',
       body: `${name} has been delivered.`,
@@ -61,6 +72,10 @@ export function purchaseTexts(locale: string | null): PurchaseTexts {
     failedPush: (name) => ({
       title: 'Your order could not be completed',
       body: `${name} could not be delivered. You can refund your sparks.`,
+    }),
+    declinedPush: (name) => ({
+      title: 'Your order was not approved',
+      body: `We reviewed your order of ${name} and could not approve it. Your sparks are back.`,
     }),
   };
 }

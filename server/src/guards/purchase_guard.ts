@@ -6,9 +6,17 @@ import { fail } from '../errors';
 import type { IntegrityGuard } from './integrity';
 import type { VelocityLimits } from './velocity';
 
+/** What the guard saw that may hold a purchase for review. */
+export interface AdmissionFacts {
+  /** Integrity asked under "report" and the verdict was missing or failing. */
+  integrityUnverified: boolean;
+  /** The purchase is the last one the daily limit allows. */
+  lastOfDay: boolean;
+}
+
 export interface AdmittedPurchase {
   /** Inside the purchase's transaction, with the account's row locked. */
-  admit(accountId: string, now: number): Promise<void>;
+  admit(accountId: string, now: number): Promise<AdmissionFacts>;
 }
 
 export class PurchaseGuard {
@@ -24,8 +32,12 @@ export class PurchaseGuard {
     const judgement = await this.integrity.judge(request, 'purchase');
     return {
       admit: async (accountId, now) => {
-        await this.velocity.purchase(accountId, now);
+        const lastOfDay = await this.velocity.purchase(accountId, now);
         await this.integrity.record(judgement, accountId, 'purchaseIntegrityFailed');
+        return {
+          integrityUnverified: judgement?.mode === 'report' && !judgement.passed,
+          lastOfDay,
+        };
       },
     };
   }

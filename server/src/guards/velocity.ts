@@ -24,11 +24,21 @@ export class VelocityLimits {
       await this.db.run('SELECT pg_advisory_xact_lock(hashtext(?))', [key]);
   }
 
-  /** Refuses with `error` when `count` rows already lie within the last day. */
-  private async within(limit: number, sql: string, params: unknown[], error: ErrorName) {
-    if (limit === 0) return;
+  /**
+   * Refuses with `error` when `limit` rows already lie within the last day; how many do (0 when
+   * the limit is off).
+   */
+  private async within(
+    limit: number,
+    sql: string,
+    params: unknown[],
+    error: ErrorName,
+  ): Promise<number> {
+    if (limit === 0) return 0;
     const row = await this.db.get<{ count: number | string }>(sql, params);
-    if (Number(row?.count ?? 0) >= limit) fail(error);
+    const count = Number(row?.count ?? 0);
+    if (count >= limit) fail(error);
+    return count;
   }
 
   /** A new account from this device and address; counts it when it is allowed. */
@@ -73,13 +83,18 @@ export class VelocityLimits {
     );
   }
 
-  /** One more purchase of the account (whose row the caller holds locked). */
-  async purchase(accountId: string, now: number): Promise<void> {
-    await this.within(
+  /**
+   * One more purchase of the account (whose row the caller holds locked); whether it is the
+   * last one the limit allows today.
+   */
+  async purchase(accountId: string, now: number): Promise<boolean> {
+    const limit = this.limits.purchasesPerAccount;
+    const count = await this.within(
       this.limits.purchasesPerAccount,
       'SELECT COUNT(*) AS count FROM purchases WHERE account_id = ? AND created_at > ?',
       [accountId, now - DAY],
       'purchaseDailyLimit',
     );
+    return limit > 0 && count + 1 >= limit;
   }
 }

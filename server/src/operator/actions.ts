@@ -14,7 +14,9 @@ export type ActionName =
   | 'purchase.retry'
   | 'purchase.refund'
   | 'stock.import'
-  | 'product.change';
+  | 'product.change'
+  | 'purchase.approve'
+  | 'purchase.decline';
 
 export type TargetType = 'missingCredit' | 'inquiry' | 'account' | 'purchase' | 'product';
 

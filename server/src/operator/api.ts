@@ -11,6 +11,7 @@ import type { ReplyMailer } from './mailer';
 import { accountRoutes } from './routes/accounts';
 import { actionRoutes } from './routes/actions';
 import { callbackRoutes } from './routes/callbacks';
+import { holdRoutes } from './routes/holds';
 import { inquiryRoutes } from './routes/inquiries';
 import { purchaseRoutes } from './routes/purchases';
 import { reportRoutes } from './routes/reports';
@@ -46,4 +47,5 @@ export async function operatorApi(
   await app.register(actionRoutes, { desk });
   await app.register(callbackRoutes, { desk });
   await app.register(stockRoutes, { desk });
+  await app.register(holdRoutes, { desk });
 }

@@ -66,7 +66,7 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
       const guard = await ctx.purchaseGuard.check(request);
       const purchase = await inTransaction(ctx.db, async () => {
         const account = requireActive(await accounts.requireByUid(request.uid));
-        await guard.admit(account.id, ctx.clock());
+        const admitted = await guard.admit(account.id, ctx.clock());
         const product = (await products.byId(request.body.productId)) ?? fail('productNotFound');
         const recipient =
           deliverableRecipient(product, request.body.recipient) ?? fail('recipientInvalid');
@@ -79,6 +79,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
         // The code is taken with the sparks, or neither: a sold-out product costs nothing.
         if (supplier === 'stock' && !(await ctx.stock.reserve(product.id, id, now)))
           fail('productSoldOut');
+        // Held or not, the sparks are taken now: a decline gives them back.
+        const hold = await ctx.holds.judge(account, product.spark, admitted, now);
         await purchases.create({
           id,
           accountId: account.id,
@@ -90,13 +92,14 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
           spark: product.spark,
           recipient,
           supplier,
+          hold,
           now,
         });
         await ledger.post(account.id, 'spark', -product.spark, 'purchase', id, now);
         await accounts.setRecipient(account.id, recipient);
-        return { id, payout_status: 'ready' as const };
+        return { id, payout_status: 'ready' as const, held: hold.length > 0 };
       });
-      ctx.fulfilment.schedule(purchase);
+      if (!purchase.held) ctx.fulfilment.schedule(purchase);
       return {};
     },
   );

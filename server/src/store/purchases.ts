@@ -38,6 +38,10 @@ export interface PurchaseRow {
   voucher_expires_at: string | null;
   /** Why the supplier (or the worker) gave the order up; for operators. */
   failure_reason: string | null;
+  /** Set while the purchase waits for an operator's review ("ready" only). */
+  held_at: number | null;
+  /** Why it was held (comma-separated rule names); kept after the decision. */
+  hold_reasons: string | null;
 }
 
 export interface NewPurchase {
@@ -50,6 +54,8 @@ export interface NewPurchase {
   spark: number;
   recipient: string;
   supplier: string;
+  /** Why it waits for review; empty: it goes to its supplier at once. */
+  hold: readonly string[];
   now: number;
 }
 
@@ -108,8 +114,8 @@ export class Purchases {
   async create(p: NewPurchase): Promise<void> {
     await this.db.run(
       `INSERT INTO purchases (id, account_id, product_id, type, name, photo, spark, recipient,
-         supplier, payout_status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'ready', ?, ?)`,
+         supplier, payout_status, created_at, updated_at, held_at, hold_reasons)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'ready', ?, ?, ?, ?)`,
       [
         p.id,
         p.accountId,
@@ -122,6 +128,8 @@ export class Purchases {
         p.supplier,
         p.now,
         p.now,
+        p.hold.length > 0 ? p.now : null,
+        p.hold.length > 0 ? p.hold.join(',') : null,
       ],
     );
   }
@@ -154,8 +162,9 @@ export class Purchases {
   }
 
   /**
-   * "ready" purchases older than `before`, locked for the caller's transaction. Rows another
-   * process has locked are skipped (PostgreSQL), so two processes never take the same one.
+   * "ready" purchases older than `before`, locked for the caller's transaction; held ones are
+   * never taken. Rows another process has locked are skipped (PostgreSQL), so two processes
+   * never take the same one.
    */
   claimReady(
     before: number,
@@ -165,7 +174,8 @@ export class Purchases {
     const skip = this.db.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
     const ofAccount = accountId === null ? '' : ' AND account_id = ?';
     return this.db.all<PurchaseRow>(
-      `SELECT * FROM purchases WHERE payout_status = 'ready' AND updated_at <= ?${ofAccount}
+      `SELECT * FROM purchases
+        WHERE payout_status = 'ready' AND held_at IS NULL AND updated_at <= ?${ofAccount}
         ORDER BY seq LIMIT ?${skip}`,
       accountId === null ? [before, limit] : [before, accountId, limit],
     );
@@ -175,7 +185,7 @@ export class Purchases {
   async start(id: string, now: number): Promise<boolean> {
     const changed = await this.db.run(
       `UPDATE purchases SET payout_status = 'processing', next_at = ?, placed_at = ?, updated_at = ?
-        WHERE id = ? AND payout_status = 'ready'`,
+        WHERE id = ? AND payout_status = 'ready' AND held_at IS NULL`,
       [now, now, now, id],
     );
     return changed === 1;
@@ -247,6 +257,39 @@ export class Purchases {
           OR (voucher_type = 'url' AND voucher_sealed IS NULL AND voucher_code = ?)`,
       [linkHash(secret), secret],
     );
+  }
+
+  /** Purchases waiting for review, oldest first. */
+  held(limit: number): Promise<PurchaseRow[]> {
+    return this.db.all<PurchaseRow>(
+      `SELECT * FROM purchases WHERE held_at IS NOT NULL AND payout_status = 'ready'
+        ORDER BY held_at, seq LIMIT ?`,
+      [limit],
+    );
+  }
+
+  /** A held purchase goes on to its supplier; false when it was not held (any more). */
+  async release(id: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE purchases SET held_at = NULL, updated_at = ?
+        WHERE id = ? AND payout_status = 'ready' AND held_at IS NOT NULL`,
+      [now, id],
+    );
+    return changed === 1;
+  }
+
+  /**
+   * A held purchase is turned down: "ready" → "failure" with the reason, ready to be refunded.
+   * False when it was not held (any more).
+   */
+  async decline(id: string, message: string, reason: string, now: number): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE purchases SET payout_status = 'failure', held_at = NULL, message = ?,
+         failure_reason = ?, updated_at = ?
+       WHERE id = ? AND payout_status = 'ready' AND held_at IS NOT NULL`,
+      [message, reason, now, id],
+    );
+    return changed === 1;
   }
 
   /** Moves a purchase on only from the expected state; false when it was elsewhere. */

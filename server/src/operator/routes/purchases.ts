@@ -12,9 +12,11 @@ const LIST_LIMIT = 200;
 
 export type PurchaseListState = 'failed' | 'stuck' | 'recent';
 
+/** A held purchase is waiting for its review, not stuck. */
 function isStuck(row: PurchaseRow, stuckBefore: number): boolean {
   return (
     (row.payout_status === 'ready' || row.payout_status === 'processing') &&
+    row.held_at === null &&
     row.updated_at < stuckBefore
   );
 }
@@ -30,6 +32,7 @@ export function purchaseSummary(row: PurchaseRow, stuckBefore: number) {
     recipient: row.recipient,
     state: row.payout_status,
     stuck: isStuck(row, stuckBefore),
+    held: row.held_at !== null,
     message: row.message,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -63,7 +66,7 @@ export async function purchaseRoutes(app: FastifyInstance, { desk }: { desk: Ope
           : state === 'stuck'
             ? await ctx.db.all<PurchaseRow>(
                 `SELECT * FROM purchases WHERE payout_status IN ('ready', 'processing')
-                   AND updated_at < ? ORDER BY seq LIMIT ?`,
+                   AND held_at IS NULL AND updated_at < ? ORDER BY seq LIMIT ?`,
                 [before, LIST_LIMIT],
               )
             : await ctx.db.all<PurchaseRow>('SELECT * FROM purchases ORDER BY seq DESC LIMIT ?', [
