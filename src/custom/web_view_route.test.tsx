@@ -8,7 +8,13 @@ import {
   type WebViewOptions,
 } from '../platform/browser/in_app_browser';
 import { installMemoryKeyValueStore } from '../platform/storage/key_value_store';
-import { renderAppFrame, settle, stackNames } from '../test/render_app_frame';
+import {
+  renderAppFrame,
+  settle,
+  stackNames,
+  until,
+  untilTransitionsEnd,
+} from '../test/render_app_frame';
 import { WebViewRoute } from './web_view_route';
 
 const page = 'https://veko.example:8443/pages/terms.html';
@@ -77,7 +83,7 @@ describe('WebViewRoute', () => {
       BaseNavigator.pop();
       void BaseNavigator.present(<WebViewRoute url={page} title="terms" />);
     });
-    await settle(350);
+    await untilTransitionsEnd();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^terms$/);
   });
 
@@ -112,9 +118,9 @@ describe('WebViewRoute', () => {
     expect(openWindow).not.toHaveBeenCalled();
 
     expect(webView.navigate('mailto:help@veko.example')).toBe('cancel');
-    await settle(350);
+    await until(() => expect(stackNames()).toEqual(['/Home']));
+    await untilTransitionsEnd();
     expect(openWindow).toHaveBeenCalledWith(page, '_blank', 'noopener,noreferrer');
-    expect(stackNames()).toEqual(['/Home']);
     expect(webView.calls).toContain('close');
   });
 

@@ -8,7 +8,13 @@ import { AuthModel } from '../models/auth_model';
 import { ProductModel } from '../models/product_model';
 import { installFakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
-import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
+import {
+  renderAppFrame,
+  settle,
+  stackNames,
+  until,
+  untilTransitionsEnd,
+} from '../test/render_app_frame';
 import { styledText } from '../test/styled_text';
 import { startTestBackend, type Answer } from '../test/test_backend';
 import { ConfigClient } from '../tools/config_client';
@@ -177,7 +183,7 @@ describe('ProductDetailRoute confirmation', () => {
     fireEvent.click(
       within(confirmDialog()!.closest('[role="dialog"]')!).getByRole('button', { name: 'close' }),
     );
-    await settle(350);
+    await untilTransitionsEnd();
     expect(confirmDialog()).toBeNull();
     pressBuy();
     await until(() => expect(confirmDialog()).not.toBeNull());

@@ -7,7 +7,7 @@ import { Registry } from '../framework/registry';
 import { AuthModel } from '../models/auth_model';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
-import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
+import { renderAppFrame, stackNames, until, untilTransitionsEnd } from '../test/render_app_frame';
 import { startTestBackend, type Answer } from '../test/test_backend';
 import { ConfigClient } from '../tools/config_client';
 import { ProductRoute } from './product_route';
@@ -87,7 +87,7 @@ describe('ProductRoute', () => {
     fireEvent.click(
       within(screen.getByRole('dialog')).getAllByRole('button', { name: 'close' })[0]!,
     );
-    await settle(350);
+    await untilTransitionsEnd();
     fireEvent.click(rows()[0]!);
     await until(() => expect(stackNames()).toEqual(['/Home', '/ProductRoute', '/product']));
     expect(backend.requests.filter((r) => r.url.includes('/products/'))).toHaveLength(1);

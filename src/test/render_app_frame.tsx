@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { expect } from 'vitest';
 import { BaseNavigator } from '../base_navigator';
 import { IndicatorHost } from '../indicator_host';
 import { NavigatorView } from '../navigator_view';
@@ -36,6 +37,14 @@ export async function until(check: () => void, timeoutMs = 3000): Promise<void> 
       await settle(10);
     }
   }
+}
+
+/** Lets the app run until no route is still animating in or out (the screens are settled). */
+export async function untilTransitionsEnd(): Promise<void> {
+  await until(() => {
+    const { leaving, covered } = BaseNavigator.getState();
+    expect(leaving.length + covered.length).toBe(0);
+  });
 }
 
 /** The route names of the navigator's stack, dialogs and sheets as their kind. */

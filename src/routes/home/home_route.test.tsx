@@ -10,6 +10,7 @@ import { Registry } from '../../framework/registry';
 import { installSurveyProviders } from '../../platform/surveys/survey_providers';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
+import { leaveAndComeBack } from '../../test/page_visibility';
 import { renderAppFrame, settle, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend } from '../../test/test_backend';
@@ -71,14 +72,6 @@ afterEach(async () => {
   installSurveyProviders(null);
   await backend.close();
 });
-
-/** The page hidden (another app in front) and shown again. */
-function leaveAndComeBack() {
-  for (const state of ['hidden', 'visible']) {
-    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    act(() => void document.dispatchEvent(new Event('visibilitychange')));
-  }
-}
 
 afterEach(() => {
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
