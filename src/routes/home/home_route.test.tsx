@@ -176,24 +176,24 @@ describe('HomeRoute grid', () => {
   });
 });
 
-describe('HomeRoute notification banner', () => {
-  const banner = () => screen.queryByTestId('notification-permission-banner');
+describe('HomeRoute notification permission prompt', () => {
+  const prompt = () => screen.queryByTestId('notification-permission-prompt');
 
-  it('hides the banner once the permission was granted elsewhere and the app is back', async () => {
+  it('hides the prompt once the permission was granted elsewhere and the app is back', async () => {
     await showHome({});
     await settle();
-    expect(banner()).toHaveTextContent('pushProjectTicketDeniedDescription');
+    expect(prompt()).toHaveTextContent('pushProjectTicketDeniedDescription');
     status = 'authorized';
     leaveAndComeBack();
     await settle();
-    expect(banner()).toBeNull();
+    expect(prompt()).toBeNull();
   });
 
-  it('keeps the banner for a provisional permission', async () => {
+  it('keeps the prompt for a provisional permission', async () => {
     status = 'provisional';
     await showHome({});
     await settle();
-    expect(banner()).not.toBeNull();
+    expect(prompt()).not.toBeNull();
   });
 
   it('asks for the permission when it was never asked, and explains where it is otherwise', async () => {
@@ -205,15 +205,15 @@ describe('HomeRoute notification banner', () => {
       });
     await showHome({});
     await settle();
-    fireEvent.click(banner()!);
+    fireEvent.click(prompt()!);
     await settle();
     expect(request).toHaveBeenCalledTimes(1);
-    expect(banner()).toBeNull();
+    expect(prompt()).toBeNull();
 
     status = 'denied';
     leaveAndComeBack();
     await settle();
-    fireEvent.click(banner()!);
+    fireEvent.click(prompt()!);
     await until(() => screen.getByRole('dialog', { name: 'notificationGuideTitle' }));
     const dialog = screen.getByRole('dialog', { name: 'notificationGuideTitle' });
     expect(within(dialog).getByText(styledText('notificationBrowserGuide'))).toBeInTheDocument();
