@@ -12,11 +12,7 @@ import { authJson } from './test/records';
 import { renderAppFrame, stackNames, until } from './test/render_app_frame';
 import { startTestBackend } from './test/test_backend';
 import { ConfigClient } from './tools/config_client';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from './test/home_stub';
 
 let log: string[];
 beforeEach(() => {

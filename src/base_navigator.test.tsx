@@ -8,6 +8,7 @@ import { setDebugLogSink } from './platform/log/debug_log';
 import { Registry } from './framework/registry';
 import { useController } from './framework/use_controller';
 import { renderAppFrame, stackNames } from './test/render_app_frame';
+import { Home } from './test/home_stub';
 
 class ScreenController extends Controller {
   closed = false;
@@ -15,11 +16,6 @@ class ScreenController extends Controller {
     this.closed = true;
   }
 }
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
 
 function First() {
   useController(() => new ScreenController());

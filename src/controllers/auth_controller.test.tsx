@@ -12,11 +12,7 @@ import { startTestBackend } from '../test/test_backend';
 import { ConfigClient } from '../tools/config_client';
 import { IndicatorClient } from '../tools/indicator_client';
 import { AuthController, BONUS_REMINDER_ID, PROJECT_REMINDER_ID } from './auth_controller';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 let firebase: FakeFirebase;
 let controller: AuthController;

@@ -16,6 +16,7 @@ import {
   untilTransitionsEnd,
 } from '../test/render_app_frame';
 import { WebViewRoute } from './web_view_route';
+import { Home } from '../test/home_stub';
 
 const page = 'https://veko.example:8443/pages/terms.html';
 
@@ -51,11 +52,6 @@ function scriptedWebView() {
       opened().shouldOverrideUrlLoading({ url, currentUrl: page }),
   };
 }
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
 
 let webView: ReturnType<typeof scriptedWebView>;
 let openWindow: ReturnType<typeof vi.fn>;

@@ -22,11 +22,7 @@ import { IndicatorClient } from '../tools/indicator_client';
 import { ProductDetailRoute } from './product_detail_route';
 import { ProductDetailRouteController } from './product_detail_route_controller';
 import { productJson } from './test_fixtures';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
 

@@ -17,11 +17,8 @@ import { ProductPurchaseRoute } from './product_purchase_route';
 import { ProductPurchaseRouteController } from './product_purchase_route_controller';
 import { deliveredJson, transactionJson } from './test_fixtures';
 import { transactionAction } from './transaction_row';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
+import { layOutLikeAPhone, undoPhoneLayout } from '../test/phone_layout';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
 const sent = () => backend!.requests.map((r) => `${r.method} ${r.url}`);
@@ -43,27 +40,8 @@ async function openHistory(pages: unknown[][], routes: Record<string, Answer> = 
   return Registry.find(ProductPurchaseRouteController);
 }
 
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-
-/** jsdom lays nothing out: a phone-sized list view and rows of one height let rows be drawn. */
-function layOutLikeAPhone() {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get() {
-      return (this as Element).classList.contains('refresher') ? 844 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get() {
-      return (this as Element).classList.contains('virtual-list-row') ? 128 : 0;
-    },
-  });
-}
-
 beforeEach(() => {
-  layOutLikeAPhone();
+  layOutLikeAPhone(128);
   installMemoryKeyValueStore();
   ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
@@ -72,8 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+  undoPhoneLayout();
   vi.restoreAllMocks();
   act(() => IndicatorClient.instance.dismiss());
   await backend?.close();

@@ -13,11 +13,7 @@ import { ConfigClient } from '../tools/config_client';
 import { ProductRoute } from './product_route';
 import { ProductRouteController } from './product_route_controller';
 import { productJson } from './test_fixtures';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 const member = { uid: 'u1', isAnonymous: false, providerData: [] };
 const guest = { uid: 'g1', isAnonymous: true, providerData: [] };

@@ -4,11 +4,7 @@ import { renderAppFrame, settle, until } from '../test/render_app_frame';
 import { styledText } from '../test/styled_text';
 import { IndicatorClient, type IndicatorContent } from './indicator_client';
 import { isActionRunning, runWithIndicator } from './run_with_indicator';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 let shown: (IndicatorContent | null)[];
 let stop: () => void;

@@ -16,11 +16,8 @@ import { ActivityRoute } from './activity_route';
 import { ActivityRouteController } from './activity_route_controller';
 import { MissingCreditRoute } from './missing_credit_route';
 import { localDay } from './missing_credit_route_controller';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
+import { layOutLikeAPhone, undoPhoneLayout } from '../../test/phone_layout';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
 const sent = () => backend!.requests.map((r) => `${r.method} ${r.url}`);
@@ -42,23 +39,8 @@ async function start(routes: Record<string, Answer | (() => Answer)>) {
   });
 }
 
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-
 beforeEach(() => {
-  // jsdom lays nothing out: a phone-sized list view and rows of one height let rows be drawn.
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get() {
-      return (this as Element).classList.contains('refresher') ? 844 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get() {
-      return (this as Element).classList.contains('virtual-list-row') ? 84 : 0;
-    },
-  });
+  layOutLikeAPhone(84);
   installMemoryKeyValueStore();
   ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
@@ -67,8 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+  undoPhoneLayout();
   act(() => IndicatorClient.instance.dismiss());
   await backend?.close();
   backend = null;

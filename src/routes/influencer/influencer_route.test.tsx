@@ -21,11 +21,7 @@ import { IndicatorClient } from '../../tools/indicator_client';
 import { Translation } from '../../translation';
 import { InfluencerRoute } from './influencer_route';
 import { InfluencerRouteController } from './influencer_route_controller';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 const RULES = new Map([
   [

@@ -17,11 +17,7 @@ import { ApplovinClient } from '../../tools/applovin_client';
 import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { ProjectRoute } from './project_route';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 const PHOTO = 'http://127.0.0.1:1/api/media/projects/harbour.svg';
 

@@ -19,11 +19,7 @@ import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { RootRouteController } from './root_route_controller';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 function Other() {
   return <p>other</p>;

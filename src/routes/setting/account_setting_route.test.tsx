@@ -9,11 +9,7 @@ import { installFakeFirebase } from '../../test/fake_firebase';
 import { renderAppFrame } from '../../test/render_app_frame';
 import { ConfigClient } from '../../tools/config_client';
 import { AccountSettingRoute } from './account_setting_route';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 beforeEach(() => {
   installMemoryKeyValueStore();

@@ -15,11 +15,7 @@ import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { AccountSettingRouteController } from './account_setting_route_controller';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 let controller: AccountSettingRouteController;
 

@@ -11,6 +11,7 @@ import { startTestBackend } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { InquiryRouteController, isValidEmailAddress } from './inquiry_route_controller';
+import { Home } from '../../test/home_stub';
 
 describe('isValidEmailAddress', () => {
   it.each([
@@ -61,11 +62,6 @@ describe('isValidEmailAddress', () => {
     expect(isValidEmailAddress(address)).toBe(false);
   });
 });
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
 
 let controller: InquiryRouteController;
 
