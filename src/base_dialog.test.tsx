@@ -26,7 +26,7 @@ beforeEach(() => {
   renderAppFrame(<Home />);
 });
 
-afterEach(() => NotificationBanners.resetForTest());
+afterEach(() => act(() => NotificationBanners.resetForTest()));
 
 describe('showAlert results', () => {
   const closeBy = {

@@ -37,7 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  NotificationBanners.resetForTest();
+  act(() => NotificationBanners.resetForTest());
   vi.useRealTimers();
 });
 
@@ -61,7 +61,7 @@ describe('BaseNavigator push and present', () => {
   });
 
   it('completes the future of a popped screen with the result, and never pops the last route', async () => {
-    const result = BaseNavigator.push<string>(<First />);
+    const result = act(() => BaseNavigator.push<string>(<First />));
     act(() => BaseNavigator.pop('chosen'));
     await expect(result).resolves.toBe('chosen');
     act(() => BaseNavigator.pop('ignored'));
@@ -172,7 +172,7 @@ describe('BaseNavigator pushNamed', () => {
 
 describe('BaseNavigator without a first route', () => {
   it('does nothing', async () => {
-    BaseNavigator.resetForTest();
+    act(() => BaseNavigator.resetForTest());
     await expect(BaseNavigator.push(<First />)).resolves.toBeUndefined();
     await expect(BaseNavigator.reset(<First />)).resolves.toBeUndefined();
     BaseNavigator.pop();

@@ -62,7 +62,8 @@ describe('AuthController sign-in', () => {
   it('does nothing when the guest alert is declined', async () => {
     const backend = await startTestBackend({});
     try {
-      const flow = controller.signInAnonymously();
+      let flow!: Promise<unknown>;
+      act(() => void (flow = controller.signInAnonymously()));
       await until(() =>
         expect(screen.getByText(styledText('guestSigninAlert'))).toBeInTheDocument(),
       );
@@ -81,7 +82,8 @@ describe('AuthController sign-in', () => {
       'POST /auth/v2': { status: 204 },
     });
     try {
-      const flow = controller.signInAnonymously();
+      let flow!: Promise<unknown>;
+      act(() => void (flow = controller.signInAnonymously()));
       await until(() => screen.getByRole('button', { name: 'ok' }));
       fireEvent.click(screen.getByRole('button', { name: 'ok' }));
       await act(() => flow);

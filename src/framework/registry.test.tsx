@@ -36,8 +36,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Registry.clear();
-  BaseNavigator.resetForTest();
+  act(() => {
+    Registry.clear();
+    BaseNavigator.resetForTest();
+  });
   vi.useRealTimers();
 });
 
@@ -122,7 +124,7 @@ describe('useController', () => {
     expect(IndicatorClient.instance.getState().content).toEqual({ kind: 'spinner' });
     expect(errors.mock.calls.flat().join('\n')).not.toMatch(/while rendering a different/);
     errors.mockRestore();
-    IndicatorClient.instance.dismiss();
+    act(() => IndicatorClient.instance.dismiss());
     await act(() => vi.advanceTimersByTimeAsync(500));
   });
 

@@ -9,6 +9,7 @@ import { ProductModel } from '../models/product_model';
 import { installFakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
 import {
+  dismissIndicator,
   renderAppFrame,
   settle,
   stackNames,
@@ -66,7 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => IndicatorClient.instance.dismiss());
+  await dismissIndicator();
   await backend?.close();
   backend = null;
 });

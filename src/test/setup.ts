@@ -10,12 +10,6 @@ bindAppScreens();
 // Tests that read the debug log install their own sink.
 beforeEach(() => setDebugLogSink(() => {}));
 
-// Timers and network answers update the screens outside act(); the tests wait for them with
-// settle() and until(), so React's warning about it is noise.
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-});
-
 afterEach(() => {
   cleanup();
 });

@@ -41,9 +41,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  NotificationBanners.resetForTest();
   stopWatching();
-  IndicatorClient.instance.dismiss();
+  act(() => {
+    NotificationBanners.resetForTest();
+    IndicatorClient.instance.dismiss();
+  });
 });
 
 async function openProject(solve: Answer) {
