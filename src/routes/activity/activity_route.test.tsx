@@ -7,11 +7,10 @@ import { AuthModel } from '../../models/auth_model';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
-import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
+import { dismissIndicator, renderAppFrame, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { ActivityRoute } from './activity_route';
 import { ActivityRouteController } from './activity_route_controller';
 import { MissingCreditRoute } from './missing_credit_route';
@@ -50,7 +49,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   undoPhoneLayout();
-  act(() => IndicatorClient.instance.dismiss());
+  await dismissIndicator();
   await backend?.close();
   backend = null;
 });

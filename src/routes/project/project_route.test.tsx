@@ -9,7 +9,13 @@ import { installMemoryKeyValueStore } from '../../platform/storage/key_value_sto
 import { Registry } from '../../framework/registry';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
-import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
+import {
+  renderAppFrame,
+  settle,
+  stackNames,
+  until,
+  untilTransitionsEnd,
+} from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
 import { NotificationBanners } from '../../custom/notification_banner_store';
@@ -167,6 +173,7 @@ describe('ProjectRoute', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Close advertisement' }));
       await until(() => screen.getByRole('dialog', { name: 'reward' }));
       expect(solves(backend)).toEqual([{ question: PHOTO, answer: 'Boats at sea!' }]);
+      await untilTransitionsEnd();
     } finally {
       ConfigClient.resetForTest();
       await backend.close();
