@@ -15,6 +15,7 @@ import {
   until,
   untilTransitionsEnd,
 } from '../test/render_app_frame';
+import { LaunchClient } from '../tools/launch_client';
 import { WebViewRoute } from './web_view_route';
 import { Home } from '../test/home_stub';
 
@@ -126,8 +127,11 @@ describe('WebViewRoute', () => {
       BaseNavigator.pop();
       void BaseNavigator.present(<WebViewRoute url="file:///android_asset/help.html" />);
     });
+    const moved = vi.spyOn(LaunchClient.instance, 'moveToBrowser');
     expect(webView.navigate('tel:+15550100')).toBe('cancel');
-    await settle(350);
+    // The system's answer is in: the page could not be opened outside.
+    await until(() => expect(moved).toHaveBeenCalledTimes(1));
+    await act(async () => expect(await moved.mock.results[0]!.value).toBe(false));
     expect(openWindow).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['/Home', '/WebViewRoute']);
   });
