@@ -54,6 +54,7 @@ vi.mock('./tools/config_client', () => {
   const initialize = step('config');
   return {
     ConfigClient: {
+      resetForTest: () => {},
       instance: {
         preload: () => steps.push('ask config'),
         initialize: () =>

@@ -9,7 +9,6 @@ import { styledText } from '../test/styled_text';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
 import { startTestBackend } from '../test/test_backend';
-import { ConfigClient } from '../tools/config_client';
 import { IndicatorClient } from '../tools/indicator_client';
 import { AuthController, BONUS_REMINDER_ID, PROJECT_REMINDER_ID } from './auth_controller';
 import { Home } from '../test/home_stub';
@@ -19,7 +18,6 @@ let controller: AuthController;
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase();
   renderAppFrame(<Home />);
   controller = Registry.put(new AuthController());

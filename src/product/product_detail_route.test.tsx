@@ -18,7 +18,6 @@ import {
 } from '../test/render_app_frame';
 import { styledText } from '../test/styled_text';
 import { startTestBackend, type Answer } from '../test/test_backend';
-import { ConfigClient } from '../tools/config_client';
 import { IndicatorClient } from '../tools/indicator_client';
 import { ProductDetailRoute } from './product_detail_route';
 import { ProductDetailRouteController } from './product_detail_route_controller';
@@ -60,7 +59,6 @@ const sentBesidesBalance = () => sent().filter((call) => call !== 'GET /api/auth
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   renderAppFrame(<Home />);
   Registry.put(new AuthController());

@@ -11,7 +11,6 @@ import { authJson } from '../test/records';
 import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
 import { styledText } from '../test/styled_text';
 import { startTestBackend, type Answer } from '../test/test_backend';
-import { ConfigClient } from '../tools/config_client';
 import { IndicatorClient } from '../tools/indicator_client';
 import { ProductPurchaseRoute } from './product_purchase_route';
 import { ProductPurchaseRouteController } from './product_purchase_route_controller';
@@ -43,7 +42,6 @@ async function openHistory(pages: unknown[][], routes: Record<string, Answer> = 
 beforeEach(() => {
   layOutLikeAPhone(128);
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   renderAppFrame(<Home />);
   Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson({ spark: 100 })));

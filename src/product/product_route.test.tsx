@@ -9,7 +9,6 @@ import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
 import { renderAppFrame, stackNames, until, untilTransitionsEnd } from '../test/render_app_frame';
 import { startTestBackend, type Answer } from '../test/test_backend';
-import { ConfigClient } from '../tools/config_client';
 import { ProductRoute } from './product_route';
 import { ProductRouteController } from './product_route_controller';
 import { productJson } from './test_fixtures';
@@ -36,7 +35,6 @@ const notice = () =>
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase({ user: member });
   renderAppFrame(<Home />);
   Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson({ spark: 10_000 })));

@@ -41,7 +41,6 @@ async function start(routes: Record<string, Answer | (() => Answer)>) {
 beforeEach(() => {
   layOutLikeAPhone(84);
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   renderAppFrame(<Home />);
   Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson({ spark: 100 })));

@@ -9,7 +9,6 @@ import { Home } from '../../test/home_stub';
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   renderAppFrame(<Home />);
 });
 

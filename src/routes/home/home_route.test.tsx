@@ -36,7 +36,6 @@ beforeEach(async () => {
   installMemoryKeyValueStore();
   installFakeFirebase();
   pollfishListeners = {};
-  ConfigClient.resetForTest();
   ApplovinClient.resetForTest();
   scriptDevAds({ loadDelayMs: 0 });
   // Survey libraries that never answer: this screen's tests are about its layout.

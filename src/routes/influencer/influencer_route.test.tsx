@@ -65,7 +65,6 @@ const getButton = () => screen.getByRole('button', { name: 'get' });
 beforeEach(() => {
   Translation.install(RULES, { languageCode: 'en', countryCode: 'US' });
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   installAttributionLayer(
     createWebAttributionLayer({

@@ -11,7 +11,6 @@ import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase
 import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
-import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { AccountSettingRouteController } from './account_setting_route_controller';
@@ -29,7 +28,6 @@ let firebase: FakeFirebase;
 
 beforeEach(async () => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase({
     user: {
       uid: 'u1',

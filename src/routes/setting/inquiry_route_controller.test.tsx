@@ -8,7 +8,6 @@ import { installFakeFirebase } from '../../test/fake_firebase';
 import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend } from '../../test/test_backend';
-import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { InquiryRouteController, isValidEmailAddress } from './inquiry_route_controller';
 import { Home } from '../../test/home_stub';
@@ -74,7 +73,6 @@ InquiryHost.displayName = 'InquiryHost';
 describe('InquiryRouteController.send', () => {
   beforeEach(async () => {
     installMemoryKeyValueStore();
-    ConfigClient.resetForTest();
     installFakeFirebase();
     renderAppFrame(<Home />);
     await act(async () => void BaseNavigator.push(<InquiryHost />));

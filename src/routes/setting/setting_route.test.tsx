@@ -37,7 +37,6 @@ const cell = (title: string) => screen.getByRole('button', { name: title });
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
 });
 
 describe('SettingRoute', () => {

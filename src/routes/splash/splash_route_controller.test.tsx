@@ -61,7 +61,6 @@ async function start(accounts: Answer[], allowedVersion = '1.0.0', atLaunch = ()
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installPointerEvents();
   firebase = installFakeFirebase({ user: signedIn });
   SplashAccount.resetForTest();
