@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { BaseNavigator, TRANSITION_MS } from '../base_navigator';
+import { Home } from '../test/home_stub';
 import { renderAppFrame } from '../test/render_app_frame';
 import { IndicatorClient } from '../tools/indicator_client';
 import { Controller } from './controller';
@@ -129,10 +130,6 @@ describe('useController', () => {
   });
 
   it('removes a screen controller with its route and skips onReady when it left first', async () => {
-    function Home() {
-      return <p>home</p>;
-    }
-    Home.displayName = 'Home';
     function Page() {
       useController(() => new Logged('page', log));
       return <p>page</p>;
