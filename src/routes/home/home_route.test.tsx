@@ -82,6 +82,8 @@ async function showHome(overrides: Record<string, unknown>) {
   act(() => void BaseNavigator.push(<HomeRoute />));
   // The list's first refresh reloads the account before the grid shows.
   await until(() => expect(screen.getAllByTestId('wrap-grid-row').length).toBeGreaterThan(0));
+  // The advertisement card's code arrives on its own: the screen is whole once it has.
+  await until(() => expect(document.querySelector('.home-ad-placeholder')).toBeNull());
 }
 
 /** Each row of the grid as the cells in its slots; an empty slot is none. */
