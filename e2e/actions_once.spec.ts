@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { InvitePage } from './pages/invite_page';
 import { inviteFriend } from './pages/invited_friend';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
 import { buyThroughApi } from './pages/purchases';
+import { trackRequests } from './pages/requests';
 import { startAsNewGoogleUser, startAsNewGuest } from './pages/session';
 import { text } from './pages/texts';
 
@@ -18,29 +19,24 @@ async function activateTwice(control: Locator) {
   });
 }
 
-/** Counts the requests the page sends with that method to that path of the backend. */
-function countRequests(page: Page, method: string, path: string) {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.method() === method && new URL(request.url()).pathname === `/api${path}`) count++;
-  });
-  return () => count;
-}
-
 test('a refund pressed twice at once goes out once and shows no error', async ({
   page,
   backend,
 }) => {
   await startAsNewGoogleUser(page);
   await buyThroughApi(page, backend, ['failure']);
-  const refunds = countRequests(page, 'DELETE', '/transaction/v2');
+  const refunds = trackRequests(page, 'DELETE', '/transaction/v2');
   const history = new PurchaseHistoryPage(page);
   await history.openFromHome();
   const refund = history.row().getByRole('button', { name: text('refund') });
   await activateTwice(refund);
   await expect(history.status(history.row(), 'transactionRefunded')).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(refunds()).toBe(1);
+  // Both activations ran before the first answer came; every refund sent is answered by now.
+  await expect.poll(refunds.pending).toBe(0);
+  expect(refunds.sent()).toBe(1);
+  expect(
+    backend.query("SELECT COUNT(*) AS n FROM purchases WHERE payout_status = 'refunded'"),
+  ).toEqual([{ n: 1 }]);
   await expect(page.getByRole('dialog', { name: text('error') })).toHaveCount(0);
 });
 
@@ -54,7 +50,7 @@ test('the invite reward pressed twice at once is collected once and shows only t
   ) as [{ invite_code: string }];
   await inviteFriend(backend.url, code);
   await inviteFriend(backend.url, code);
-  const claims = countRequests(page, 'POST', '/influencer/spark/v2');
+  const claims = trackRequests(page, 'POST', '/influencer/spark/v2');
   const invite = new InvitePage(page);
   await invite.openFromHome();
   const amount = new RegExp(`^([\\d,]+) ${text('points')}`);
@@ -62,7 +58,7 @@ test('the invite reward pressed twice at once is collected once and shows only t
   const [, reward] = amount.exec((await invite.rewardCard.textContent())!)!;
   await activateTwice(invite.collectButton);
   await expect(page.getByRole('dialog', { name: text('reward') })).toContainText(reward!);
-  await page.waitForTimeout(500);
-  expect(claims()).toBe(1);
+  await expect.poll(claims.pending).toBe(0);
+  expect(claims.sent()).toBe(1);
   await expect(page.getByRole('dialog', { name: text('error') })).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { devControl, idToken, onlyAccount } from './pages/dev_controls';
+import { trackRequests } from './pages/requests';
 import { startAsNewGoogleUser } from './pages/session';
 import { text } from './pages/texts';
 
@@ -33,9 +34,11 @@ test('a purchase that completed is greeted with the confirmation sheet at the ne
   await sheet.getByRole('button', { name: text('ok') }).click();
   await expect(sheet).toHaveCount(0);
 
-  // Shown once: the next start has nothing to confirm.
+  // Shown once: the account has no purchase left to confirm, and the next start asks for none.
+  expect(backend.query('SELECT transaction_id FROM accounts')).toEqual([{ transaction_id: null }]);
+  const lookups = trackRequests(page, 'GET', '/auth/transaction/v2');
   await page.reload();
   await expect(page.getByTestId('HomeRoute')).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(sheet).toHaveCount(0);
+  expect(lookups.sent()).toBe(0);
 });

@@ -2,6 +2,7 @@ import type { Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { PurchaseHistoryPage } from './pages/purchase_history_page';
 import { buyThroughApi } from './pages/purchases';
+import { nextFrames, trackRequests } from './pages/requests';
 import { startAsNewGoogleUser } from './pages/session';
 import { text } from './pages/texts';
 
@@ -23,8 +24,10 @@ test('a refund while the next page loads keeps every purchase in the history', a
 
   // While holding, list requests wait until the test lets them through.
   let holding = false;
+  let listRequests = 0;
   const held: { readonly first: boolean; readonly route: Route }[] = [];
   await page.route(/\/api\/transactions\/v2/, async (route) => {
+    listRequests++;
     if (!holding) return route.continue();
     held.push({ first: new URL(route.request().url()).search === '?transactionId', route });
   });
@@ -35,6 +38,7 @@ test('a refund while the next page loads keeps every purchase in the history', a
     }
   };
 
+  const pendingListRequests = trackRequests(page, 'GET', '/transactions/v2').pending;
   const history = new PurchaseHistoryPage(page);
   await history.openFromHome();
   const list = history.root.getByTestId('refresher');
@@ -52,8 +56,10 @@ test('a refund while the next page loads keeps every purchase in the history', a
   await expect.poll(loaded).toBe('10');
 
   const refund = page.getByRole('button', { name: text('refund') });
+  const before = listRequests;
   await refund.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  await nextFrames(page);
+  expect(listRequests).toBe(before);
   expect(await loaded()).toBe('10');
   holding = true;
   await refund.click();
@@ -61,7 +67,7 @@ test('a refund while the next page loads keeps every purchase in the history', a
   await expect.poll(() => held.length).toBe(1);
   expect(held[0]!.first).toBe(true);
   await scrollToEnd();
-  await page.waitForTimeout(500);
+  await nextFrames(page);
   await release(true);
   await expect.poll(loaded).toBe('5');
   await release(false);
@@ -78,9 +84,12 @@ test('a refund while the next page loads keeps every purchase in the history', a
       { intervals: [300] },
     )
     .toBe('15');
-  await page.waitForTimeout(500);
+  // At the end, scrolling asks for nothing more.
+  await expect.poll(pendingListRequests).toBe(0);
+  const atEnd = listRequests;
   await scrollToEnd();
-  await page.waitForTimeout(500);
+  await nextFrames(page);
+  expect(listRequests).toBe(atEnd);
   expect(await loaded()).toBe('15');
   await expect(history.status(history.root, 'transactionRefunded')).toBeVisible();
 });

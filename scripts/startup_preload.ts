@@ -6,6 +6,7 @@
 // network with the start-up's code; the entry asks for it with the launch's calls (startup_font)
 // and it is in well before the first screen is drawn.
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { firstScreenOf, keepsUser, type FirstScreen } from '../src/routes/splash/first_screen.ts';
 
 export interface StartupPreloadOptions {
   /**
@@ -52,22 +53,24 @@ function withImports(bundle: Bundle, chunk: Chunk, into: Set<Chunk>): void {
 type Hint = Record<string, string>;
 
 /**
- * The page's own script that adds the hints of the screen the launch will open, chosen as the
- * app chooses it: home for a kept user, the sign-in screen otherwise.
- * Plain ES5 that never throws: it runs before any of the app's code.
+ * The page's own script that adds the hints of the screen the launch will open, chosen by the
+ * app's own rule (`first_screen`), whose functions are written into it. It never throws: it
+ * runs before any of the app's code.
  */
 export function screenHintScript(
   keptUserKey: string,
   signedIn: readonly Hint[],
   signedOut: readonly Hint[],
 ): string {
+  const hints: Record<FirstScreen, readonly Hint[]> = { home: signedIn, signIn: signedOut };
   return `(function () {
+  var keepsUser = ${keepsUser.toString()};
+  var firstScreenOf = ${firstScreenOf.toString()};
   var kept = false;
   try {
-    var user = JSON.parse(localStorage.getItem(${JSON.stringify(keptUserKey)}) || 'null');
-    kept = !!(user && typeof user.uid === 'string' && user.uid);
+    kept = keepsUser(JSON.parse(localStorage.getItem(${JSON.stringify(keptUserKey)}) || 'null'));
   } catch (e) {}
-  var hints = kept ? ${JSON.stringify(signedIn)} : ${JSON.stringify(signedOut)};
+  var hints = ${JSON.stringify(hints)}[firstScreenOf(kept)];
   for (var i = 0; i < hints.length; i++) {
     var link = document.createElement('link');
     for (var name in hints[i]) link.setAttribute(name, hints[i][name]);

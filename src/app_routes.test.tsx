@@ -11,19 +11,13 @@ import { installFakeFirebase } from './test/fake_firebase';
 import { authJson } from './test/records';
 import { renderAppFrame, stackNames, until } from './test/render_app_frame';
 import { startTestBackend } from './test/test_backend';
-import { ConfigClient } from './tools/config_client';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from './test/home_stub';
 
 let log: string[];
 beforeEach(() => {
   log = [];
   setDebugLogSink((line) => log.push(line));
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   renderAppFrame(<Home />);
   Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson()));

@@ -12,11 +12,7 @@ import { HttpError, type HttpRequest } from './platform/http/http_client';
 import { PlatformError } from './platform/identity/identity_provider';
 import { renderAppFrame, stackNames } from './test/render_app_frame';
 import { styledText } from './test/styled_text';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from './test/home_stub';
 
 const request: HttpRequest = { method: 'GET', path: '/auth/v2', query: {}, body: null };
 
@@ -30,7 +26,7 @@ beforeEach(() => {
   renderAppFrame(<Home />);
 });
 
-afterEach(() => NotificationBanners.resetForTest());
+afterEach(() => act(() => NotificationBanners.resetForTest()));
 
 describe('showAlert results', () => {
   const closeBy = {

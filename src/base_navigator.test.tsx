@@ -8,6 +8,7 @@ import { setDebugLogSink } from './platform/log/debug_log';
 import { Registry } from './framework/registry';
 import { useController } from './framework/use_controller';
 import { renderAppFrame, stackNames } from './test/render_app_frame';
+import { Home } from './test/home_stub';
 
 class ScreenController extends Controller {
   closed = false;
@@ -15,11 +16,6 @@ class ScreenController extends Controller {
     this.closed = true;
   }
 }
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
 
 function First() {
   useController(() => new ScreenController());
@@ -41,7 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  NotificationBanners.resetForTest();
+  act(() => NotificationBanners.resetForTest());
   vi.useRealTimers();
 });
 
@@ -65,7 +61,7 @@ describe('BaseNavigator push and present', () => {
   });
 
   it('completes the future of a popped screen with the result, and never pops the last route', async () => {
-    const result = BaseNavigator.push<string>(<First />);
+    const result = act(() => BaseNavigator.push<string>(<First />));
     act(() => BaseNavigator.pop('chosen'));
     await expect(result).resolves.toBe('chosen');
     act(() => BaseNavigator.pop('ignored'));
@@ -176,7 +172,7 @@ describe('BaseNavigator pushNamed', () => {
 
 describe('BaseNavigator without a first route', () => {
   it('does nothing', async () => {
-    BaseNavigator.resetForTest();
+    act(() => BaseNavigator.resetForTest());
     await expect(BaseNavigator.push(<First />)).resolves.toBeUndefined();
     await expect(BaseNavigator.reset(<First />)).resolves.toBeUndefined();
     BaseNavigator.pop();

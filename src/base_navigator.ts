@@ -84,7 +84,9 @@ function remove(
     entry.complete(valueOf(entry));
   }
   setTimeout(() => {
-    emit({ ...state, [how]: state[how].filter((e) => !removed.includes(e)) });
+    const left = state[how].filter((e) => !removed.includes(e));
+    // A reset since may have taken them already: then nothing redraws.
+    if (left.length !== state[how].length) emit({ ...state, [how]: left });
   }, TRANSITION_MS);
 }
 

@@ -54,6 +54,7 @@ vi.mock('./tools/config_client', () => {
   const initialize = step('config');
   return {
     ConfigClient: {
+      resetForTest: () => {},
       instance: {
         preload: () => steps.push('ask config'),
         initialize: () =>
@@ -107,29 +108,36 @@ describe('main', () => {
     // Restoring the kept user starts with the identity provider and is left to run: only the
     // splash decision waits for it.
     expect(steps.slice(0, 3)).toEqual(['firebase…', 'firebase', 'signed-in user…']);
-    // The first screen's code is asked for once the app's code has come, at no fixed step.
-    expect(steps.indexOf('preload')).toBeGreaterThan(steps.indexOf('ask images'));
-    expect(steps.indexOf('preload')).toBeLessThan(steps.indexOf('app'));
-    expect(steps.filter((s) => !s.startsWith('signed-in user') && s !== 'preload')).toEqual([
-      'firebase…',
-      'firebase',
-      'store…',
-      'store',
-      'ask texts',
-      'ask config',
-      'ask account',
-      'ask font',
-      'ask images',
-      'texts…',
-      'texts',
-      'config…',
-      'config',
-      'ad sdk…',
-      'ad sdk',
-      'time zones…',
-      'time zones',
-      'app',
-    ]);
+    const asks = ['ask texts', 'ask config', 'ask account', 'ask font', 'ask images'];
+    const mustPrecede: readonly (readonly [string, string])[] = [
+      // The identity SDK is up before the store and the kept user are asked for.
+      ['firebase', 'store…'],
+      // The early calls send what the store keeps (the client, the language).
+      ...asks.map((ask) => ['store', ask] as const),
+      // Every call is out before the first answer is awaited.
+      ...asks.map((ask) => [ask, 'texts…'] as const),
+      // The advertising SDK takes its key from the configuration.
+      ['config', 'ad sdk…'],
+      // The app runs once all it reads is in, and the first screen's code is asked for before.
+      ...['texts', 'config', 'ad sdk', 'time zones', 'preload'].map((s) => [s, 'app'] as const),
+      // That code is asked for once the app's code has come, after the launch's own calls.
+      ['ask images', 'preload'],
+    ];
+    const at = (name: string) => {
+      expect(steps).toContain(name);
+      return steps.indexOf(name);
+    };
+    expect(mustPrecede.filter(([first, then]) => at(first) > at(then))).toEqual([]);
+    // Each awaited step ends before the next one begins.
+    const awaited = steps.filter((s) =>
+      /^(firebase|store|texts|config|ad sdk|time zones)…?$/.test(s),
+    );
+    expect(awaited).toHaveLength(12);
+    for (let i = 0; i < awaited.length; i += 2) {
+      const name = awaited[i]!.replace(/…$/, '');
+      expect([awaited[i], awaited[i + 1]]).toEqual([`${name}…`, name]);
+    }
+    expect(steps.at(-1)).toBe('app');
     expect(ad.initialize).toHaveBeenCalledWith('sdk-key');
   });
 

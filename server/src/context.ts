@@ -26,7 +26,7 @@ import { Accounts } from './store/accounts';
 import { CallbackLog } from './store/callback_log';
 import { Activity } from './store/activity';
 import { Ledger } from './store/ledger';
-import { MissingCredits } from './store/missing_credits';
+import { MissingCredits } from './missing_credit/store';
 import { Products } from './store/products';
 import { Purchases } from './store/purchases';
 import { VoucherStock } from './store/voucher_stock';

@@ -6,7 +6,7 @@ import { settleTickets } from './rules/tickets';
 import type { ServerSettings } from './settings';
 import type { AccountRow } from './store/accounts';
 import type { ActivityRow, PendingInvitationRow } from './store/activity';
-import type { MissingCreditRow } from './store/missing_credits';
+import type { MissingCreditRow } from './missing_credit/store';
 import type { ProductRow } from './store/products';
 import type { PurchaseRow, Voucher } from './store/purchases';
 

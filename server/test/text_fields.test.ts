@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADAPTERS } from '../src/offerwall/adapters';
 import { developmentPostbackKey } from '../src/settings';
-import { referenceKey } from '../src/store/missing_credits';
+import { referenceKey } from '../src/missing_credit/store';
 import { isCleanText } from '../src/validation/text';
 import { clientBody, TestServer, type Api } from './harness';
 

@@ -9,21 +9,15 @@ import { styledText } from '../test/styled_text';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
 import { startTestBackend } from '../test/test_backend';
-import { ConfigClient } from '../tools/config_client';
 import { IndicatorClient } from '../tools/indicator_client';
 import { AuthController, BONUS_REMINDER_ID, PROJECT_REMINDER_ID } from './auth_controller';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 let firebase: FakeFirebase;
 let controller: AuthController;
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase();
   renderAppFrame(<Home />);
   controller = Registry.put(new AuthController());
@@ -66,7 +60,8 @@ describe('AuthController sign-in', () => {
   it('does nothing when the guest alert is declined', async () => {
     const backend = await startTestBackend({});
     try {
-      const flow = controller.signInAnonymously();
+      let flow!: Promise<unknown>;
+      act(() => void (flow = controller.signInAnonymously()));
       await until(() =>
         expect(screen.getByText(styledText('guestSigninAlert'))).toBeInTheDocument(),
       );
@@ -85,7 +80,8 @@ describe('AuthController sign-in', () => {
       'POST /auth/v2': { status: 204 },
     });
     try {
-      const flow = controller.signInAnonymously();
+      let flow!: Promise<unknown>;
+      act(() => void (flow = controller.signInAnonymously()));
       await until(() => screen.getByRole('button', { name: 'ok' }));
       fireEvent.click(screen.getByRole('button', { name: 'ok' }));
       await act(() => flow);

@@ -5,6 +5,7 @@ import { setDebugLogSink } from '../platform/log/debug_log';
 import { CustomRefresher } from './custom_refresher';
 import { HEADER_HOLD_MS } from './refresh_controller';
 import { installPointerEvents } from './test_pointer_events';
+import { layOutLikeAPhone, undoPhoneLayout } from '../test/phone_layout';
 
 /** A list operation the test answers by hand. */
 function deferredLoads() {
@@ -332,27 +333,11 @@ describe('CustomRefresher load more', () => {
 });
 
 describe('CustomRefresher with items', () => {
-  const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-  afterEach(() => {
-    Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
-  });
+  afterEach(() => undoPhoneLayout());
 
   it('draws a bounded number of rows out of thousands', async () => {
     // A phone-sized view, so the list has something to fill.
-    Object.defineProperty(Element.prototype, 'clientHeight', {
-      configurable: true,
-      get() {
-        return (this as Element).classList.contains('refresher') ? 844 : 0;
-      },
-    });
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-      configurable: true,
-      get() {
-        return (this as Element).classList.contains('virtual-list-row') ? 72 : 0;
-      },
-    });
+    layOutLikeAPhone(72);
     const items = Array.from({ length: 5000 }, (_, index) => `purchase ${index}`);
     render(
       <CustomRefresher

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from './reduced_motion';
 
 /** How long the count from the old to the new value takes, in ms. */
 export const COUNT_DURATION_MS = 600;
-
-function prefersReducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-}
 
 /**
  * The value to draw for a number that changes: it counts from the old value to the new one, up

@@ -8,8 +8,16 @@ import {
   type WebViewOptions,
 } from '../platform/browser/in_app_browser';
 import { installMemoryKeyValueStore } from '../platform/storage/key_value_store';
-import { renderAppFrame, settle, stackNames } from '../test/render_app_frame';
+import {
+  renderAppFrame,
+  settle,
+  stackNames,
+  until,
+  untilTransitionsEnd,
+} from '../test/render_app_frame';
+import { LaunchClient } from '../tools/launch_client';
 import { WebViewRoute } from './web_view_route';
+import { Home } from '../test/home_stub';
 
 const page = 'https://veko.example:8443/pages/terms.html';
 
@@ -46,11 +54,6 @@ function scriptedWebView() {
   };
 }
 
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
-
 let webView: ReturnType<typeof scriptedWebView>;
 let openWindow: ReturnType<typeof vi.fn>;
 
@@ -77,7 +80,7 @@ describe('WebViewRoute', () => {
       BaseNavigator.pop();
       void BaseNavigator.present(<WebViewRoute url={page} title="terms" />);
     });
-    await settle(350);
+    await untilTransitionsEnd();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^terms$/);
   });
 
@@ -112,9 +115,9 @@ describe('WebViewRoute', () => {
     expect(openWindow).not.toHaveBeenCalled();
 
     expect(webView.navigate('mailto:help@veko.example')).toBe('cancel');
-    await settle(350);
+    await until(() => expect(stackNames()).toEqual(['/Home']));
+    await untilTransitionsEnd();
     expect(openWindow).toHaveBeenCalledWith(page, '_blank', 'noopener,noreferrer');
-    expect(stackNames()).toEqual(['/Home']);
     expect(webView.calls).toContain('close');
   });
 
@@ -124,8 +127,11 @@ describe('WebViewRoute', () => {
       BaseNavigator.pop();
       void BaseNavigator.present(<WebViewRoute url="file:///android_asset/help.html" />);
     });
+    const moved = vi.spyOn(LaunchClient.instance, 'moveToBrowser');
     expect(webView.navigate('tel:+15550100')).toBe('cancel');
-    await settle(350);
+    // The system's answer is in: the page could not be opened outside.
+    await until(() => expect(moved).toHaveBeenCalledTimes(1));
+    await act(async () => expect(await moved.mock.results[0]!.value).toBe(false));
     expect(openWindow).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['/Home', '/WebViewRoute']);
   });

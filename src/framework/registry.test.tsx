@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { BaseNavigator, TRANSITION_MS } from '../base_navigator';
+import { Home } from '../test/home_stub';
 import { renderAppFrame } from '../test/render_app_frame';
 import { IndicatorClient } from '../tools/indicator_client';
 import { Controller } from './controller';
@@ -36,8 +37,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Registry.clear();
-  BaseNavigator.resetForTest();
+  act(() => {
+    Registry.clear();
+    BaseNavigator.resetForTest();
+  });
   vi.useRealTimers();
 });
 
@@ -122,15 +125,11 @@ describe('useController', () => {
     expect(IndicatorClient.instance.getState().content).toEqual({ kind: 'spinner' });
     expect(errors.mock.calls.flat().join('\n')).not.toMatch(/while rendering a different/);
     errors.mockRestore();
-    IndicatorClient.instance.dismiss();
+    act(() => IndicatorClient.instance.dismiss());
     await act(() => vi.advanceTimersByTimeAsync(500));
   });
 
   it('removes a screen controller with its route and skips onReady when it left first', async () => {
-    function Home() {
-      return <p>home</p>;
-    }
-    Home.displayName = 'Home';
     function Page() {
       useController(() => new Logged('page', log));
       return <p>page</p>;

@@ -8,19 +8,21 @@ import { AuthModel } from '../models/auth_model';
 import { ProductModel } from '../models/product_model';
 import { installFakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
-import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
+import {
+  dismissIndicator,
+  renderAppFrame,
+  settle,
+  stackNames,
+  until,
+  untilTransitionsEnd,
+} from '../test/render_app_frame';
 import { styledText } from '../test/styled_text';
 import { startTestBackend, type Answer } from '../test/test_backend';
-import { ConfigClient } from '../tools/config_client';
 import { IndicatorClient } from '../tools/indicator_client';
 import { ProductDetailRoute } from './product_detail_route';
 import { ProductDetailRouteController } from './product_detail_route_controller';
 import { productJson } from './test_fixtures';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
 
@@ -57,14 +59,13 @@ const sentBesidesBalance = () => sent().filter((call) => call !== 'GET /api/auth
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   renderAppFrame(<Home />);
   Registry.put(new AuthController());
 });
 
 afterEach(async () => {
-  act(() => IndicatorClient.instance.dismiss());
+  await dismissIndicator();
   await backend?.close();
   backend = null;
 });
@@ -177,7 +178,7 @@ describe('ProductDetailRoute confirmation', () => {
     fireEvent.click(
       within(confirmDialog()!.closest('[role="dialog"]')!).getByRole('button', { name: 'close' }),
     );
-    await settle(350);
+    await untilTransitionsEnd();
     expect(confirmDialog()).toBeNull();
     pressBuy();
     await until(() => expect(confirmDialog()).not.toBeNull());

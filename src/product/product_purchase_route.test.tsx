@@ -11,17 +11,13 @@ import { authJson } from '../test/records';
 import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
 import { styledText } from '../test/styled_text';
 import { startTestBackend, type Answer } from '../test/test_backend';
-import { ConfigClient } from '../tools/config_client';
 import { IndicatorClient } from '../tools/indicator_client';
 import { ProductPurchaseRoute } from './product_purchase_route';
 import { ProductPurchaseRouteController } from './product_purchase_route_controller';
 import { deliveredJson, transactionJson } from './test_fixtures';
 import { transactionAction } from './transaction_row';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
+import { layOutLikeAPhone, undoPhoneLayout } from '../test/phone_layout';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
 const sent = () => backend!.requests.map((r) => `${r.method} ${r.url}`);
@@ -43,37 +39,16 @@ async function openHistory(pages: unknown[][], routes: Record<string, Answer> = 
   return Registry.find(ProductPurchaseRouteController);
 }
 
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-
-/** jsdom lays nothing out: a phone-sized list view and rows of one height let rows be drawn. */
-function layOutLikeAPhone() {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get() {
-      return (this as Element).classList.contains('refresher') ? 844 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get() {
-      return (this as Element).classList.contains('virtual-list-row') ? 128 : 0;
-    },
-  });
-}
-
 beforeEach(() => {
-  layOutLikeAPhone();
+  layOutLikeAPhone(128);
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   renderAppFrame(<Home />);
   Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson({ spark: 100 })));
 });
 
 afterEach(async () => {
-  Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+  undoPhoneLayout();
   vi.restoreAllMocks();
   act(() => IndicatorClient.instance.dismiss());
   await backend?.close();

@@ -7,17 +7,12 @@ import { Registry } from '../framework/registry';
 import { AuthModel } from '../models/auth_model';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
-import { renderAppFrame, settle, stackNames, until } from '../test/render_app_frame';
+import { renderAppFrame, stackNames, until, untilTransitionsEnd } from '../test/render_app_frame';
 import { startTestBackend, type Answer } from '../test/test_backend';
-import { ConfigClient } from '../tools/config_client';
 import { ProductRoute } from './product_route';
 import { ProductRouteController } from './product_route_controller';
 import { productJson } from './test_fixtures';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 const member = { uid: 'u1', isAnonymous: false, providerData: [] };
 const guest = { uid: 'g1', isAnonymous: true, providerData: [] };
@@ -40,7 +35,6 @@ const notice = () =>
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase({ user: member });
   renderAppFrame(<Home />);
   Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson({ spark: 10_000 })));
@@ -87,7 +81,7 @@ describe('ProductRoute', () => {
     fireEvent.click(
       within(screen.getByRole('dialog')).getAllByRole('button', { name: 'close' })[0]!,
     );
-    await settle(350);
+    await untilTransitionsEnd();
     fireEvent.click(rows()[0]!);
     await until(() => expect(stackNames()).toEqual(['/Home', '/ProductRoute', '/product']));
     expect(backend.requests.filter((r) => r.url.includes('/products/'))).toHaveLength(1);

@@ -1,15 +1,20 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { expect } from 'vitest';
 import { BaseNavigator } from '../base_navigator';
 import { IndicatorHost } from '../indicator_host';
 import { NavigatorView } from '../navigator_view';
 import { Registry } from '../framework/registry';
+import { IndicatorClient } from '../tools/indicator_client';
 
 /** Empties the navigator and the registry, then draws the navigator on a first page. */
 export function renderAppFrame(home: ReactElement) {
-  BaseNavigator.resetForTest();
-  Registry.clear();
-  BaseNavigator.initialize(home);
+  // A frame drawn earlier in the test redraws as the navigator starts over.
+  act(() => {
+    BaseNavigator.resetForTest();
+    Registry.clear();
+    BaseNavigator.initialize(home);
+  });
   return render(
     <IndicatorHost>
       <NavigatorView />
@@ -36,6 +41,20 @@ export async function until(check: () => void, timeoutMs = 3000): Promise<void> 
       await settle(10);
     }
   }
+}
+
+/** Lets the app run until no route is still animating in or out (the screens are settled). */
+export async function untilTransitionsEnd(): Promise<void> {
+  await until(() => {
+    const { leaving, covered } = BaseNavigator.getState();
+    expect(leaving.length + covered.length).toBe(0);
+  });
+}
+
+/** Takes the loading overlay down and waits until it has faded out. */
+export async function dismissIndicator(): Promise<void> {
+  act(() => IndicatorClient.instance.dismiss());
+  await until(() => expect(IndicatorClient.instance.getState().content).toBeNull());
 }
 
 /** The route names of the navigator's stack, dialogs and sheets as their kind. */

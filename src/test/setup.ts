@@ -10,10 +10,11 @@ bindAppScreens();
 // Tests that read the debug log install their own sink.
 beforeEach(() => setDebugLogSink(() => {}));
 
-// Timers and network answers update the screens outside act(); the tests wait for them with
-// settle() and until(), so React's warning about it is noise.
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+// Each test builds the configuration anew, from the store it installs. Imported only once the
+// test file has run its own set-up: some stand in for the native bridge before anything loads.
+beforeEach(async () => {
+  const { ConfigClient } = await import('../tools/config_client');
+  ConfigClient.resetForTest();
 });
 
 afterEach(() => {

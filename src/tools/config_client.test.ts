@@ -6,7 +6,6 @@ import { ConfigClient } from './config_client';
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase();
 });
 

@@ -5,11 +5,7 @@ import { setDebugLogSink } from '../platform/log/debug_log';
 import { Settings } from '../settings';
 import { renderAppFrame, stackNames, until } from '../test/render_app_frame';
 import { LaunchClient } from './launch_client';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 let open: ReturnType<typeof vi.fn>;
 let log: string[];

@@ -5,7 +5,6 @@ import { setDebugLogSink } from '../platform/log/debug_log';
 import { authJson } from '../test/records';
 import { installFakeFirebase, type FakeFirebase } from '../test/fake_firebase';
 import { startTestBackend } from '../test/test_backend';
-import { ConfigClient } from './config_client';
 import { NetworkClient } from './network_client';
 
 let log: string[];
@@ -15,7 +14,6 @@ beforeEach(() => {
   log = [];
   setDebugLogSink((line) => log.push(line));
   installMemoryKeyValueStore({ clientId: 'c-1' });
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase({ user: { uid: 'u1', isAnonymous: true, providerData: [] } });
 });
 

@@ -10,7 +10,6 @@ import { installMemoryKeyValueStore } from '../platform/storage/key_value_store'
 import { installFakeFirebase } from '../test/fake_firebase';
 import { authJson } from '../test/records';
 import { startTestBackend, type Answer } from '../test/test_backend';
-import { ConfigClient } from './config_client';
 import { NetworkClient } from './network_client';
 
 const CLIENT = '"clientId":"c-1","clientVersion":"1.0.0","clientType":"android","clientIdfa":""';
@@ -212,7 +211,6 @@ beforeEach(() => {
   log = [];
   setDebugLogSink((line) => log.push(line));
   installMemoryKeyValueStore({ clientId: 'c-1' });
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
 });
 

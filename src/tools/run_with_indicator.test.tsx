@@ -1,14 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { renderAppFrame, settle, until } from '../test/render_app_frame';
+import { dismissIndicator, renderAppFrame, until } from '../test/render_app_frame';
 import { styledText } from '../test/styled_text';
 import { IndicatorClient, type IndicatorContent } from './indicator_client';
 import { isActionRunning, runWithIndicator } from './run_with_indicator';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../test/home_stub';
 
 let shown: (IndicatorContent | null)[];
 let stop: () => void;
@@ -22,8 +18,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   stop();
-  act(() => IndicatorClient.instance.dismiss());
-  await settle(600);
+  await dismissIndicator();
 });
 
 describe('runWithIndicator', () => {
@@ -31,15 +26,17 @@ describe('runWithIndicator', () => {
     let finish!: (value: string) => void;
     const first = vi.fn(() => new Promise<string>((resolve) => (finish = resolve)));
     const second = vi.fn(async () => 'second');
-    const running = runWithIndicator(first);
-    expect(isActionRunning()).toBe(true);
-    expect(await runWithIndicator(second)).toBeNull();
-    expect(second).not.toHaveBeenCalled();
-    finish('first');
-    expect(await running).toEqual({ value: 'first' });
-    expect(isActionRunning()).toBe(false);
-    // Once it has ended, the next start runs.
-    expect(await runWithIndicator(second)).toEqual({ value: 'second' });
+    await act(async () => {
+      const running = runWithIndicator(first);
+      expect(isActionRunning()).toBe(true);
+      expect(await runWithIndicator(second)).toBeNull();
+      expect(second).not.toHaveBeenCalled();
+      finish('first');
+      expect(await running).toEqual({ value: 'first' });
+      expect(isActionRunning()).toBe(false);
+      // Once it has ended, the next start runs.
+      expect(await runWithIndicator(second)).toEqual({ value: 'second' });
+    });
   });
 
   it.each([

@@ -7,7 +7,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
-import { DatabaseUnavailable, isOutage, type DatabaseLog, type Db, type Params } from './database';
+import type { DatabaseLog, Db, Params } from './db';
+import { DatabaseUnavailable, isOutage } from './failures';
 import type { DatabaseLimits } from '../settings';
 import { POSTGRES_MIGRATIONS } from './schema_postgres';
 

@@ -5,7 +5,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Db, Params } from './database';
+import type { Db, Params } from './db';
 import { MIGRATIONS } from './schema';
 
 class SqliteDb implements Db {

@@ -1,7 +1,7 @@
 // The push message that tells a user their report was resolved, in the language of the device
 // they used last (English unless it is Korean).
 import type { PushMessage } from '../push/hub';
-import type { MissingCreditRow } from '../store/missing_credits';
+import type { MissingCreditRow } from './store';
 
 /** Where the message leads in the app: the list of the user's reports. */
 export const MISSING_CREDITS_PATH = '/activity/missing-credits';

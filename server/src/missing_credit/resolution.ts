@@ -4,7 +4,7 @@
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
-import type { MissingCreditRow } from '../store/missing_credits';
+import type { MissingCreditRow } from './store';
 import { missingCreditMessage } from './messages';
 
 export type Resolution =

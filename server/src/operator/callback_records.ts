@@ -2,7 +2,7 @@
 // why. The query is kept with its signature already redacted.
 import type { AppContext } from '../context';
 import type { CallbackLogRow } from '../store/callback_log';
-import type { MissingCreditRow } from '../store/missing_credits';
+import type { MissingCreditRow } from '../missing_credit/store';
 
 /** Calls shown beside one report or account. */
 const NEARBY_CALLS = 20;

@@ -7,20 +7,16 @@ import { AuthModel } from '../../models/auth_model';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
-import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
+import { dismissIndicator, renderAppFrame, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
-import { IndicatorClient } from '../../tools/indicator_client';
 import { ActivityRoute } from './activity_route';
 import { ActivityRouteController } from './activity_route_controller';
 import { MissingCreditRoute } from './missing_credit_route';
 import { localDay } from './missing_credit_route_controller';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
+import { layOutLikeAPhone, undoPhoneLayout } from '../../test/phone_layout';
 
 let backend: Awaited<ReturnType<typeof startTestBackend>> | null = null;
 const sent = () => backend!.requests.map((r) => `${r.method} ${r.url}`);
@@ -42,34 +38,17 @@ async function start(routes: Record<string, Answer | (() => Answer)>) {
   });
 }
 
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-
 beforeEach(() => {
-  // jsdom lays nothing out: a phone-sized list view and rows of one height let rows be drawn.
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get() {
-      return (this as Element).classList.contains('refresher') ? 844 : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get() {
-      return (this as Element).classList.contains('virtual-list-row') ? 84 : 0;
-    },
-  });
+  layOutLikeAPhone(84);
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   renderAppFrame(<Home />);
   Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson({ spark: 100 })));
 });
 
 afterEach(async () => {
-  Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
-  act(() => IndicatorClient.instance.dismiss());
+  undoPhoneLayout();
+  await dismissIndicator();
   await backend?.close();
   backend = null;
 });

@@ -13,7 +13,6 @@ import { renderAppFrame, settle, stackNames, until } from '../../test/render_app
 import { styledText } from '../../test/styled_text';
 import { startTestBackend } from '../../test/test_backend';
 import { AppsflyerClient } from '../../tools/appsflyer_client';
-import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import {
   AuthInviteRouteController,
@@ -84,7 +83,6 @@ function watchIndicator() {
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase();
 });
 

@@ -7,7 +7,6 @@ import { Registry } from '../../framework/registry';
 import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase';
 import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
-import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { AuthRoute } from './auth_route';
 
@@ -15,7 +14,6 @@ let firebase: FakeFirebase;
 
 beforeEach(async () => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase();
   renderAppFrame(<AuthRoute />);
   Registry.put(new AuthController());

@@ -5,15 +5,10 @@ import { installMemoryKeyValueStore } from '../../platform/storage/key_value_sto
 import { renderAppFrame, until } from '../../test/render_app_frame';
 import { ConfigClient } from '../../tools/config_client';
 import { AuthRouteController } from './auth_route_controller';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   renderAppFrame(<Home />);
 });
 

@@ -10,6 +10,7 @@ import { Registry } from '../../framework/registry';
 import { installSurveyProviders } from '../../platform/surveys/survey_providers';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
+import { leaveAndComeBack } from '../../test/page_visibility';
 import { renderAppFrame, settle, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend } from '../../test/test_backend';
@@ -35,7 +36,6 @@ beforeEach(async () => {
   installMemoryKeyValueStore();
   installFakeFirebase();
   pollfishListeners = {};
-  ConfigClient.resetForTest();
   ApplovinClient.resetForTest();
   scriptDevAds({ loadDelayMs: 0 });
   // Survey libraries that never answer: this screen's tests are about its layout.
@@ -72,14 +72,6 @@ afterEach(async () => {
   await backend.close();
 });
 
-/** The page hidden (another app in front) and shown again. */
-function leaveAndComeBack() {
-  for (const state of ['hidden', 'visible']) {
-    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    act(() => void document.dispatchEvent(new Event('visibilitychange')));
-  }
-}
-
 afterEach(() => {
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });
@@ -90,6 +82,8 @@ async function showHome(overrides: Record<string, unknown>) {
   act(() => void BaseNavigator.push(<HomeRoute />));
   // The list's first refresh reloads the account before the grid shows.
   await until(() => expect(screen.getAllByTestId('wrap-grid-row').length).toBeGreaterThan(0));
+  // The advertisement card's code arrives on its own: the screen is whole once it has.
+  await until(() => expect(document.querySelector('.home-ad-placeholder')).toBeNull());
 }
 
 /** Each row of the grid as the cells in its slots; an empty slot is none. */
@@ -183,24 +177,24 @@ describe('HomeRoute grid', () => {
   });
 });
 
-describe('HomeRoute notification banner', () => {
-  const banner = () => screen.queryByTestId('notification-permission-banner');
+describe('HomeRoute notification permission prompt', () => {
+  const prompt = () => screen.queryByTestId('notification-permission-prompt');
 
-  it('hides the banner once the permission was granted elsewhere and the app is back', async () => {
+  it('hides the prompt once the permission was granted elsewhere and the app is back', async () => {
     await showHome({});
     await settle();
-    expect(banner()).toHaveTextContent('pushProjectTicketDeniedDescription');
+    expect(prompt()).toHaveTextContent('pushProjectTicketDeniedDescription');
     status = 'authorized';
     leaveAndComeBack();
     await settle();
-    expect(banner()).toBeNull();
+    expect(prompt()).toBeNull();
   });
 
-  it('keeps the banner for a provisional permission', async () => {
+  it('keeps the prompt for a provisional permission', async () => {
     status = 'provisional';
     await showHome({});
     await settle();
-    expect(banner()).not.toBeNull();
+    expect(prompt()).not.toBeNull();
   });
 
   it('asks for the permission when it was never asked, and explains where it is otherwise', async () => {
@@ -212,15 +206,15 @@ describe('HomeRoute notification banner', () => {
       });
     await showHome({});
     await settle();
-    fireEvent.click(banner()!);
+    fireEvent.click(prompt()!);
     await settle();
     expect(request).toHaveBeenCalledTimes(1);
-    expect(banner()).toBeNull();
+    expect(prompt()).toBeNull();
 
     status = 'denied';
     leaveAndComeBack();
     await settle();
-    fireEvent.click(banner()!);
+    fireEvent.click(prompt()!);
     await until(() => screen.getByRole('dialog', { name: 'notificationGuideTitle' }));
     const dialog = screen.getByRole('dialog', { name: 'notificationGuideTitle' });
     expect(within(dialog).getByText(styledText('notificationBrowserGuide'))).toBeInTheDocument();

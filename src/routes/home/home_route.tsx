@@ -106,7 +106,7 @@ function _HomeTopBar({ spark }: { readonly spark: number }) {
   );
 }
 
-function _NotificationBanner({ controller }: { readonly controller: HomeRouteController }) {
+function _PermissionPrompt({ controller }: { readonly controller: HomeRouteController }) {
   if (controller.isNotificationAuthorized === true) return <div />;
   return (
     <CustomContainer
@@ -114,12 +114,14 @@ function _NotificationBanner({ controller }: { readonly controller: HomeRouteCon
       borderRadius={16}
       margin={{ top: 8, left: 16, right: 16 }}
       padding={{ top: 8, right: 12, bottom: 8, left: 8 }}
-      className="home-banner"
-      testId="notification-permission-banner"
+      className="home-permission-prompt"
+      testId="notification-permission-prompt"
       onTap={() => void controller.openNotificationSettings()}
     >
       <AnimationPlayer load={loadBell} width={40} height={40} />
-      <span className="home-banner-text">{tr('pushProjectTicketDeniedDescription')}</span>
+      <span className="home-permission-prompt-text">
+        {tr('pushProjectTicketDeniedDescription')}
+      </span>
       <AppIcon name="chevronRight" size={20} color="#fff" />
     </CustomContainer>
   );
@@ -190,7 +192,7 @@ export function HomeRoute() {
         onRefresh={controller.onRefresh}
         header={
           <>
-            <_NotificationBanner controller={controller} />
+            <_PermissionPrompt controller={controller} />
             <_RefundNotice count={auth.refundablePurchases} />
           </>
         }

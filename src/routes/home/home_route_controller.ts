@@ -8,7 +8,7 @@ import { FirebaseClient } from '../../tools/firebase_client';
 import { tr } from '../../translation';
 import { isSurveyWallOnScreen } from './use_exclusive_tap';
 
-/** The home screen: the notification permission it shows its banner for, and the refresh. */
+/** The home screen: the notification permission it shows its prompt for, and the refresh. */
 export class HomeRouteController extends Controller {
   /** Unset until the first settings answer; unset counts as not authorized. */
   isNotificationAuthorized: boolean | null = null;
@@ -51,7 +51,7 @@ export class HomeRouteController extends Controller {
         this.isNotificationAuthorized = settings.authorizationStatus === 'authorized';
         this.update();
       },
-      // Until an answer arrives the banner stays.
+      // Until an answer arrives the prompt stays.
       (error: unknown) => debugLog(`[HomeRouteController - getSettings] ${String(error)}`),
     );
   }

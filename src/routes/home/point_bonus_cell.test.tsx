@@ -37,7 +37,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: NOW });
   installMemoryKeyValueStore();
   installFakeFirebase();
-  ConfigClient.resetForTest();
   renderAppFrame(<p>home</p>);
   Registry.put(new AuthController()).setAuth(AuthModel.fromJson(authJson()));
   Translation.install(

@@ -19,11 +19,7 @@ import { IndicatorClient } from '../../tools/indicator_client';
 import { Translation } from '../../translation';
 import { InfluencerRoute } from './influencer_route';
 import { InfluencerRouteController } from './influencer_route_controller';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 const RULES = new Map([
   [
@@ -67,7 +63,6 @@ const getButton = () => screen.getByRole('button', { name: 'get' });
 beforeEach(() => {
   Translation.install(RULES, { languageCode: 'en', countryCode: 'US' });
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: false, providerData: [] } });
   installAttributionLayer(
     createWebAttributionLayer({

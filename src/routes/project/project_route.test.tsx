@@ -9,7 +9,13 @@ import { installMemoryKeyValueStore } from '../../platform/storage/key_value_sto
 import { Registry } from '../../framework/registry';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
-import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
+import {
+  renderAppFrame,
+  settle,
+  stackNames,
+  until,
+  untilTransitionsEnd,
+} from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
 import { NotificationBanners } from '../../custom/notification_banner_store';
@@ -17,11 +23,7 @@ import { ApplovinClient } from '../../tools/applovin_client';
 import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { ProjectRoute } from './project_route';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 const PHOTO = 'http://127.0.0.1:1/api/media/projects/harbour.svg';
 
@@ -45,9 +47,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  NotificationBanners.resetForTest();
   stopWatching();
-  IndicatorClient.instance.dismiss();
+  act(() => {
+    NotificationBanners.resetForTest();
+    IndicatorClient.instance.dismiss();
+  });
 });
 
 async function openProject(solve: Answer) {
@@ -169,6 +173,7 @@ describe('ProjectRoute', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Close advertisement' }));
       await until(() => screen.getByRole('dialog', { name: 'reward' }));
       expect(solves(backend)).toEqual([{ question: PHOTO, answer: 'Boats at sea!' }]);
+      await untilTransitionsEnd();
     } finally {
       ConfigClient.resetForTest();
       await backend.close();

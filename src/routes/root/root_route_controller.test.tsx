@@ -15,15 +15,10 @@ import { authJson } from '../../test/records';
 import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { startTestBackend } from '../../test/test_backend';
 import { ApplovinClient } from '../../tools/applovin_client';
-import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { RootRouteController } from './root_route_controller';
-
-function Home() {
-  return <p>home</p>;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 function Other() {
   return <p>other</p>;
@@ -52,7 +47,6 @@ beforeEach(() => {
   // jsdom draws no canvas; the animation player only needs the SVG renderer.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   ApplovinClient.resetForTest();
   scriptDevAds({ loadDelayMs: 0 });
   installFakeFirebase();

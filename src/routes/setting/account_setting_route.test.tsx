@@ -7,17 +7,11 @@ import { installMemoryKeyValueStore } from '../../platform/storage/key_value_sto
 import { Registry } from '../../framework/registry';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { renderAppFrame } from '../../test/render_app_frame';
-import { ConfigClient } from '../../tools/config_client';
 import { AccountSettingRoute } from './account_setting_route';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
 });
 
 describe('AccountSettingRoute.convertProviderToImage', () => {

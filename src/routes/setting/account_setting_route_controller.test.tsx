@@ -11,15 +11,10 @@ import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase
 import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend, type Answer } from '../../test/test_backend';
-import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { AccountSettingRouteController } from './account_setting_route_controller';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 let controller: AccountSettingRouteController;
 
@@ -33,7 +28,6 @@ let firebase: FakeFirebase;
 
 beforeEach(async () => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase({
     user: {
       uid: 'u1',

@@ -8,9 +8,9 @@ import { installFakeFirebase } from '../../test/fake_firebase';
 import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
 import { styledText } from '../../test/styled_text';
 import { startTestBackend } from '../../test/test_backend';
-import { ConfigClient } from '../../tools/config_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { InquiryRouteController, isValidEmailAddress } from './inquiry_route_controller';
+import { Home } from '../../test/home_stub';
 
 describe('isValidEmailAddress', () => {
   it.each([
@@ -62,11 +62,6 @@ describe('isValidEmailAddress', () => {
   });
 });
 
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
-
 let controller: InquiryRouteController;
 
 function InquiryHost() {
@@ -78,7 +73,6 @@ InquiryHost.displayName = 'InquiryHost';
 describe('InquiryRouteController.send', () => {
   beforeEach(async () => {
     installMemoryKeyValueStore();
-    ConfigClient.resetForTest();
     installFakeFirebase();
     renderAppFrame(<Home />);
     await act(async () => void BaseNavigator.push(<InquiryHost />));

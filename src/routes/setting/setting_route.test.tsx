@@ -9,6 +9,7 @@ import { installFakeFirebase } from '../../test/fake_firebase';
 import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
 import { ConfigClient } from '../../tools/config_client';
 import { SettingRoute } from './setting_route';
+import { Home } from '../../test/home_stub';
 
 // The history's own loads are its business; here only the way to it counts.
 vi.mock('../../product/product_purchase_route', () => {
@@ -16,11 +17,6 @@ vi.mock('../../product/product_purchase_route', () => {
   ProductPurchaseRoute.displayName = 'ProductPurchaseRoute';
   return { ProductPurchaseRoute };
 });
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
 
 const guest: IdentityUser = { uid: 'g1', isAnonymous: true, providerData: [] };
 const googleUser: IdentityUser = {
@@ -41,7 +37,6 @@ const cell = (title: string) => screen.getByRole('button', { name: title });
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
 });
 
 describe('SettingRoute', () => {

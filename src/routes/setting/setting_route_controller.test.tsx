@@ -10,15 +10,10 @@ import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase
 import { authJson } from '../../test/records';
 import { styledText } from '../../test/styled_text';
 import { renderAppFrame, stackNames, until } from '../../test/render_app_frame';
-import { ConfigClient } from '../../tools/config_client';
 import { FirebaseClient } from '../../tools/firebase_client';
 import { IndicatorClient } from '../../tools/indicator_client';
 import { SettingRouteController } from './setting_route_controller';
-
-function Home() {
-  return null;
-}
-Home.displayName = 'Home';
+import { Home } from '../../test/home_stub';
 
 let controller: SettingRouteController;
 
@@ -34,7 +29,6 @@ const updates = vi.fn();
 
 beforeEach(async () => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   firebase = installFakeFirebase({
     user: {
       uid: 'u1',

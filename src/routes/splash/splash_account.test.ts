@@ -5,13 +5,11 @@ import { authJson } from '../../test/records';
 import { until } from '../../test/render_app_frame';
 import { installFakeFirebase } from '../../test/fake_firebase';
 import { startTestBackend, type Answer } from '../../test/test_backend';
-import { ConfigClient } from '../../tools/config_client';
 import { SplashAccount } from './splash_account';
 
 beforeEach(() => {
   setDebugLogSink(() => {});
   installMemoryKeyValueStore({ clientId: 'c-1' });
-  ConfigClient.resetForTest();
   // The restored user carries the SDK's current token; the kept one carries the stored token.
   installFakeFirebase({ user: { uid: 'u1', isAnonymous: true, providerData: [] }, token: 'now' });
   SplashAccount.resetForTest();

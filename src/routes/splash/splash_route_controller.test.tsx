@@ -10,7 +10,14 @@ import { installPointerEvents } from '../../custom/test_pointer_events';
 import { installMemoryKeyValueStore } from '../../platform/storage/key_value_store';
 import { installFakeFirebase, type FakeFirebase } from '../../test/fake_firebase';
 import { authJson } from '../../test/records';
-import { renderAppFrame, settle, stackNames, until } from '../../test/render_app_frame';
+import { leaveAndComeBack } from '../../test/page_visibility';
+import {
+  renderAppFrame,
+  settle,
+  stackNames,
+  until,
+  untilTransitionsEnd,
+} from '../../test/render_app_frame';
 import { startTestBackend, type Answer } from '../../test/test_backend';
 import { ConfigClient } from '../../tools/config_client';
 import { SplashAccount } from './splash_account';
@@ -54,7 +61,6 @@ async function start(accounts: Answer[], allowedVersion = '1.0.0', atLaunch = ()
 
 beforeEach(() => {
   installMemoryKeyValueStore();
-  ConfigClient.resetForTest();
   installPointerEvents();
   firebase = installFakeFirebase({ user: signedIn });
   SplashAccount.resetForTest();
@@ -162,21 +168,21 @@ describe('SplashRouteController', () => {
 
     fireEvent.click(within(update).getByRole('button', { name: 'update' }));
     await until(() => expect(opened).toEqual([ConfigClient.instance.storeUrl]));
-    await settle(350);
+    await untilTransitionsEnd();
     expect(stackNames()).toEqual(['/SplashRoute']);
     // Closed, the prompt leaves its way to the update on the screen, and comes again when the
-    // app is back in front.
-    const again = screen.getByRole('button', { name: 'update' });
-    // The page hidden (another app in front) and shown again.
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      act(() => void document.dispatchEvent(new Event('visibilitychange')));
-    }
-    await until(() => expect(stackNames()).toEqual(['/SplashRoute', 'dialog']));
+    // app is back in front. The lifecycle code is fetched once the prompt is first shown: the
+    // app goes away and comes back until it listens.
+    expect(screen.getByRole('button', { name: 'update' })).toBeInTheDocument();
+    await until(() => {
+      leaveAndComeBack();
+      expect(stackNames()).toEqual(['/SplashRoute', 'dialog']);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
-    await settle(350);
+    await untilTransitionsEnd();
+    expect(stackNames()).toEqual(['/SplashRoute']);
     expect(opened).toHaveLength(1);
-    fireEvent.click(again);
+    fireEvent.click(screen.getByRole('button', { name: 'update' }));
     await until(() => expect(stackNames()).toEqual(['/SplashRoute', 'dialog']));
   });
 

@@ -2,6 +2,7 @@ import { AppRoutes } from '../../app_routes';
 import { whenIdle } from '../../framework/when_idle';
 import type { StoredSession } from '../../platform/identity/stored_session';
 import { addLaterFontFaces } from '../../startup_font';
+import { expectedFirstScreen } from './first_screen';
 
 /** The screens the splash decision leads to. */
 export const SplashScreens = {
@@ -12,9 +13,7 @@ export const SplashScreens = {
    * other is fetched only if it is opened.
    */
   preload(session: Promise<StoredSession | null>): void {
-    void session
-      .catch(() => null)
-      .then((kept) => (kept ? AppRoutes.home.preload() : AppRoutes.signIn.preload()));
+    void expectedFirstScreen(session).then((screen) => AppRoutes[screen].preload());
   },
 
   /**

@@ -1,11 +1,11 @@
 // The queue of missing-credit reports and their resolution.
 import type { FastifyInstance } from 'fastify';
 import { activityRecord, missingCreditRecord } from '../../records';
-import type { MissingCreditRow, MissingCreditStatus } from '../../store/missing_credits';
+import type { MissingCreditRow, MissingCreditStatus } from '../../missing_credit/store';
 import { reportCallbacks } from '../callback_records';
 import { idParams, reasonText, type OperatorDesk } from '../desk';
 import { operatorOf } from '../guard';
-import { resolveReport, type ReportDecision } from '../report_resolution';
+import { resolveReport, type ReportDecision } from '../../missing_credit/report_resolution';
 
 const QUEUE_LIMIT = 200;
 /** Ledger rows of the reporting account shown beside each report. */

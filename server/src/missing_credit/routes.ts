@@ -7,8 +7,8 @@ import { fail } from '../errors';
 import { missingCreditRecord, missingCreditRecordSchema } from '../records';
 import { PROVIDERS } from '../settings';
 import { requireActive } from '../store/accounts';
-import { referenceKey } from '../store/missing_credits';
-import { multiLineText, objectBody, text } from './schemas';
+import { referenceKey } from './store';
+import { multiLineText, objectBody, text } from '../routes/schemas';
 
 const DAY_MS = 86_400_000;
 /** The newest reports "My reports" shows; older ones stay on file. */

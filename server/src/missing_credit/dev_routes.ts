@@ -2,13 +2,13 @@
 // as the development operator, without an identity.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { MissingCreditResolver } from '../missing_credit/resolution';
+import { MissingCreditResolver } from './resolution';
 import { OperatorActions } from '../operator/actions';
-import { resolveReport, type ReportDecision } from '../operator/report_resolution';
+import { resolveReport, type ReportDecision } from './report_resolution';
 import type { Operator } from '../operator/roles';
 import { missingCreditRecord, missingCreditRecordSchema } from '../records';
-import type { MissingCreditStatus } from '../store/missing_credits';
-import { multiLineText, text } from './schemas';
+import type { MissingCreditStatus } from './store';
+import { multiLineText, text } from '../routes/schemas';
 
 const QUEUE_LIMIT = 500;
 

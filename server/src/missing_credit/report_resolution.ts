@@ -3,11 +3,11 @@
 // about it by push once it has committed.
 import { inTransaction } from '../db/database';
 import { missingCreditRecord } from '../records';
-import type { MissingCreditRow } from '../store/missing_credits';
-import type { OperatorActions } from './actions';
-import type { MissingCreditResolver } from '../missing_credit/resolution';
+import type { MissingCreditRow } from './store';
+import type { OperatorActions } from '../operator/actions';
+import type { MissingCreditResolver } from './resolution';
 import type { AppContext } from '../context';
-import type { Operator } from './roles';
+import type { Operator } from '../operator/roles';
 
 export type ReportDecision =
   | { readonly outcome: 'credited'; readonly amount: number; readonly reason: string }
