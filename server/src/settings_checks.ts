@@ -1,9 +1,17 @@
 // What a production start asks of the settings beyond their own forms: each rule is one line
 // naming the variable, so an operator reads every problem of a start at once.
-import type { ServerSettings } from './settings';
+
+/** What the checks read of the settings (the settings module calls them, so no import back). */
+export interface CheckedSettings {
+  firebaseProjectId: string;
+  dev: boolean;
+  devRoutes: boolean;
+  voucherKeys: unknown;
+  providers: { secrets: Record<string, string | null> };
+}
 
 /** Rules that stop a production start. */
-export function productionProblems(settings: ServerSettings): string[] {
+export function productionProblems(settings: CheckedSettings): string[] {
   const problems: string[] = [];
   if (settings.firebaseProjectId.startsWith('demo-')) {
     // A demo project has no real users: every token of the app would be refused, silently.
@@ -24,7 +32,7 @@ export function productionProblems(settings: ServerSettings): string[] {
 }
 
 /** What a start tells the operator about but goes on with. */
-export function settingsWarnings(settings: ServerSettings): string[] {
+export function settingsWarnings(settings: CheckedSettings): string[] {
   const warnings: string[] = [];
   if (settings.dev && !settings.devRoutes) {
     warnings.push('VEKO_TRUST_PROXY is set: the development routes are off behind a proxy');
