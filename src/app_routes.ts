@@ -1,5 +1,6 @@
 import type { NamedRoute } from './base_navigator';
 import type { ProductModel } from './models/product_model';
+import { PURCHASE_HISTORY_PATH } from '../contract/screens';
 import { ScreenRoute } from './screen_route';
 
 /**
@@ -18,7 +19,7 @@ export const AppRoutes = {
   products: new ScreenRoute('/products'),
   product: new ScreenRoute<{ readonly product: ProductModel }>('/product'),
   /** The purchase history; with a purchase, opened at that purchase. */
-  transactions: new ScreenRoute<{ readonly purchaseId?: string }>('/transactions'),
+  transactions: new ScreenRoute<{ readonly purchaseId?: string }>(PURCHASE_HISTORY_PATH),
   settings: new ScreenRoute('/settings'),
   accountSettings: new ScreenRoute('/settings/account'),
   /** The contact form; with a text, the question starts with it (the account it is about). */

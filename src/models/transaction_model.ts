@@ -1,6 +1,6 @@
 import { isJsonObject, JsonReader, type JsonObject } from './json_reader';
 
-export type PayoutStatus = 'ready' | 'processing' | 'success' | 'failure' | 'refunded';
+export type { PayoutStatus } from '../../contract/records';
 
 /** A gift purchase. */
 export interface TransactionModel {

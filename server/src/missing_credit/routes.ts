@@ -1,10 +1,11 @@
 // Missing-credit reports of the caller: file one, list them.
 import { randomUUID } from 'node:crypto';
+import { MissingCreditRecord } from '../../../contract/records';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
-import { missingCreditRecord, missingCreditRecordSchema } from '../records';
+import { missingCreditRecord } from '../records';
 import { PROVIDERS } from '../settings';
 import { requireActive } from '../store/accounts';
 import { referenceKey } from './store';
@@ -49,7 +50,7 @@ export async function missingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: 
           },
           ['provider', 'occurredOn', 'reference'],
         ),
-        response: { 200: missingCreditRecordSchema },
+        response: { 200: MissingCreditRecord },
       },
     },
     async (request, reply) => {
@@ -96,7 +97,7 @@ export async function missingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: 
 
   app.get(
     '/missing-credits/v1',
-    { schema: { response: { 200: { type: 'array', items: missingCreditRecordSchema } } } },
+    { schema: { response: { 200: { type: 'array', items: MissingCreditRecord } } } },
     async (request) => {
       const account = await accounts.requireByUid(request.uid);
       return (await missingCredits.ofAccount(account.id, LIST_LIMIT)).map(missingCreditRecord);

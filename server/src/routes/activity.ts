@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { ActivityRecord } from '../../../contract/records';
 import { fail } from '../errors';
-import {
-  activityRecord,
-  activityRecordSchema,
-  PENDING_INVITATION_ID,
-  pendingInvitationRecord,
-} from '../records';
+import { activityRecord, PENDING_INVITATION_ID, pendingInvitationRecord } from '../records';
 import { text } from './schemas';
 
 const ROW_ID = /^[1-9][0-9]{0,15}$/;
@@ -21,7 +17,7 @@ export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     {
       schema: {
         querystring: { type: 'object', properties: { cursor: text({ maxLength: 64 }) } },
-        response: { 200: { type: 'array', items: activityRecordSchema } },
+        response: { 200: { type: 'array', items: ActivityRecord } },
       },
     },
     async (request) => {

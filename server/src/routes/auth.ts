@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { AuthRecord } from '../../../contract/records';
 import { inTransaction, writeOrder } from '../db/database';
-import { authRecord, authRecordSchema } from '../records';
+import { authRecord } from '../records';
 import { objectBody, emptyBody, text } from './schemas';
 
 interface ClientBody {
@@ -53,17 +54,13 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     );
   };
 
-  app.get(
-    '/auth/v2',
-    { schema: { response: { 200: authRecordSchema } } },
-    async (request, reply) => {
-      const account = await ctx.accounts.byUid(request.uid!);
-      // No account: an empty body (no content type), which the app reads as "not registered".
-      if (account === undefined) return reply.code(200).send();
-      const refundable = await ctx.activity.refundablePurchases(account.id);
-      return authRecord(account, ctx.settings, ctx.clock(), refundable);
-    },
-  );
+  app.get('/auth/v2', { schema: { response: { 200: AuthRecord } } }, async (request, reply) => {
+    const account = await ctx.accounts.byUid(request.uid!);
+    // No account: an empty body (no content type), which the app reads as "not registered".
+    if (account === undefined) return reply.code(200).send();
+    const refundable = await ctx.activity.refundablePurchases(account.id);
+    return authRecord(account, ctx.settings, ctx.clock(), refundable);
+  });
 
   app.post<{ Body: ClientBody }>('/auth/v2', { schema: { body: clientBody } }, async (request) => {
     const judgement = await ctx.integrity.judge(request, 'registration');

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { InfluencerRecord } from '../../../contract/records';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
-import { influencerRecordSchema } from '../records';
+import {} from '../records';
 import { requireActive } from '../store/accounts';
 import { emptyBody, objectBody, text } from './schemas';
 
@@ -57,7 +58,7 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
 
   app.get(
     '/influencer/v2',
-    { schema: { response: { 200: influencerRecordSchema } } },
+    { schema: { response: { 200: InfluencerRecord } } },
     async (request) => {
       const account = await accounts.requireByUid(request.uid);
       const invited = await ctx.db.get<{ count: number }>(
