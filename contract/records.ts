@@ -15,6 +15,9 @@ export function Nullable<K extends keyof JsonTypes>(type: K, limits: object = {}
   return Type.Unsafe<JsonTypes[K] | null>({ ...limits, type: [type, 'null'] });
 }
 
+/** The offerwalls whose credits a user may report as missing. */
+export const OFFERWALL_PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach', 'ayet'] as const;
+
 /** A purchase's way through fulfilment: "ready" → "processing" → "success" or "failure". */
 export const PAYOUT_STATUSES = ['ready', 'processing', 'success', 'failure', 'refunded'] as const;
 export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
