@@ -177,7 +177,8 @@ export const API = {
     method: 'POST',
     path: '/missing-credits/v1',
     body: Type.Object({
-      provider: Type.Unsafe<(typeof OFFERWALL_PROVIDERS)[number]>({
+      // Typed as text: the app offers the providers its configuration names; the server checks.
+      provider: Type.Unsafe<string>({
         type: 'string',
         enum: [...OFFERWALL_PROVIDERS],
       }),

@@ -22,6 +22,17 @@ export const OFFERWALL_PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach'
 export const PAYOUT_STATUSES = ['ready', 'processing', 'success', 'failure', 'refunded'] as const;
 export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
 
+/**
+ * How far an activity row has come: in the balance, still waiting for something to happen, a
+ * purchase that failed (its sparks can be taken back), or one whose sparks came back.
+ */
+export const ACTIVITY_STATES = ['credited', 'pending', 'failed', 'refunded'] as const;
+export type ActivityState = (typeof ACTIVITY_STATES)[number];
+
+/** A missing-credit report waits for a decision, then is credited or declined. */
+export const MISSING_CREDIT_STATUSES = ['open', 'credited', 'declined'] as const;
+export type MissingCreditStatus = (typeof MISSING_CREDIT_STATUSES)[number];
+
 /** The signed-in user's account. Times are milliseconds since the epoch. */
 export const AuthRecord = Type.Object({
   id: Type.String(),
@@ -39,8 +50,10 @@ export const AuthRecord = Type.Object({
 });
 export type AuthRecord = Static<typeof AuthRecord>;
 
+/** The user's invitation summary. */
 export const InfluencerRecord = Type.Object({
   inviteCode: Type.String(),
+  /** Invitation reward waiting to be collected. */
   spark: Type.Integer(),
   remainSpark: Type.Integer(),
   inviteCount: Type.Integer(),
@@ -99,14 +112,21 @@ export type TransactionRecord = Static<typeof TransactionRecord>;
 
 /** A row of the user's activity: a credit, a purchase, a refund or a pending invitation. */
 export const ActivityRecord = Type.Object({
+  /** The row, and the cursor of the page after it. */
   id: Type.String(),
+  /** The purchase of purchase and refund rows: a purchase and its refund name the same one. */
   purchaseId: Nullable('string'),
+  /** Why the sparks changed: "bonus", "offerwall", "purchase", ...; unknown kinds show generally. */
   kind: Type.String(),
+  /** The offerwall of offerwall rows and missing-credit rows. */
   provider: Nullable('string'),
+  /** The product of a purchase or refund, the survey of a missing credit. */
   detail: Nullable('string'),
+  /** Signed sparks. */
   amount: Type.Integer(),
   createdAt: Type.Integer(),
-  state: Type.String(),
+  /** One of ACTIVITY_STATES. */
+  state: Type.Unsafe<ActivityState>({ type: 'string' }),
 });
 export type ActivityRecord = Static<typeof ActivityRecord>;
 
@@ -114,11 +134,15 @@ export type ActivityRecord = Static<typeof ActivityRecord>;
 export const MissingCreditRecord = Type.Object({
   id: Type.String(),
   provider: Type.String(),
+  /** The day of the survey or offer, YYYY-MM-DD, as the user chose it. */
   occurredOn: Type.String(),
+  /** The survey's name or id as the user saw it. */
   reference: Type.String(),
   note: Nullable('string'),
-  status: Type.String(),
+  status: Type.Unsafe<MissingCreditStatus>({ type: 'string' }),
+  /** The sparks a credited report paid. */
   amount: Nullable('integer'),
+  /** Why a declined report paid nothing. */
   reason: Nullable('string'),
   createdAt: Type.Integer(),
   resolvedAt: Nullable('integer'),

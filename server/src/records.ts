@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type {
   ActivityRecord,
+  ActivityState,
   AuthRecord,
   MissingCreditRecord,
   OrderData,
@@ -135,7 +136,7 @@ export function activityRecord(row: ActivityRow): ActivityRecord {
  * A purchase's sparks are taken at once, but its outcome is still to come while it is ready or
  * processing; a failed one can still be taken back, and a refunded one was.
  */
-function purchaseState(status: ActivityRow['payout_status']): string {
+function purchaseState(status: ActivityRow['payout_status']): ActivityState {
   switch (status) {
     case 'ready':
     case 'processing':
