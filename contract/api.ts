@@ -1,7 +1,8 @@
 // The routes the app calls, under "/api": method, path, what goes in, what comes back and the
 // error names a handler refuses with (their codes are in the server's error table). An entry
 // without `response` answers an empty object, or records the app reads member by member.
-import { Type, type TSchema } from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
+import { Type } from './typebox';
 import {
   ActivityRecord,
   AuthRecord,

@@ -1,6 +1,7 @@
 // The JSON records the backend sends and the app decodes. Their schemas serialize the answers on
 // the server, so the order of the members here is the order on the wire.
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './typebox';
 
 interface JsonTypes {
   string: string;
