@@ -1,6 +1,6 @@
 import type { NamedRoute } from './base_navigator';
 import type { ProductModel } from './models/product_model';
-import { PURCHASE_HISTORY_PATH } from '../contract/screens';
+import { MISSING_CREDITS_PATH, PURCHASE_HISTORY_PATH } from '../contract/screens';
 import { ScreenRoute } from './screen_route';
 
 /**
@@ -26,7 +26,7 @@ export const AppRoutes = {
   inquiry: new ScreenRoute<{ readonly question?: string }>('/inquiry'),
   activity: new ScreenRoute('/activity'),
   missingCredit: new ScreenRoute('/activity/missing-credit'),
-  missingCredits: new ScreenRoute('/activity/missing-credits'),
+  missingCredits: new ScreenRoute(MISSING_CREDITS_PATH),
   webView: new ScreenRoute<{ readonly url: string; readonly title?: string }>('/web-view'),
 };
 
