@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
 import { beforeEach } from 'vitest';
+import { PUSH_PATHS } from '../contract/screens';
 import { AppRoutes, NAMED_ROUTES } from './app_routes';
 import { BaseNavigator } from './base_navigator';
 import { AuthController } from './controllers/auth_controller';
@@ -32,6 +33,11 @@ describe('the route table', () => {
     for (const entry of NAMED_ROUTES) expect(entries).toContain(entry);
     // Every screen's code is read here, which takes a while on a busy machine.
   }, 30_000);
+
+  it('opens by name every screen a backend push message may lead to', () => {
+    const named = NAMED_ROUTES.map((entry) => entry.name);
+    for (const path of PUSH_PATHS) expect(named).toContain(path);
+  });
 
   it.each([
     ['/transactions', ['/Home', '/transactions']],

@@ -1,5 +1,6 @@
 import type { NamedRoute } from './base_navigator';
 import type { ProductModel } from './models/product_model';
+import { MISSING_CREDITS_PATH, PURCHASE_HISTORY_PATH } from '../contract/screens';
 import { ScreenRoute } from './screen_route';
 
 /**
@@ -18,14 +19,14 @@ export const AppRoutes = {
   products: new ScreenRoute('/products'),
   product: new ScreenRoute<{ readonly product: ProductModel }>('/product'),
   /** The purchase history; with a purchase, opened at that purchase. */
-  transactions: new ScreenRoute<{ readonly purchaseId?: string }>('/transactions'),
+  transactions: new ScreenRoute<{ readonly purchaseId?: string }>(PURCHASE_HISTORY_PATH),
   settings: new ScreenRoute('/settings'),
   accountSettings: new ScreenRoute('/settings/account'),
   /** The contact form; with a text, the question starts with it (the account it is about). */
   inquiry: new ScreenRoute<{ readonly question?: string }>('/inquiry'),
   activity: new ScreenRoute('/activity'),
   missingCredit: new ScreenRoute('/activity/missing-credit'),
-  missingCredits: new ScreenRoute('/activity/missing-credits'),
+  missingCredits: new ScreenRoute(MISSING_CREDITS_PATH),
   webView: new ScreenRoute<{ readonly url: string; readonly title?: string }>('/web-view'),
 };
 

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import { registerCompression } from './compression';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import { AddressRefusals } from './address_refusals';
 import { markFreshRoutes } from './auth/fresh_routes';
 import { limitKey, requireIdentity } from './auth/hook';
@@ -54,6 +54,8 @@ export interface BuildOptions {
   lifecycle?: Lifecycle;
   /** Suppliers beside the built-in ones (tests). */
   suppliers?: readonly Supplier[];
+  /** Told of every route as it is added (tests hold the routes against the contract). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const MINUTE = 60_000;
@@ -97,6 +99,7 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, settings.sockets.headersMs),
     },
   });
+  if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
   requireVoucherKeys(settings);
   const verifier = createTokenVerifier(settings, { clock: options.identityClock });
   const db = await openDatabase(settings, {

@@ -1,6 +1,15 @@
-// The JSON records the app decodes, with the response schemas that serialize them. Members the
-// app only validates (recipient, type, userId, ...) are always present with their types too.
+// The JSON records the app decodes, built from the rows; their schemas are the contract's. Members
+// the app only validates (recipient, type, userId, ...) are always present with their types too.
 import { createHash } from 'node:crypto';
+import type {
+  ActivityRecord,
+  ActivityState,
+  AuthRecord,
+  MissingCreditRecord,
+  OrderData,
+  ProductRecord,
+  TransactionRecord,
+} from '../../contract/records';
 import { bonusAmount } from './rules/bonus';
 import { settleTickets } from './rules/tickets';
 import type { ServerSettings } from './settings';
@@ -10,96 +19,13 @@ import type { MissingCreditRow } from './missing_credit/store';
 import type { ProductRow } from './store/products';
 import type { PurchaseRow, Voucher } from './store/purchases';
 
-const integer = { type: 'integer' } as const;
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-
-export const authRecordSchema = {
-  type: 'object',
-  required: [
-    'id',
-    'spark',
-    'canInsertInviteCode',
-    'status',
-    'projectTicketChargeCount',
-    'projectTicketChargedAt',
-    'bonusChargedAt',
-    'bonusSpark',
-  ],
-  properties: {
-    id: text,
-    recipient: nullableText,
-    transactionId: nullableText,
-    spark: integer,
-    canInsertInviteCode: { type: 'boolean' },
-    status: integer,
-    projectTicketChargeCount: integer,
-    projectTicketChargedAt: integer,
-    bonusChargedAt: integer,
-    bonusSpark: integer,
-    refundablePurchases: integer,
-  },
-} as const;
-
-export const influencerRecordSchema = {
-  type: 'object',
-  required: ['inviteCode', 'spark', 'remainSpark', 'inviteCount'],
-  properties: { inviteCode: text, spark: integer, remainSpark: integer, inviteCount: integer },
-} as const;
-
-export const productRecordSchema = {
-  type: 'object',
-  required: ['id', 'type', 'spark', 'name', 'recipientType', 'photo'],
-  properties: {
-    id: text,
-    type: text,
-    spark: integer,
-    name: text,
-    recipientType: text,
-    terms: nullableText,
-    description: nullableText,
-    photo: text,
-    redemption: nullableText,
-  },
-} as const;
-
-export const transactionRecordSchema = {
-  type: 'object',
-  required: [
-    'spark',
-    'type',
-    'userId',
-    'payoutStatus',
-    'photo',
-    'createdAt',
-    'name',
-    'recipient',
-    'id',
-  ],
-  properties: {
-    spark: integer,
-    type: text,
-    userId: text,
-    payoutStatus: text,
-    photo: text,
-    createdAt: integer,
-    name: text,
-    recipient: text,
-    id: text,
-    message: nullableText,
-    orderData: { type: ['object', 'null'], additionalProperties: true },
-    /** Waiting for a review before it is ordered. */
-    held: { type: 'boolean' },
-  },
-} as const;
-
 /** `refundable`: the account's failed purchases whose sparks wait to be taken back. */
 export function authRecord(
   account: AccountRow,
   settings: ServerSettings,
   now: number,
   refundable = 0,
-) {
+): AuthRecord {
   const tickets = settleTickets(
     { count: account.project_ticket_count, chargedAt: account.project_ticket_charged_at },
     settings.project,
@@ -121,7 +47,7 @@ export function authRecord(
 }
 
 /** The product in the account's language: Korean texts where it reads Korean and has them. */
-export function productRecord(product: ProductRow, origin: string, korean = false) {
+export function productRecord(product: ProductRow, origin: string, korean = false): ProductRecord {
   const pick = (en: string | null, ko: string | null) => (korean && ko !== null ? ko : en);
   return {
     id: product.id,
@@ -139,7 +65,11 @@ export function productRecord(product: ProductRow, origin: string, korean = fals
 export const VOUCHER_LINK_PATH = '/api/vouchers/';
 
 /** `voucher` is the purchase's voucher opened for its owner (see revealVoucher). */
-export function transactionRecord(purchase: PurchaseRow, voucher: Voucher | null, origin: string) {
+export function transactionRecord(
+  purchase: PurchaseRow,
+  voucher: Voucher | null,
+  origin: string,
+): TransactionRecord {
   return {
     spark: purchase.spark,
     type: purchase.type,
@@ -160,37 +90,22 @@ function orderData(
   purchase: PurchaseRow,
   voucher: Voucher | null,
   origin: string,
-): Record<string, unknown> | null {
+): OrderData | null {
   const status = purchase.payout_status;
   if (status === 'ready' || status === 'processing') return null;
   if (voucher === null) return { orderId: purchase.id, vouchers: [] };
   const voucherCode = voucher.ownPage ? origin + VOUCHER_LINK_PATH + voucher.code : voucher.code;
-  const entry: Record<string, string> = { type: voucher.type, voucherCode };
+  const entry: OrderData['vouchers'][number] = { type: voucher.type, voucherCode };
   if (voucher.type === 'codePin' && voucher.pin !== null) entry.pin = voucher.pin;
   return { orderId: purchase.id, vouchers: [entry] };
 }
-
-export const activityRecordSchema = {
-  type: 'object',
-  required: ['id', 'kind', 'provider', 'detail', 'amount', 'createdAt', 'state', 'purchaseId'],
-  properties: {
-    id: text,
-    purchaseId: nullableText,
-    kind: text,
-    provider: nullableText,
-    detail: nullableText,
-    amount: integer,
-    createdAt: integer,
-    state: text,
-  },
-} as const;
 
 /** What a ledger row is, as the app names it; the test credits of development are adjustments. */
 function activityKind(row: ActivityRow): string {
   return row.kind === 'dev' ? 'adjustment' : row.kind;
 }
 
-export function activityRecord(row: ActivityRow) {
+export function activityRecord(row: ActivityRow): ActivityRecord {
   const offerwall = row.kind === 'offerwall' || row.kind === 'offerwallReversal';
   const provider = offerwall
     ? (row.ref?.split(':', 1)[0] ?? null)
@@ -221,7 +136,7 @@ export function activityRecord(row: ActivityRow) {
  * A purchase's sparks are taken at once, but its outcome is still to come while it is ready or
  * processing; a failed one can still be taken back, and a refunded one was.
  */
-function purchaseState(status: ActivityRow['payout_status']): string {
+function purchaseState(status: ActivityRow['payout_status']): ActivityState {
   switch (status) {
     case 'ready':
     case 'processing':
@@ -239,7 +154,7 @@ function purchaseState(status: ActivityRow['payout_status']): string {
 export const PENDING_INVITATION_ID = 'invitation-';
 
 /** An invitation that pays `amount` once the friend first earns for real. */
-export function pendingInvitationRecord(row: PendingInvitationRow, amount: number) {
+export function pendingInvitationRecord(row: PendingInvitationRow, amount: number): ActivityRecord {
   return {
     // Stable and unique, without handing the friend's account id to the inviter.
     id:
@@ -255,35 +170,7 @@ export function pendingInvitationRecord(row: PendingInvitationRow, amount: numbe
   };
 }
 
-export const missingCreditRecordSchema = {
-  type: 'object',
-  required: [
-    'id',
-    'provider',
-    'occurredOn',
-    'reference',
-    'note',
-    'status',
-    'amount',
-    'reason',
-    'createdAt',
-    'resolvedAt',
-  ],
-  properties: {
-    id: text,
-    provider: text,
-    occurredOn: text,
-    reference: text,
-    note: nullableText,
-    status: text,
-    amount: { type: ['integer', 'null'] },
-    reason: nullableText,
-    createdAt: integer,
-    resolvedAt: { type: ['integer', 'null'] },
-  },
-} as const;
-
-export function missingCreditRecord(row: MissingCreditRow) {
+export function missingCreditRecord(row: MissingCreditRow): MissingCreditRecord {
   return {
     id: row.id,
     provider: row.provider,

@@ -4,7 +4,9 @@ import { isAbsolute, resolve } from 'node:path';
 import { productionProblems } from './settings_checks';
 import { readOperatorSettings, type OperatorSettings } from './operator/settings';
 
-export const PROVIDERS = ['bitlabs', 'pollfish', 'cpx', 'theoremreach', 'ayet'] as const;
+import { OFFERWALL_PROVIDERS } from '../../contract/records';
+
+export const PROVIDERS = OFFERWALL_PROVIDERS;
 export type Provider = (typeof PROVIDERS)[number];
 
 export interface BonusSettings {

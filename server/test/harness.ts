@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import pg from 'pg';
+import type { AuthRecord } from '../../contract/records';
 import { buildServer, type BuildOptions } from '../src/app';
 import { PostgresDb, postgresPool } from '../src/db/postgres';
 import { ADAPTERS } from '../src/offerwall/adapters';
@@ -20,19 +21,6 @@ export interface Answer {
   contentType: string | null;
   /** The parsed body; undefined when it is empty. */
   json: unknown;
-}
-
-export interface AuthRecord {
-  id: string;
-  recipient: string | null;
-  transactionId: string | null;
-  spark: number;
-  canInsertInviteCode: boolean;
-  status: number;
-  projectTicketChargeCount: number;
-  projectTicketChargedAt: number;
-  bonusChargedAt: number;
-  bonusSpark: number;
 }
 
 export class Api {

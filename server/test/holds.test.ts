@@ -1,5 +1,9 @@
 // Purchases held for review: each rule's edge, the worker leaving held ones alone, and an
 // admin's approval or decline deciding each once.
+import type {
+  ProductRecord as Product,
+  TransactionRecord as Transaction,
+} from '../../contract/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { holdReasons, type HoldFacts } from '../src/guards/hold_rules';
 import { readSettings, type HoldSettings } from '../src/settings';
@@ -78,19 +82,6 @@ describe('the hold rules at their edges', () => {
     );
   });
 });
-
-interface Product {
-  id: string;
-  spark: number;
-  recipientType: string;
-}
-interface Transaction {
-  id: string;
-  payoutStatus: string;
-  held?: boolean;
-  message: string | null;
-  orderData: { vouchers: { voucherCode: string }[] } | null;
-}
 
 const op = (api: Api, method: string, path: string, body?: unknown) =>
   api.call(method, `/operator/v1${path}`, body);

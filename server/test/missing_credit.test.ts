@@ -1,19 +1,7 @@
+import type { MissingCreditRecord as Report } from '../../contract/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { missingCreditMessage } from '../src/missing_credit/messages';
 import { Api, clientBody, TestServer } from './harness';
-
-interface Report {
-  id: string;
-  provider: string;
-  occurredOn: string;
-  reference: string;
-  note: string | null;
-  status: string;
-  amount: number | null;
-  reason: string | null;
-  createdAt: number;
-  resolvedAt: number | null;
-}
 
 const DAY_MS = 86_400_000;
 const day = (offset: number) => new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);

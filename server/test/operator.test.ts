@@ -1,16 +1,12 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import type { ProductRecord as Product } from '../../contract/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
 import { Api, clientBody, TestServer, waitFor } from './harness';
 import { mailSink } from './mail_sink';
 import { revokeTestOperator, testOperator, type TestOperator } from './operator_harness';
 
-interface Product {
-  id: string;
-  spark: number;
-  recipientType: string;
-}
 interface ActivityRow {
   kind: string;
   detail: string | null;

@@ -1,31 +1,9 @@
+import type {
+  ProductRecord as Product,
+  TransactionRecord as Transaction,
+} from '../../contract/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Api, TestServer, testDatabase, waitFor } from './harness';
-
-interface Product {
-  id: string;
-  type: string;
-  spark: number;
-  name: string;
-  recipientType: string;
-  terms: string | null;
-  description: string | null;
-  photo: string;
-  redemption: string | null;
-}
-
-interface Transaction {
-  spark: number;
-  type: string;
-  userId: string;
-  payoutStatus: string;
-  photo: string;
-  createdAt: number;
-  name: string;
-  recipient: string;
-  id: string;
-  message: string | null;
-  orderData: { vouchers: { type: string; voucherCode: string; pin?: string }[] } | null;
-}
 
 const PHONE = '+1 555 123 4567';
 

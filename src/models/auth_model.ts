@@ -1,19 +1,9 @@
+import type { AuthRecord } from '../../contract/records';
 import { JsonReader } from './json_reader';
 
 /** The account of the signed-in user. Times are milliseconds since the epoch. */
-export interface AuthModel {
-  readonly id: string;
-  readonly transactionId: string | null;
-  readonly status: number;
-  readonly spark: number;
-  readonly projectTicketChargeCount: number;
-  readonly projectTicketChargedAt: number;
-  readonly bonusChargedAt: number;
-  readonly bonusSpark: number;
-  readonly canInsertInviteCode: boolean;
-  /** Failed purchases whose sparks still wait to be taken back; none when the backend omits it. */
-  readonly refundablePurchases: number;
-}
+/** `refundablePurchases` is 0 and `transactionId` null when the backend leaves them out. */
+export type AuthModel = Readonly<Required<Omit<AuthRecord, 'recipient'>>>;
 
 export const AuthModel = {
   fromJson(json: unknown): AuthModel {

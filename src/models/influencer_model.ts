@@ -1,13 +1,8 @@
+import type { InfluencerRecord } from '../../contract/records';
 import { JsonReader } from './json_reader';
 
 /** The user's invitation summary. */
-export interface InfluencerModel {
-  readonly inviteCode: string;
-  /** Invitation reward waiting to be collected. */
-  readonly spark: number;
-  readonly remainSpark: number;
-  readonly inviteCount: number;
-}
+export type InfluencerModel = Readonly<InfluencerRecord>;
 
 export const InfluencerModel = {
   fromJson(json: unknown): InfluencerModel {

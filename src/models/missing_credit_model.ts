@@ -1,28 +1,18 @@
+import {
+  MISSING_CREDIT_STATUSES,
+  type MissingCreditRecord,
+  type MissingCreditStatus,
+} from '../../contract/records';
 import { DecodingError, JsonReader } from './json_reader';
 
-export type MissingCreditStatus = 'open' | 'credited' | 'declined';
+export type { MissingCreditStatus };
 
 function isStatus(value: string): value is MissingCreditStatus {
-  return value === 'open' || value === 'credited' || value === 'declined';
+  return (MISSING_CREDIT_STATUSES as readonly string[]).includes(value);
 }
 
 /** A report of an offerwall credit that never arrived, and how it was resolved. */
-export interface MissingCreditModel {
-  readonly id: string;
-  readonly provider: string;
-  /** The day of the survey or offer, YYYY-MM-DD, as the user chose it. */
-  readonly occurredOn: string;
-  /** The survey's name or id as the user saw it. */
-  readonly reference: string;
-  readonly note: string | null;
-  readonly status: MissingCreditStatus;
-  /** The sparks a credited report paid. */
-  readonly amount: number | null;
-  /** Why a declined report paid nothing. */
-  readonly reason: string | null;
-  readonly createdAt: number;
-  readonly resolvedAt: number | null;
-}
+export type MissingCreditModel = Readonly<MissingCreditRecord>;
 
 export const MissingCreditModel = {
   fromJson(json: unknown): MissingCreditModel {

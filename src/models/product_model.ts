@@ -1,17 +1,8 @@
+import type { ProductRecord } from '../../contract/records';
 import { JsonReader } from './json_reader';
 
-/** A gift product. `terms`, `description` and `redemption` hold HTML. */
-export interface ProductModel {
-  readonly id: string;
-  readonly spark: number;
-  /** "phone" or "email"; any other value gets a generic recipient field. */
-  readonly recipientType: string;
-  readonly name: string;
-  readonly terms: string | null;
-  readonly description: string | null;
-  readonly photo: string;
-  readonly redemption: string | null;
-}
+/** A gift product, without its type; the texts the backend may leave out are null. */
+export type ProductModel = Readonly<Required<Omit<ProductRecord, 'type'>>>;
 
 export const ProductModel = {
   fromJson(json: unknown): ProductModel {

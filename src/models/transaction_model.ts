@@ -1,22 +1,19 @@
 import { isJsonObject, JsonReader, type JsonObject } from './json_reader';
 
-export type PayoutStatus = 'ready' | 'processing' | 'success' | 'failure' | 'refunded';
+import type { TransactionRecord } from '../../contract/records';
 
-/** A gift purchase. */
-export interface TransactionModel {
-  readonly name: string;
-  /** "plum" marks a voucher order whose voucher can be viewed. */
-  readonly type: string;
-  readonly photo: string;
-  /** One of the PayoutStatus values; others are shown as unknown. */
-  readonly payoutStatus: string;
-  readonly createdAt: number;
-  readonly id: string;
-  readonly message: string | null;
-  readonly orderData: JsonObject | null;
-  /** Waiting for a check before it is ordered; a waiting state, not a failure. */
-  readonly held: boolean;
-}
+export type { PayoutStatus } from '../../contract/records';
+
+/**
+ * A gift purchase, as much of it as the app shows. Its fulfilment data is read loosely, member
+ * by member; a purchase the backend does not mark is not held.
+ */
+export type TransactionModel = Readonly<
+  Pick<
+    Required<TransactionRecord>,
+    'name' | 'type' | 'photo' | 'payoutStatus' | 'createdAt' | 'id' | 'message' | 'held'
+  > & { orderData: JsonObject | null }
+>;
 
 /** The first voucher of a purchase's fulfilment data. */
 export interface Voucher {

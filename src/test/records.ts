@@ -1,8 +1,9 @@
 import { parse } from 'lossless-json';
+import type { AuthRecord } from '../../contract/records';
 
 /** An account record as the backend writes it, with the given members replaced. */
 export function authJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+  const record: AuthRecord = {
     id: 'u1',
     recipient: null,
     transactionId: null,
@@ -13,8 +14,8 @@ export function authJson(overrides: Record<string, unknown> = {}): Record<string
     projectTicketChargedAt: 0,
     bonusChargedAt: 0,
     bonusSpark: 0,
-    ...overrides,
   };
+  return { ...record, ...overrides };
 }
 
 /** Parses JSON text the way the network layer does, numbers kept as lexemes. */

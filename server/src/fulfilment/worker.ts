@@ -10,6 +10,7 @@
 //
 // Lock order: a transaction that locks an account and its purchases locks the account first
 // (the purchase and refund routes do the same), so two such transactions never deadlock.
+import { PURCHASE_HISTORY_PATH } from '../../../contract/screens';
 import { inTransaction, isContention, type Db } from '../db/database';
 import type { PushMessage } from '../push/hub';
 import type { FulfilmentSettings, SupplierSettings } from '../settings';
@@ -47,9 +48,6 @@ export interface FulfilmentDeps {
   clock: () => number;
   onError: (error: unknown, purchaseId: string) => void;
 }
-
-/** Where a push message about a purchase leads in the app: the purchase history. */
-export const PURCHASE_HISTORY_PATH = '/transactions';
 
 /** Most purchases one look takes on in one transaction. */
 const CLAIM_LIMIT = 50;

@@ -1,12 +1,13 @@
 // Development shortcuts to the operator console's report queue: the same resolution path, logged
 // as the development operator, without an identity.
 import type { FastifyInstance } from 'fastify';
+import { MissingCreditRecord } from '../../../contract/records';
 import type { AppContext } from '../context';
 import { MissingCreditResolver } from './resolution';
 import { OperatorActions } from '../operator/actions';
 import { resolveReport, type ReportDecision } from './report_resolution';
 import type { Operator } from '../operator/roles';
-import { missingCreditRecord, missingCreditRecordSchema } from '../records';
+import { missingCreditRecord } from '../records';
 import type { MissingCreditStatus } from './store';
 import { multiLineText, text } from '../routes/schemas';
 
@@ -19,9 +20,9 @@ export async function devMissingCreditRoutes(app: FastifyInstance, { ctx }: { ct
   const resolver = new MissingCreditResolver(ctx);
   const actions = new OperatorActions(ctx.db);
   const operatorRecord = {
-    ...missingCreditRecordSchema,
-    required: [...missingCreditRecordSchema.required, 'accountId'],
-    properties: { ...missingCreditRecordSchema.properties, accountId: { type: 'string' } },
+    ...MissingCreditRecord,
+    required: [...(MissingCreditRecord.required ?? []), 'accountId'],
+    properties: { ...MissingCreditRecord.properties, accountId: { type: 'string' } },
   };
 
   app.get<{ Querystring: { status?: MissingCreditStatus } }>(
@@ -62,7 +63,7 @@ export async function devMissingCreditRoutes(app: FastifyInstance, { ctx }: { ct
             { properties: { outcome: { const: 'declined' } }, required: ['reason'] },
           ],
         },
-        response: { 200: missingCreditRecordSchema },
+        response: { 200: MissingCreditRecord },
       },
     },
     async (request) => {

@@ -1,10 +1,8 @@
 // The push message that tells a user their report was resolved, in the language of the device
 // they used last (English unless it is Korean).
+import { MISSING_CREDITS_PATH } from '../../../contract/screens';
 import type { PushMessage } from '../push/hub';
 import type { MissingCreditRow } from './store';
-
-/** Where the message leads in the app: the list of the user's reports. */
-export const MISSING_CREDITS_PATH = '/activity/missing-credits';
 
 /** Long survey names are cut so the banner's one line still says something. */
 function shortened(reference: string): string {

@@ -1,14 +1,14 @@
 // Missing-credit reports of the caller: file one, list them.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { API } from '../../../contract/api';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
-import { missingCreditRecord, missingCreditRecordSchema } from '../records';
-import { PROVIDERS } from '../settings';
+import { missingCreditRecord } from '../records';
 import { requireActive } from '../store/accounts';
 import { referenceKey } from './store';
-import { multiLineText, objectBody, text } from '../routes/schemas';
 
 const DAY_MS = 86_400_000;
 /** The newest reports "My reports" shows; older ones stay on file. */
@@ -26,37 +26,20 @@ function epochDay(text: string): number | null {
   return time / DAY_MS;
 }
 
-interface ReportBody {
-  provider: string;
-  occurredOn: string;
-  reference: string;
-  note?: string;
-}
-
-export async function missingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export async function missingCreditRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, missingCredits, settings } = ctx;
 
-  app.post<{ Body: ReportBody }>(
-    '/missing-credits/v1',
-    {
-      schema: {
-        body: objectBody(
-          {
-            provider: { type: 'string', enum: [...PROVIDERS] },
-            occurredOn: { type: 'string', maxLength: 10 },
-            reference: text({ maxLength: 200, pattern: '\\S' }),
-            note: multiLineText({ maxLength: 1000 }),
-          },
-          ['provider', 'occurredOn', 'reference'],
-        ),
-        response: { 200: missingCreditRecordSchema },
-      },
-    },
+  const filing = API.insertMissingCredit;
+  app.post(
+    filing.path,
+    { schema: { body: filing.body, response: { 200: filing.response } } },
     async (request, reply) => {
       const { provider, occurredOn } = request.body;
       const reference = request.body.reference.trim();
       if (referenceKey(reference) === '') {
-        return reply.code(400).send({
+        // Refused the way a schema refuses, which the record's answer type does not cover.
+        return (reply as FastifyReply).code(400).send({
           statusCode: 400,
           error: 'Bad Request',
           message: 'body/reference must contain a visible character',
@@ -95,8 +78,8 @@ export async function missingCreditRoutes(app: FastifyInstance, { ctx }: { ctx: 
   );
 
   app.get(
-    '/missing-credits/v1',
-    { schema: { response: { 200: { type: 'array', items: missingCreditRecordSchema } } } },
+    API.selectMissingCredits.path,
+    { schema: { response: { 200: API.selectMissingCredits.response } } },
     async (request) => {
       const account = await accounts.requireByUid(request.uid);
       return (await missingCredits.ofAccount(account.id, LIST_LIMIT)).map(missingCreditRecord);

@@ -1,6 +1,7 @@
+import type { MissingCreditStatus } from '../../../contract/records';
 import type { Db } from '../db/database';
 
-export type MissingCreditStatus = 'open' | 'credited' | 'declined';
+export type { MissingCreditStatus };
 
 export interface MissingCreditRow {
   seq: number;

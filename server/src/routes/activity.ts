@@ -1,27 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../../contract/api';
 import type { AppContext } from '../context';
 import { fail } from '../errors';
-import {
-  activityRecord,
-  activityRecordSchema,
-  PENDING_INVITATION_ID,
-  pendingInvitationRecord,
-} from '../records';
-import { text } from './schemas';
+import { activityRecord, PENDING_INVITATION_ID, pendingInvitationRecord } from '../records';
 
 const ROW_ID = /^[1-9][0-9]{0,15}$/;
 /** Pending invitations shown at most; they head the first page. */
 const PENDING_LIMIT = 50;
 
-export async function activityRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export async function activityRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, activity, settings } = ctx;
 
-  app.get<{ Querystring: { cursor?: string } }>(
-    '/activity/v1',
+  const { selectActivity } = API;
+  app.get(
+    selectActivity.path,
     {
       schema: {
-        querystring: { type: 'object', properties: { cursor: text({ maxLength: 64 }) } },
-        response: { 200: { type: 'array', items: activityRecordSchema } },
+        querystring: selectActivity.querystring,
+        response: { 200: selectActivity.response },
       },
     },
     async (request) => {

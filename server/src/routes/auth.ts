@@ -1,33 +1,18 @@
+import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { API, type ClientBody } from '../../../contract/api';
 import type { AppContext } from '../context';
 import { inTransaction, writeOrder } from '../db/database';
-import { authRecord, authRecordSchema } from '../records';
-import { objectBody, emptyBody, text } from './schemas';
+import { authRecord } from '../records';
 
-interface ClientBody {
-  clientId: string;
-  clientVersion: string;
-  clientType: string;
-  clientIdfa: string;
-  clientLocale: string | null;
-}
-
-const shortText = text({ maxLength: 200 });
-
-const clientBody = objectBody({
-  clientId: shortText,
-  clientVersion: shortText,
-  clientType: shortText,
-  clientIdfa: shortText,
-  clientLocale: { ...text({ maxLength: 50 }), type: ['string', 'null'] },
-});
-
-export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export async function authRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Each account keeps its newest few devices and push tokens; reinstalls add new ones forever.
   const { devicesPerAccount, pushTokensPerAccount } = ctx.settings.limits;
   const written = writeOrder(ctx.db);
   // The row is built member by member: whatever else a body carries never reaches the table.
-  const storeDevice = async (accountId: string, body: ClientBody) => {
+  const storeDevice = async (accountId: string, body: Static<typeof ClientBody>) => {
     await ctx.db.run(
       `INSERT INTO devices (account_id, client_id, client_version, client_type, client_idfa,
          client_locale, updated_at)
@@ -53,9 +38,11 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     );
   };
 
-  app.get(
-    '/auth/v2',
-    { schema: { response: { 200: authRecordSchema } } },
+  const { selectAuth } = API;
+  // Not typed by the record: its "no account" answer is an empty body, which no schema names.
+  fastify.get(
+    selectAuth.path,
+    { schema: { response: { 200: selectAuth.response } } },
     async (request, reply) => {
       const account = await ctx.accounts.byUid(request.uid!);
       // No account: an empty body (no content type), which the app reads as "not registered".
@@ -65,7 +52,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     },
   );
 
-  app.post<{ Body: ClientBody }>('/auth/v2', { schema: { body: clientBody } }, async (request) => {
+  app.post(API.insertAuth.path, { schema: { body: API.insertAuth.body } }, async (request) => {
     const judgement = await ctx.integrity.judge(request, 'registration');
     await inTransaction(ctx.db, async () => {
       const now = ctx.clock();
@@ -80,9 +67,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     return {};
   });
 
-  app.put<{ Body: ClientBody }>(
-    '/auth/client/v2',
-    { schema: { body: clientBody } },
+  app.put(
+    API.updateAuthClient.path,
+    { schema: { body: API.updateAuthClient.body } },
     async (request) => {
       await inTransaction(ctx.db, async () => {
         const account = await ctx.accounts.requireByUid(request.uid);
@@ -92,9 +79,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     },
   );
 
-  app.put<{ Body: { token: string } }>(
-    '/auth/token/v2',
-    { schema: { body: objectBody({ token: text({ minLength: 1, maxLength: 4096 }) }) } },
+  app.put(
+    API.updateAuthToken.path,
+    { schema: { body: API.updateAuthToken.body } },
     async (request) => {
       await inTransaction(ctx.db, async () => {
         const account = await ctx.accounts.requireByUid(request.uid);
@@ -116,7 +103,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: AppContex
     },
   );
 
-  app.delete('/auth/v2', { schema: { body: emptyBody } }, async (request) => {
+  app.delete(API.deleteAuth.path, { schema: { body: API.deleteAuth.body } }, async (request) => {
     // Deleting what is already gone succeeds: the caller wanted no account, and has none.
     const account = await ctx.accounts.byUid(request.uid!);
     if (account !== undefined) {

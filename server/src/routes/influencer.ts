@@ -1,12 +1,13 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../../contract/api';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
-import { influencerRecordSchema } from '../records';
 import { requireActive } from '../store/accounts';
-import { emptyBody, objectBody, text } from './schemas';
 
-export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export async function influencerRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, ledger, settings } = ctx;
   const inviterOf = async (accountId: string) =>
     (
@@ -16,9 +17,9 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
       )
     )?.inviter_id;
 
-  app.post<{ Body: { inviteCode: string } }>(
-    '/auth/influencer/v2',
-    { schema: { body: objectBody({ inviteCode: text({ maxLength: 64 }) }) } },
+  app.post(
+    API.insertAuthInfluencer.path,
+    { schema: { body: API.insertAuthInfluencer.body } },
     async (request) => {
       // The number keyboard lets stray blanks through; they are not part of any code.
       const code = request.body.inviteCode.trim();
@@ -48,7 +49,8 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
     },
   );
 
-  app.delete('/auth/influencer/v2', { schema: { body: emptyBody } }, async (request) => {
+  const skip = API.deleteAuthInfluencer;
+  app.delete(skip.path, { schema: { body: skip.body } }, async (request) => {
     // Skipping stays possible for a disabled account, so it can move on to the status alert.
     const account = await accounts.requireByUid(request.uid);
     await accounts.closeInvite(account.id);
@@ -56,8 +58,8 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
   });
 
   app.get(
-    '/influencer/v2',
-    { schema: { response: { 200: influencerRecordSchema } } },
+    API.selectInfluencer.path,
+    { schema: { response: { 200: API.selectInfluencer.response } } },
     async (request) => {
       const account = await accounts.requireByUid(request.uid);
       const invited = await ctx.db.get<{ count: number }>(
@@ -75,12 +77,12 @@ export async function influencerRoutes(app: FastifyInstance, { ctx }: { ctx: App
   );
 
   app.post(
-    '/influencer/spark/v2',
+    API.insertInfluencerSpark.path,
     {
       config: { freshIdentity: true },
       schema: {
-        body: emptyBody,
-        response: { 200: objectBody({ point: { type: 'integer' } }) },
+        body: API.insertInfluencerSpark.body,
+        response: { 200: API.insertInfluencerSpark.response },
       },
     },
     async (request) => {

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../../contract/api';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
@@ -7,15 +9,13 @@ import { bonusAmount } from '../rules/bonus';
 import { consumeTicket } from '../rules/tickets';
 import { requireActive } from '../store/accounts';
 import { visibleLength } from '../validation/answer';
-import { emptyBody, multiLineText, objectBody, text } from './schemas';
 
-const sparkAnswer = { 200: objectBody({ spark: { type: 'integer' } }) } as const;
-
-export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export async function projectRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, ledger, settings } = ctx;
   app.get(
-    '/project/photo/v2',
-    { schema: { response: { 200: objectBody({ photo: { type: 'string' } }) } } },
+    API.selectProjectPhoto.path,
+    { schema: { response: { 200: API.selectProjectPhoto.response } } },
     async (request) => {
       const account = await accounts.requireByUid(request.uid);
       const solves = await ctx.db.get<{ count: number }>(
@@ -29,17 +29,10 @@ export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     },
   );
 
-  app.post<{ Body: { question: string; answer: string } }>(
-    '/project/solve/v2',
-    {
-      schema: {
-        body: objectBody({
-          question: text({ maxLength: 2048 }),
-          answer: multiLineText({ maxLength: 5000 }),
-        }),
-        response: sparkAnswer,
-      },
-    },
+  const solve = API.insertProjectSolve;
+  app.post(
+    solve.path,
+    { schema: { body: solve.body, response: { 200: solve.response } } },
     async (request) => {
       const photo = projectPhotoOf(request.body.question) ?? fail('projectPhotoUnknown');
       const answer = request.body.answer.trim();
@@ -66,8 +59,13 @@ export async function projectRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
   );
 
   app.post(
-    '/project/bonus/v2',
-    { schema: { body: emptyBody, response: sparkAnswer } },
+    API.insertProjectBonus.path,
+    {
+      schema: {
+        body: API.insertProjectBonus.body,
+        response: { 200: API.insertProjectBonus.response },
+      },
+    },
     async (request) => {
       const spark = await inTransaction(ctx.db, async () => {
         const account = requireActive(await accounts.requireByUid(request.uid));

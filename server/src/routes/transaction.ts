@@ -1,23 +1,17 @@
 import { randomUUID } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { API } from '../../../contract/api';
 import type { AppContext } from '../context';
 import { inTransaction } from '../db/database';
 import { fail } from '../errors';
-import {
-  productRecord,
-  productRecordSchema,
-  transactionRecord,
-  transactionRecordSchema,
-} from '../records';
+import { productRecord, transactionRecord } from '../records';
 import { requireActive } from '../store/accounts';
 import type { ProductRow } from '../store/products';
 import { revealVoucher, type PurchaseRow } from '../store/purchases';
 import { isEmailAddress } from '../validation/email';
 import { normalizePhone } from '../validation/phone';
 import { refundFailedPurchase } from '../purchase_refund';
-import { objectBody } from './schemas';
-
-const idText = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 /** The recipient as it will be delivered to, or null when it does not fit the product. */
 function deliverableRecipient(product: ProductRow, typed: string): string | null {
@@ -32,15 +26,17 @@ function deliverableRecipient(product: ProductRow, typed: string): string | null
   }
 }
 
-export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }) {
+export async function transactionRoutes(fastify: FastifyInstance, { ctx }: { ctx: AppContext }) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, ledger, products, purchases, settings } = ctx;
   /** The account's app reports a Korean locale: product texts are shown in Korean. */
   const readsKorean = async (accountId: string) =>
     (await accounts.localeOf(accountId))?.toLowerCase().startsWith('ko') ?? false;
 
+  const catalogue = API.selectTransactionProducts;
   app.get(
-    '/transaction/products/v2',
-    { schema: { response: { 200: { type: 'array', items: productRecordSchema } } } },
+    catalogue.path,
+    { schema: { response: { 200: catalogue.response } } },
     async (request) => {
       const origin = ctx.origin();
       const account = request.uid === null ? undefined : await accounts.byUid(request.uid);
@@ -54,14 +50,9 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     },
   );
 
-  app.post<{ Body: { recipient: string; productId: string } }>(
-    '/transaction/v2',
-    {
-      config: { freshIdentity: true },
-      schema: {
-        body: objectBody({ recipient: { type: 'string', maxLength: 320 }, productId: idText }),
-      },
-    },
+  app.post(
+    API.insertTransaction.path,
+    { config: { freshIdentity: true }, schema: { body: API.insertTransaction.body } },
     async (request) => {
       const guard = await ctx.purchaseGuard.check(request);
       const purchase = await inTransaction(ctx.db, async () => {
@@ -104,9 +95,9 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     },
   );
 
-  app.delete<{ Body: { transactionId: string } }>(
-    '/transaction/v2',
-    { config: { freshIdentity: true }, schema: { body: objectBody({ transactionId: idText }) } },
+  app.delete(
+    API.deleteTransaction.path,
+    { config: { freshIdentity: true }, schema: { body: API.deleteTransaction.body } },
     async (request) => {
       await inTransaction(ctx.db, async () => {
         const account = requireActive(await accounts.requireByUid(request.uid));
@@ -119,17 +110,10 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
     },
   );
 
-  app.get<{ Querystring: { transactionId?: string } }>(
-    '/transactions/v2',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { transactionId: { type: 'string', maxLength: 100 } },
-        },
-        response: { 200: { type: 'array', items: transactionRecordSchema } },
-      },
-    },
+  const history = API.selectTransactions;
+  app.get(
+    history.path,
+    { schema: { querystring: history.querystring, response: { 200: history.response } } },
     async (request) => {
       const account = await accounts.requireByUid(request.uid);
       // The bare key (or no key) asks for the first page.
@@ -144,8 +128,8 @@ export async function transactionRoutes(app: FastifyInstance, { ctx }: { ctx: Ap
   );
 
   app.get(
-    '/auth/transaction/v2',
-    { schema: { response: { 200: transactionRecordSchema } } },
+    API.selectAuthTransaction.path,
+    { schema: { response: { 200: API.selectAuthTransaction.response } } },
     async (request) => {
       const purchase = await inTransaction(ctx.db, async () => {
         const account = await accounts.requireByUid(request.uid);

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
+import type { PayoutStatus } from '../../../contract/records';
 import type { Db } from '../db/database';
 import type { VoucherType } from '../catalogue';
 import type { IssuedVoucher } from '../fulfilment/supplier';
 import type { VoucherKeyring } from '../fulfilment/voucher_keys';
 
-export type PayoutStatus = 'ready' | 'processing' | 'success' | 'failure' | 'refunded';
+export type { PayoutStatus };
 
 export interface PurchaseRow {
   seq: number;

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../../db/database';
 import { fail } from '../../errors';
 import { purchaseTexts } from '../../fulfilment/notes';
-import { PURCHASE_HISTORY_PATH } from '../../fulfilment/worker';
+import { PURCHASE_HISTORY_PATH } from '../../../../contract/screens';
 import { storedHoldReasons } from '../../guards/hold_rules';
 import { refundFailedPurchase } from '../../purchase_refund';
 import type { PurchaseRow } from '../../store/purchases';
