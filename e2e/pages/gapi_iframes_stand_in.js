@@ -1,5 +1,5 @@
 /* global window, document */
-// A stand-in for the part of Google's script loader (apis.google.com/js/api.js) that Firebase's
+// A stand-in for the piece of Google's script loader (apis.google.com/js/api.js) that Firebase's
 // popup and redirect flows use: `gapi.iframes`, a request and answer channel between the app's
 // page and the identity provider's helper frame. The journeys run offline, so the browser is
 // handed this script in its place; both sides (the app's page and the emulator's helper frame)

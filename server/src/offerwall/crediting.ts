@@ -87,7 +87,7 @@ export function applyCallback({ db, accounts, ledger }: Stores, call: CallbackCr
       return { result: 'reversed', applied: 0, detail: 'no credit to take back' };
     // A reversal without an amount of its own takes back the whole credit, never more.
     const wanted = call.sparks > 0 ? Math.min(call.sparks, credit.applied) : credit.applied;
-    // What is still there: the balance never goes below zero, and the part that could not be
+    // What is still there: the balance never goes below zero, and the share that could not be
     // taken stays visible on the row (amount against applied).
     const taken = Math.min(account.spark, wanted);
     if (taken > 0) await ledger.post(account.id, 'spark', -taken, CALLBACK_REVERSAL_KIND, ref, now);

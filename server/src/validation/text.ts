@@ -18,7 +18,7 @@ export function isCleanText(text: string, multiLine = false): boolean {
   return !(multiLine ? FORBIDDEN_MULTI_LINE : FORBIDDEN_SINGLE_LINE).test(text);
 }
 
-/** The part of Fastify's validator (Ajv) the formats are added to. */
+/** The piece of Fastify's validator (Ajv) the formats are added to. */
 interface FormatHost {
   addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown;
 }
