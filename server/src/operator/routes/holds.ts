@@ -11,6 +11,7 @@ import { storedHoldReasons } from '../../guards/hold_rules';
 import { refundFailedPurchase } from '../../purchase_refund';
 import type { PurchaseRow } from '../../store/purchases';
 import { idParams, reasonText, type OperatorDesk } from '../desk';
+import { lockedPurchase } from '../locked_purchase';
 import { operatorOf } from '../guard';
 
 const LIST_LIMIT = 100;
@@ -96,15 +97,9 @@ export async function holdRoutes(app: FastifyInstance, { desk }: { desk: Operato
     return rows.map((row) => ({ ...heldSummary(row), account: histories.get(row.account_id)! }));
   });
 
-  // The account first, then its purchase: the lock order of the worker and the refund routes.
+  // A held purchase, locked after its account.
   const lockedHeld = async (id: string): Promise<PurchaseRow> => {
-    const owner = await ctx.db.get<{ account_id: string }>(
-      'SELECT account_id FROM purchases WHERE id = ?',
-      [id],
-    );
-    if (owner === undefined) fail('operatorPurchaseNotFound');
-    await ctx.accounts.byId(owner.account_id);
-    const row = (await ctx.purchases.byId(id)) ?? fail('operatorPurchaseNotFound');
+    const row = await lockedPurchase(ctx, id);
     if (row.held_at === null || row.payout_status !== 'ready') fail('operatorPurchaseNotHeld');
     return row;
   };

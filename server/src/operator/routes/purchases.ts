@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../../db/database';
 import { fail } from '../../errors';
 import { refundFailedPurchase } from '../../purchase_refund';
+import { lockedPurchase } from '../locked_purchase';
 import type { PurchaseRow } from '../../store/purchases';
 import { idParams, reasonText, type OperatorDesk } from '../desk';
 import { operatorOf } from '../guard';
@@ -76,18 +77,6 @@ export async function purchaseRoutes(app: FastifyInstance, { desk }: { desk: Ope
     },
   );
 
-  // The lock order of every path that locks both: the account first, then its purchase; the
-  // fulfilment worker and the app's refund take them in this order too.
-  const lockedPurchase = async (id: string): Promise<PurchaseRow> => {
-    const owner = await ctx.db.get<{ account_id: string }>(
-      'SELECT account_id FROM purchases WHERE id = ?',
-      [id],
-    );
-    if (owner === undefined) fail('operatorPurchaseNotFound');
-    await ctx.accounts.byId(owner.account_id);
-    return (await ctx.purchases.byId(id)) ?? fail('operatorPurchaseNotFound');
-  };
-
   const writeSchema = {
     params: idParams,
     body: { type: 'object', required: ['reason'], properties: { reason: reasonText } },
@@ -98,7 +87,7 @@ export async function purchaseRoutes(app: FastifyInstance, { desk }: { desk: Ope
     { config: { operatorRole: 'admin', freshIdentity: true }, schema: writeSchema },
     async (request) => {
       const purchase = await inTransaction(ctx.db, async () => {
-        const row = await lockedPurchase(request.params.id);
+        const row = await lockedPurchase(ctx, request.params.id);
         const now = ctx.clock();
         const retryable = row.payout_status === 'failure' || isStuck(row, stuckBefore());
         // From the state it was read in, so a purchase that moved on meanwhile is left alone.
@@ -131,7 +120,7 @@ export async function purchaseRoutes(app: FastifyInstance, { desk }: { desk: Ope
     { config: { operatorRole: 'admin', freshIdentity: true }, schema: writeSchema },
     async (request) => {
       const purchase = await inTransaction(ctx.db, async () => {
-        const row = await lockedPurchase(request.params.id);
+        const row = await lockedPurchase(ctx, request.params.id);
         await refundFailedPurchase(ctx, row);
         await desk.actions.append(
           operatorOf(request),
