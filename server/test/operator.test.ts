@@ -438,9 +438,12 @@ describe('inquiries', () => {
   });
 
   it('keeps an inquiry unanswered, with the reason, when the mail server is not there', async () => {
-    const closed = await mailSink();
-    await closed.close();
-    const other = await TestServer.start({ ...server.databaseEnv, VEKO_SMTP_URL: closed.url });
+    // Port 1 is never handed out to a listener of a test: a port freed by a closed sink could be
+    // taken by another test's server before the reply is sent.
+    const other = await TestServer.start({
+      ...server.databaseEnv,
+      VEKO_SMTP_URL: 'smtp://127.0.0.1:1',
+    });
     try {
       const id = await ask('Nobody will get this');
       const answer = await op(
