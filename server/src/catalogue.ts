@@ -2,9 +2,7 @@
 // of a development server (VEKO_DEV=1). A deployment loads its own catalogue from a file
 // (npm run catalogue:import), and its products then live only in the database.
 import type { CatalogueEntry } from './catalogue_file';
-
-export type RecipientType = 'phone' | 'email';
-export type VoucherType = 'code' | 'codePin' | 'url';
+import type { RecipientType, VoucherType } from './product_kinds';
 
 export interface CatalogueProduct {
   id: string;

@@ -7,7 +7,7 @@ import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject } from 'ajv';
 import sanitizeHtml from 'sanitize-html';
-import type { RecipientType, VoucherType } from './catalogue';
+import type { RecipientType, VoucherType } from './product_kinds';
 import { SUPPLIER_NAMES } from './settings';
 
 /** A text in English and, where the operator has one, Korean. */

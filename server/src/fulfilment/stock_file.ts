@@ -2,7 +2,7 @@
 // code per row. Every row is checked before anything is stored; the first bad row refuses the
 // whole file, named by its line.
 import { CsvError, parse } from 'csv-parse/sync';
-import type { VoucherType } from '../catalogue';
+import type { VoucherType } from '../product_kinds';
 import { requiredParts, type StockCode } from '../store/voucher_stock';
 
 export const STOCK_FILE_HEADER = ['product', 'code', 'pin', 'url', 'expiresAt'] as const;

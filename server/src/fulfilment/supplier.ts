@@ -3,7 +3,7 @@
 // is still working, that it delivered (with the voucher, unless it sent the voucher to the
 // recipient itself), or that it refused for good. Trouble reaching it (a timeout, a 5xx, an
 // answer it cannot read) is thrown as `SupplierUnavailable`: the worker asks again later.
-import type { VoucherType } from '../catalogue';
+import type { VoucherType } from '../product_kinds';
 
 export interface SupplierOrder {
   purchaseId: string;

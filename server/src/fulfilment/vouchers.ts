@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { VoucherType } from '../catalogue';
+import type { VoucherType } from '../product_kinds';
 import type { IssuedVoucher } from './supplier';
 
 // No 0/O or 1/I, so a code read off a screen can be typed without doubt.

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { FULFILMENT_TYPE, type VoucherType } from '../catalogue';
+import { FULFILMENT_TYPE } from '../catalogue';
+import type { VoucherType } from '../product_kinds';
 import { sanitizeProductHtml, type CatalogueEntry } from '../catalogue_file';
 import { inTransaction } from '../db/database';
 import { dayOf } from './voucher_stock';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { PayoutStatus } from '../../../contract/records';
 import type { Db } from '../db/database';
-import type { VoucherType } from '../catalogue';
+import type { VoucherType } from '../product_kinds';
 import type { IssuedVoucher } from '../fulfilment/supplier';
 import type { VoucherKeyring } from '../fulfilment/voucher_keys';
 

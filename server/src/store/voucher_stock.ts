@@ -1,7 +1,7 @@
 // The code stock: voucher codes an operator bought in bulk and loaded per product. Codes are kept
 // sealed (see fulfilment/voucher_keys); a purchase reserves one in the transaction that takes
 // its sparks, and the code is sold to it when the purchase succeeds or freed when it fails.
-import type { VoucherType } from '../catalogue';
+import type { VoucherType } from '../product_kinds';
 import type { Db } from '../db/database';
 import type { VoucherKeyring } from '../fulfilment/voucher_keys';
 
