@@ -94,7 +94,7 @@ export interface AccountDetail extends AccountSummary {
   callbacks: ProviderCallback[];
 }
 
-export interface OperatorAction {
+interface OperatorAction {
   id: string;
   operatorUid: string;
   operatorEmail: string | null;
@@ -161,7 +161,7 @@ export interface StockPreview {
   loadable: boolean;
 }
 
-export interface ProductChange {
+interface ProductChange {
   onSale?: boolean;
   spark?: number;
   position?: number;

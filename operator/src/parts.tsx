@@ -35,7 +35,7 @@ export function errorText(words: Words, error: unknown): string {
   }
 }
 
-export interface Loaded<T> {
+interface Loaded<T> {
   data: T | null;
   error: unknown;
   loading: boolean;
@@ -136,7 +136,7 @@ export function SectionHeader({
   );
 }
 
-export interface ChangeFormProps {
+interface ChangeFormProps {
   /** The button's text. */
   submit: string;
   /** Label of the reason field. */
@@ -258,7 +258,7 @@ export function useNotice(): [ReactNode, (text: string) => void] {
   return [notice, say];
 }
 
-export interface Column<T> {
+interface Column<T> {
   title: string;
   cell(row: T): ReactNode;
   numeric?: boolean;

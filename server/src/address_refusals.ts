@@ -5,11 +5,11 @@ import { LRUCache } from 'lru-cache';
 
 const MINUTE_MS = 60_000;
 
-export interface RefusalLog {
+interface RefusalLog {
   warn(details: object, line: string): void;
 }
 
-export interface AddressRefusalOptions {
+interface AddressRefusalOptions {
   /** Refusals an address may have in a minute before it is turned away; 0: no limit. */
   limitPerMinute: number;
   /** The log line, such as "postback signatures refused". */

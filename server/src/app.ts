@@ -41,8 +41,6 @@ import type { Supplier } from './fulfilment/supplier';
 import type { MessagingTransport } from './push/fcm_sender';
 import { requireVoucherKeys, type ServerSettings } from './settings';
 
-export type { ServerSettings } from './settings';
-
 export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };

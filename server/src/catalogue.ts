@@ -4,7 +4,7 @@
 import type { CatalogueEntry } from './catalogue_file';
 import type { RecipientType, VoucherType } from './product_kinds';
 
-export interface CatalogueProduct {
+interface CatalogueProduct {
   id: string;
   name: string;
   spark: number;
@@ -20,7 +20,7 @@ export interface CatalogueProduct {
 /** The fulfilment partner every product is ordered from; purchases carry it as `type`. */
 export const FULFILMENT_TYPE = 'plum';
 
-export const CATALOGUE: readonly CatalogueProduct[] = [
+const CATALOGUE: readonly CatalogueProduct[] = [
   {
     id: 'brewhaus-americano',
     name: 'Brewhaus Coffee · Americano (Tall)',

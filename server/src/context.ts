@@ -64,7 +64,7 @@ export interface AppContext {
   selfUrl: () => string;
 }
 
-export interface ContextOptions {
+interface ContextOptions {
   settings: ServerSettings;
   db: Db;
   verifier: TokenVerifier;

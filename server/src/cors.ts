@@ -7,7 +7,7 @@ import { INTEGRITY_TOKEN_HEADER, PLATFORM_HEADER } from './guards/integrity';
 import type { ServerSettings } from './settings';
 
 /** The Android web view's origin (Capacitor's default scheme and host). */
-export const ANDROID_APP_ORIGIN = 'https://localhost';
+const ANDROID_APP_ORIGIN = 'https://localhost';
 
 /** How long a browser may keep a preflight's answer, in seconds. */
 export const PREFLIGHT_MAX_AGE_S = 3600;
@@ -17,7 +17,7 @@ export const PREFLIGHT_MAX_AGE_S = 3600;
 const SAME_ORIGIN_ONLY = /^\/api\/(postback|vouchers|health|metrics)(\/|$)/;
 
 /** Whether a path is one of the app's API calls, open to the app's other origins. */
-export function isAppApiPath(path: string): boolean {
+function isAppApiPath(path: string): boolean {
   return path.startsWith('/api/') && !SAME_ORIGIN_ONLY.test(path);
 }
 
@@ -25,7 +25,7 @@ export function isAppApiPath(path: string): boolean {
  * The origins allowed to call: `VEKO_APP_ORIGINS` when set; otherwise the backend's own origin
  * (the public one, else the address it listens on) and the Android app's.
  */
-export function appOrigins(settings: ServerSettings, listening: () => string): () => Set<string> {
+function appOrigins(settings: ServerSettings, listening: () => string): () => Set<string> {
   if (settings.appOrigins !== null) {
     const fixed = new Set(settings.appOrigins);
     return () => fixed;

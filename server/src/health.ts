@@ -7,7 +7,7 @@ import { MIGRATIONS } from './db/schema';
 import { POSTGRES_MIGRATIONS } from './db/schema_postgres';
 
 /** How long the database may take to answer a readiness check. */
-export const READY_TIMEOUT_MS = 1000;
+const READY_TIMEOUT_MS = 1000;
 
 /** Whether the process has begun to stop; set by the shutdown. */
 export interface Lifecycle {
@@ -26,7 +26,7 @@ async function appliedMigrations(db: Db): Promise<number> {
 }
 
 /** Why the server cannot serve now; null when it can. */
-export async function notReadyReason(db: Db, lifecycle: Lifecycle): Promise<string | null> {
+async function notReadyReason(db: Db, lifecycle: Lifecycle): Promise<string | null> {
   if (lifecycle.stopping) return 'the server is shutting down';
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'late'>((resolve) => {

@@ -40,7 +40,7 @@ interface PoolLike {
 }
 
 /** The metrics of one server: its requests, and what its database holds when asked. */
-export function createServerMetrics(db: Db) {
+function createServerMetrics(db: Db) {
   const registry = new Registry();
   const requests = new Histogram({
     name: 'veko_http_request_duration_seconds',

@@ -62,7 +62,7 @@ export function productRecord(product: ProductRow, origin: string, korean = fals
   };
 }
 
-export const VOUCHER_LINK_PATH = '/api/vouchers/';
+const VOUCHER_LINK_PATH = '/api/vouchers/';
 
 /** `voucher` is the purchase's voucher opened for its owner (see revealVoucher). */
 export function transactionRecord(

@@ -30,7 +30,7 @@ const WEB_PUSH_ORIGINS = [
  * The policy's sources for the inline scripts of a page: the hash of each one's exact text, so
  * that no other inline script runs.
  */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(attrs!) || body === '') continue;

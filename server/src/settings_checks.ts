@@ -2,7 +2,7 @@
 // naming the variable, so an operator reads every problem of a start at once.
 
 /** What the checks read of the settings (the settings module calls them, so no import back). */
-export interface CheckedSettings {
+interface CheckedSettings {
   firebaseProjectId: string;
   dev: boolean;
   devRoutes: boolean;

@@ -106,7 +106,7 @@ export async function emulatorIdentity(): Promise<{ idToken: string; uid: string
 }
 
 /** A fresh guest (anonymous) emulator identity. */
-export async function guestIdentity(): Promise<{ idToken: string; uid: string }> {
+async function guestIdentity(): Promise<{ idToken: string; uid: string }> {
   const answer = await identityToolkit('signUp', { returnSecureToken: true });
   return { idToken: answer.idToken!, uid: answer.localId! };
 }

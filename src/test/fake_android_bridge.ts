@@ -20,14 +20,14 @@ interface PluginHeader {
   readonly methods: { readonly name: string; readonly rtype: ReturnType }[];
 }
 
-export interface NativeCall {
+interface NativeCall {
   readonly plugin: string;
   readonly method: string;
   readonly options: Readonly<Record<string, unknown>>;
 }
 
 /** Answers one native call: its value resolves the call, a throw rejects it. */
-export type NativeHandler = (options: Record<string, unknown>) => unknown;
+type NativeHandler = (options: Record<string, unknown>) => unknown;
 
 function sourceFiles(dir: string): string[] {
   const found: string[] = [];
@@ -111,7 +111,7 @@ type BridgeWindow = typeof globalThis & {
   };
 };
 
-export class FakeAndroidBridge {
+class FakeAndroidBridge {
   /** Every call that reached the native side, in order (listener bookkeeping included). */
   readonly calls: NativeCall[] = [];
   private readonly handlers = new Map<string, NativeHandler>();
@@ -297,7 +297,7 @@ export function installFakeAndroidBridge(packages: readonly string[]): FakeAndro
 }
 
 /** A Cordova plugin's calls: service, action and arguments, as cordova.exec receives them. */
-export interface CordovaCall {
+interface CordovaCall {
   readonly service: string;
   readonly action: string;
   readonly args: readonly unknown[];

@@ -9,7 +9,7 @@ import { WideFrame } from '../wide_frame';
 
 type SearchBy = 'txId' | 'accountId';
 
-export function outcomeText(words: Words, call: ProviderCallback): string {
+function outcomeText(words: Words, call: ProviderCallback): string {
   const outcome = words.name('callback', call.outcome);
   if (call.outcome !== 'refused' || call.reason === null) return outcome;
   const why = words.name('refusal', call.reason);

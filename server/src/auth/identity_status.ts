@@ -10,12 +10,12 @@ export interface IdentityStatus {
   validSinceMs: number;
 }
 
-export type StatusLookup = (uid: string) => Promise<IdentityStatus>;
+type StatusLookup = (uid: string) => Promise<IdentityStatus>;
 
 /** The identity provider could not be asked in time; not the caller's fault. */
 export class IdentityProviderUnavailable extends Error {}
 
-export interface StatusCacheOptions {
+interface StatusCacheOptions {
   ttlMs: number;
   timeoutMs: number;
   /** Most identities held at once; the least recently used give way. */

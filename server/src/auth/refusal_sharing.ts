@@ -5,7 +5,7 @@ import { LRUCache } from 'lru-cache';
 import { isContention, type Db } from '../db/database';
 import type { TokenVerifier } from './verifier';
 
-export interface RefusalSharingOptions {
+interface RefusalSharingOptions {
   clock: () => number;
   /** How often the new rows are read. */
   pollMs?: number;

@@ -26,7 +26,7 @@ export interface TokenVerifier {
   close(): Promise<void>;
 }
 
-export interface VerifierOptions {
+interface VerifierOptions {
   /** The status window's clock (tests). */
   clock?: () => number;
 }

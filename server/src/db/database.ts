@@ -6,8 +6,8 @@
 import type { ServerSettings } from '../settings';
 import type { DatabaseLog, Db } from './db';
 
-export type { DatabaseLog, Db, Engine, Params } from './db';
-export { DatabaseUnavailable, isContention, isOutage, isUniqueViolation } from './failures';
+export type { Db } from './db';
+export { isContention, isOutage } from './failures';
 
 export function inTransaction<T>(db: Db, work: () => Promise<T>): Promise<T> {
   return db.transaction(work);

@@ -1,13 +1,4 @@
-// How a failure of either engine is told apart: a clash, contention that passes, an outage.
-
-/** Whether `error` is a clash on the unique column `table.column`. */
-export function isUniqueViolation(error: unknown, table: string, column: string): boolean {
-  const e = error as { code?: string; message?: string; constraint?: string } | null;
-  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE')
-    return (e.message ?? '').includes(`${table}.${column}`);
-  // PostgreSQL names a column's UNIQUE constraint <table>_<column>_key.
-  return e?.code === '23505' && e.constraint === `${table}_${column}_key`;
-}
+// How a failure of either engine is told apart: contention that passes, or an outage.
 
 // PostgreSQL: a lock not had within lock_timeout, a statement cancelled by statement_timeout,
 // a deadlock or serialization conflict that kept losing.

@@ -200,7 +200,7 @@ export class PostgresDb implements Db {
   }
 }
 
-export interface PostgresOptions {
+interface PostgresOptions {
   poolSize: number;
   limits?: DatabaseLimits;
   log?: DatabaseLog;
@@ -249,7 +249,7 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
  * Runs the start's first work, asking again while the database cannot be reached: every
  * second at first, then every few, until `waitMs` has passed. A wait of 0 does not wait.
  */
-export async function waitForDatabase<T>(
+async function waitForDatabase<T>(
   work: () => Promise<T>,
   waitMs: number,
   log: DatabaseLog,
@@ -285,7 +285,7 @@ export async function waitForDatabase<T>(
  * Applies the migrations not yet recorded in schema_migrations. Processes starting together
  * take turns on an advisory lock, so each migration runs once.
  */
-export async function migratePostgres(pool: pg.Pool): Promise<number> {
+async function migratePostgres(pool: pg.Pool): Promise<number> {
   const client = await pool.connect();
   // A migration (or waiting for another process's) may take longer than a request may: the
   // connection's limits do not apply to it.

@@ -121,7 +121,7 @@ export function openSqlite(file: string, busyTimeoutMs: number): Db {
 }
 
 /** PRAGMA user_version records how many migrations have been applied. */
-export function migrateSqlite(raw: Database.Database): number {
+function migrateSqlite(raw: Database.Database): number {
   const applied = raw.pragma('user_version', { simple: true }) as number;
   if (applied > MIGRATIONS.length) {
     throw new Error(`The database has schema version ${applied}, newer than this server knows`);

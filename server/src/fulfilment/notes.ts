@@ -1,7 +1,7 @@
 // The operator's notes on a purchase and its push messages, written in the account's language
 // (the locale its app last reported) with numbers grouped the way that locale writes them.
 
-export interface PurchaseTexts {
+interface PurchaseTexts {
   /** The supplier sent the voucher to the recipient itself. */
   delivered(recipient: string): string;
   /** The voucher was handed to us: it waits in the purchase history, nothing was sent. */

@@ -5,7 +5,7 @@ import { CsvError, parse } from 'csv-parse/sync';
 import type { VoucherType } from '../product_kinds';
 import { requiredParts, type StockCode } from '../store/voucher_stock';
 
-export const STOCK_FILE_HEADER = ['product', 'code', 'pin', 'url', 'expiresAt'] as const;
+const STOCK_FILE_HEADER = ['product', 'code', 'pin', 'url', 'expiresAt'] as const;
 
 export class StockFileError extends Error {
   constructor(

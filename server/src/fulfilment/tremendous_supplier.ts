@@ -33,7 +33,7 @@ interface TremendousOrder {
 }
 
 /** The `supplierProductId` of a product: Tremendous's product id and the value, "OKMHM2X2OHYV/50". */
-export function parseTremendousProduct(
+function parseTremendousProduct(
   text: string | null,
 ): { product: string; denomination: number } | null {
   const match = /^([A-Z0-9]+)\/(\d+(?:\.\d{1,2})?)$/.exec(text ?? '');

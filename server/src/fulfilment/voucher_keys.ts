@@ -4,7 +4,7 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import type { VoucherKeySettings } from '../settings';
 
-export interface Sealed {
+interface Sealed {
   sealed: string;
   keyId: string;
 }

@@ -27,13 +27,13 @@ import {
 } from './supplier';
 import type { VoucherKeyring } from './voucher_keys';
 
-export type Outcome = 'success' | 'failure';
+type Outcome = 'success' | 'failure';
 
 export interface PushSender {
   send(tokens: readonly string[], message: PushMessage): Promise<void>;
 }
 
-export interface FulfilmentDeps {
+interface FulfilmentDeps {
   db: Db;
   settings: FulfilmentSettings;
   supplierSettings: SupplierSettings;

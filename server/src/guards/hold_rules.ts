@@ -6,15 +6,9 @@ import type { HoldSettings } from '../settings';
 
 const DAY = 86_400_000;
 
-/** Why a purchase is held; stored with it, comma-separated, in this order. */
-export const HOLD_REASONS = [
-  'newAccount',
-  'firstPurchaseAbove',
-  'invitationBalance',
-  'integrity',
-  'velocity',
-] as const;
-export type HoldReason = (typeof HOLD_REASONS)[number];
+/** Why a purchase is held; stored with it, comma-separated. */
+type HoldReason =
+  'newAccount' | 'firstPurchaseAbove' | 'invitationBalance' | 'integrity' | 'velocity';
 
 export interface HoldFacts {
   /** How long ago the account was made. */

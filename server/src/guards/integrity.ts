@@ -25,7 +25,7 @@ export function integrityRequestHash(action: IntegrityAction, uid: string): stri
   return createHash('sha256').update(`veko:${action}:${uid}`).digest('base64url');
 }
 
-export interface IntegrityJudgement {
+interface IntegrityJudgement {
   action: IntegrityAction;
   mode: IntegrityMode;
   platform: 'android' | 'web';

@@ -3,7 +3,7 @@
 // The request details are checked before any verdict: a token made for another account, action
 // or app, or too long ago, proves nothing about this request.
 
-export interface ExpectedRequest {
+interface ExpectedRequest {
   /** What the app bound the token to (see `integrityRequestHash`). */
   requestHash: string;
   packageName: string;
@@ -12,7 +12,7 @@ export interface ExpectedRequest {
 }
 
 /** Why a verdict does not pass; empty when it does. */
-export type IntegrityReason =
+type IntegrityReason =
   'wrongPackage' | 'wrongHash' | 'stale' | 'appNotRecognized' | 'noDeviceIntegrity' | 'malformed';
 
 interface Payload {

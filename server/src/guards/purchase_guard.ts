@@ -7,14 +7,14 @@ import type { IntegrityGuard } from './integrity';
 import type { VelocityLimits } from './velocity';
 
 /** What the guard saw that may hold a purchase for review. */
-export interface AdmissionFacts {
+interface AdmissionFacts {
   /** Integrity asked under "report" and the verdict was missing or failing. */
   integrityUnverified: boolean;
   /** The purchase is the last one the daily limit allows. */
   lastOfDay: boolean;
 }
 
-export interface AdmittedPurchase {
+interface AdmittedPurchase {
   /** Inside the purchase's transaction, with the account's row locked. */
   admit(accountId: string, now: number): Promise<AdmissionFacts>;
 }

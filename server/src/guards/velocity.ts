@@ -9,7 +9,7 @@ import type { VelocitySettings } from '../settings';
 const DAY = 86_400_000;
 
 /** Device ids and addresses are kept as hashes, never as given. */
-export function velocityHash(text: string): string {
+function velocityHash(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 

@@ -7,7 +7,7 @@ import { fail } from '../errors';
 import type { MissingCreditRow } from './store';
 import { missingCreditMessage } from './messages';
 
-export type Resolution =
+type Resolution =
   | { readonly outcome: 'credited'; readonly amount: number }
   | { readonly outcome: 'declined'; readonly reason: string };
 

@@ -19,7 +19,7 @@ export interface MissingCreditRow {
   resolved_at: number | null;
 }
 
-export interface NewMissingCredit {
+interface NewMissingCredit {
   id: string;
   accountId: string;
   provider: string;

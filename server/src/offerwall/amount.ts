@@ -2,9 +2,9 @@
 // provider. A fraction of a spark is never paid: the amount is rounded towards zero.
 
 /** Largest reward (or reversal) one call may carry. */
-export const MAX_AMOUNT = 1_000_000;
+const MAX_AMOUNT = 1_000_000;
 
-export type SparkAmount = { sparks: number } | { problem: string };
+type SparkAmount = { sparks: number } | { problem: string };
 
 export function sparksOf(raw: string): SparkAmount {
   const text = raw.trim();

@@ -14,7 +14,7 @@ import {
 } from './callback';
 import { sameText } from './compare';
 
-export const AYET_HASH_HEADER = 'x-ayetstudios-security-hash';
+const AYET_HASH_HEADER = 'x-ayetstudios-security-hash';
 const CHARGEBACK_PREFIX = 'r-';
 
 /** PHP's urlencode: letters, digits and "-_." stay, a space is "+", the rest is %XX. */

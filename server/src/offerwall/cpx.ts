@@ -6,7 +6,7 @@ import { amountText } from './amount';
 import { callbackPath, idsProblem, param, standardAnswer, type ProviderAdapter } from './callback';
 import { sameText } from './compare';
 
-export function cpxHash(transId: string, secret: string): string {
+function cpxHash(transId: string, secret: string): string {
   return createHash('md5').update(`${transId}-${secret}`, 'utf8').digest('hex');
 }
 

@@ -5,7 +5,7 @@ import type { Accounts } from '../store/accounts';
 import type { Ledger } from '../store/ledger';
 import type { Provider } from '../settings';
 
-export interface CallbackCredit {
+interface CallbackCredit {
   provider: Provider;
   accountId: string;
   /** The credit's transaction id (for a reversal: the credit it takes back). */
@@ -18,7 +18,7 @@ export interface CallbackCredit {
   now: number;
 }
 
-export type CreditResult =
+type CreditResult =
   | { result: 'credited' | 'reversed'; applied: number; detail: string | null }
   | { result: 'duplicate'; detail: string | null }
   | { result: 'unknownUser' };
@@ -30,8 +30,8 @@ interface Stores {
 }
 
 /** Ledger kinds of the callbacks: provider-paid earnings and their reversals. */
-export const CALLBACK_CREDIT_KIND = 'offerwall';
-export const CALLBACK_REVERSAL_KIND = 'offerwallReversal';
+const CALLBACK_CREDIT_KIND = 'offerwall';
+const CALLBACK_REVERSAL_KIND = 'offerwallReversal';
 
 export function applyCallback({ db, accounts, ledger }: Stores, call: CallbackCredit) {
   return inTransaction(db, async (): Promise<CreditResult> => {

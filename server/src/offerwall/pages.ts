@@ -23,7 +23,7 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-export interface OfferwallPage {
+interface OfferwallPage {
   provider: Provider;
   key: string;
   userId: string;

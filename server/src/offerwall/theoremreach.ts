@@ -14,7 +14,7 @@ import {
 } from './callback';
 import { sameText } from './compare';
 
-export function theoremreachHash(url: string, secret: string): string {
+function theoremreachHash(url: string, secret: string): string {
   return createHmac('sha1', secret)
     .update(url, 'utf8')
     .digest('base64')

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { Operator } from './roles';
 
-export type ActionName =
+type ActionName =
   | 'missingCredit.credit'
   | 'missingCredit.decline'
   | 'inquiry.reply'
@@ -20,7 +20,7 @@ export type ActionName =
 
 export type TargetType = 'missingCredit' | 'inquiry' | 'account' | 'purchase' | 'product';
 
-export interface NewAction {
+interface NewAction {
   action: ActionName;
   targetType: TargetType;
   targetId: string;
@@ -29,7 +29,7 @@ export interface NewAction {
   after: unknown;
 }
 
-export interface ActionRow {
+interface ActionRow {
   seq: number;
   id: string;
   operator_uid: string;
@@ -44,7 +44,7 @@ export interface ActionRow {
   created_at: number;
 }
 
-export interface ActionFilter {
+interface ActionFilter {
   targetType?: TargetType;
   targetId?: string;
   limit: number;

@@ -17,7 +17,7 @@ import { purchaseRoutes } from './routes/purchases';
 import { reportRoutes } from './routes/reports';
 import { stockRoutes } from './routes/stock';
 
-export interface OperatorApiOptions {
+interface OperatorApiOptions {
   ctx: AppContext;
   directory: IdentityDirectory;
   mailer: ReplyMailer;

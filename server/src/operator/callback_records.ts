@@ -26,8 +26,6 @@ export function callbackRecord(row: CallbackLogRow) {
   };
 }
 
-export type CallbackRecord = ReturnType<typeof callbackRecord>;
-
 /** An account's latest calls, newest first. */
 export async function accountCallbacks(ctx: AppContext, accountId: string) {
   return (await ctx.callbackLog.byAccount(accountId, NEARBY_CALLS)).map(callbackRecord);

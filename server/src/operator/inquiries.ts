@@ -3,9 +3,9 @@
 // both send, and a reply that hung (its process stopped mid-send) may be taken up again later.
 import type { Db } from '../db/database';
 
-export type ReplyState = 'open' | 'sending' | 'answered' | 'failed';
+type ReplyState = 'open' | 'sending' | 'answered' | 'failed';
 
-export interface InquiryRow {
+interface InquiryRow {
   seq: number;
   account_id: string | null;
   email: string;

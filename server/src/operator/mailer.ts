@@ -15,7 +15,7 @@ export interface ReplyMailer {
 }
 
 /** Thrown when there is no mail server to send through. */
-export class MailNotConfigured extends Error {
+class MailNotConfigured extends Error {
   constructor() {
     super('No mail server is set up (VEKO_SMTP_URL)');
   }

@@ -20,7 +20,7 @@ export interface PushLog {
 }
 
 /** The Android channel the app creates; messages posted elsewhere land in a default channel. */
-export const ANDROID_CHANNEL_ID = 'VEKO_CHANNEL_ID';
+const ANDROID_CHANNEL_ID = 'VEKO_CHANNEL_ID';
 
 /** The most tokens one multicast may carry. */
 export const MULTICAST_LIMIT = 500;
@@ -31,7 +31,7 @@ const DEAD_TOKEN_CODES = new Set([
   'messaging/invalid-registration-token',
 ]);
 
-export function multicastMessage(tokens: string[], message: PushMessage): MulticastMessage {
+function multicastMessage(tokens: string[], message: PushMessage): MulticastMessage {
   return {
     tokens,
     notification: { title: message.notification.title, body: message.notification.body },

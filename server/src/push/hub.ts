@@ -11,7 +11,7 @@ export interface PushMessage {
   data: { path: string };
 }
 
-export interface PushListener {
+interface PushListener {
   send(message: PushMessage): void;
 }
 

@@ -7,7 +7,7 @@ const LEGAL_PAGES = ['terms.html', 'privacy.html'] as const;
 const TRANSLATED = new Set(['ko']);
 
 /** The preferred language among those the pages are written in; "en" when none is asked for. */
-export function pageLanguage(acceptLanguage: string | undefined): string {
+function pageLanguage(acceptLanguage: string | undefined): string {
   const ranked = (acceptLanguage ?? '')
     .split(',')
     .map((part, index) => {

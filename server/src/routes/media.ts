@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { legalPageRoutes } from './legal_pages';
 import { servedFolder } from './served_files';
 
-export const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
-export const PAGES_DIR = fileURLToPath(new URL('../../pages', import.meta.url));
+const MEDIA_DIR = fileURLToPath(new URL('../../media', import.meta.url));
+const PAGES_DIR = fileURLToPath(new URL('../../pages', import.meta.url));
 
 /** Where images loaded with a catalogue are served; their names carry their content hash. */
 export const UPLOAD_PATH = '/api/media/uploads/';

@@ -2,8 +2,6 @@
 // ignored, wrong types are refused with 400 before anything changes.
 import { MULTI_LINE_TEXT_FORMAT, TEXT_FORMAT } from '../validation/text';
 
-export const emptyBody = { type: 'object' } as const;
-
 export function objectBody(properties: Record<string, object>, required = Object.keys(properties)) {
   return { type: 'object', required, properties } as const;
 }

@@ -8,7 +8,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 
-export const TREMENDOUS_SIGNATURE_HEADER = 'tremendous-webhook-signature';
+const TREMENDOUS_SIGNATURE_HEADER = 'tremendous-webhook-signature';
 
 export function tremendousSignature(key: string, rawBody: string): string {
   return 'sha256=' + createHmac('sha256', key).update(rawBody, 'utf8').digest('hex');

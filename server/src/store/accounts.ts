@@ -20,11 +20,11 @@ export interface AccountRow {
   created_at: number;
 }
 
-export const STATUS_DISABLED = 0;
+const STATUS_DISABLED = 0;
 export const STATUS_ACTIVE = 1;
 export const STATUS_BLOCKED = 2;
 /** Let in like an active account (the app treats every status but 0 and 2 alike). */
-export const STATUS_ACTIVE_OTHER = 3;
+const STATUS_ACTIVE_OTHER = 3;
 /** Every status an account can have. */
 export const ACCOUNT_STATUSES = [
   STATUS_DISABLED,

@@ -5,10 +5,10 @@ import type { Db } from '../db/database';
 import { shareDue, shareOf } from '../rules/share';
 import type { InfluencerSettings } from '../settings';
 
-export type Wallet = 'spark' | 'influencer';
+type Wallet = 'spark' | 'influencer';
 
 /** Why a balance changed; earning kinds also pay the inviter's share. */
-export type LedgerKind =
+type LedgerKind =
   | 'bonus'
   | 'project'
   | 'offerwall'
@@ -30,7 +30,7 @@ export type LedgerKind =
  * user, so only these pay the inviter's per-friend reward and share. Project tickets, the bonus
  * and adjustments cost a farm nothing to collect.
  */
-export function isProviderPaid(kind: LedgerKind): boolean {
+function isProviderPaid(kind: LedgerKind): boolean {
   return kind === 'offerwall' || kind === 'missingCredit';
 }
 
@@ -43,7 +43,7 @@ interface InvitationRow {
 }
 
 /** What a reversal wanted to take back from the inviter, and what it could. */
-export interface ShareReversal {
+interface ShareReversal {
   wanted: number;
   taken: number;
 }

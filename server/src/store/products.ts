@@ -29,7 +29,7 @@ export interface ProductRow {
   supplier_product_id: string | null;
 }
 
-export const PRODUCT_MEDIA_PATH = '/api/media/products/';
+const PRODUCT_MEDIA_PATH = '/api/media/products/';
 
 export class Products {
   constructor(private readonly db: Db) {}

@@ -45,7 +45,7 @@ export interface PurchaseRow {
   hold_reasons: string | null;
 }
 
-export interface NewPurchase {
+interface NewPurchase {
   id: string;
   accountId: string;
   productId: string;
@@ -60,7 +60,7 @@ export interface NewPurchase {
   now: number;
 }
 
-export type FailedPurchase = Pick<
+type FailedPurchase = Pick<
   PurchaseRow,
   | 'id'
   | 'account_id'

@@ -14,7 +14,7 @@ export interface StockCode {
   expiresAt: string | null;
 }
 
-export interface StockLevel {
+interface StockLevel {
   productId: string;
   /** Unsold codes that have not expired: what can still be sold. */
   available: number;
@@ -37,7 +37,7 @@ interface CodeRow {
 }
 
 /** A stock code as operators see it: never in full, never its PIN. */
-export interface MaskedCode {
+interface MaskedCode {
   seq: number;
   productId: string;
   state: 'free' | 'reserved' | 'sold';
@@ -48,7 +48,7 @@ export interface MaskedCode {
 }
 
 /** Enough of a code to tell it from others on a receipt, not enough to redeem it. */
-export function maskCode(code: StockCode): string {
+function maskCode(code: StockCode): string {
   if (code.code !== null) {
     const visible = code.code.length > 8 ? 4 : Math.floor(code.code.length / 2);
     return '•'.repeat(code.code.length - visible) + code.code.slice(code.code.length - visible);

@@ -11,7 +11,7 @@ import { operatorOf } from '../guard';
 
 const LIST_LIMIT = 200;
 
-export type PurchaseListState = 'failed' | 'stuck' | 'recent';
+type PurchaseListState = 'failed' | 'stuck' | 'recent';
 
 /** A held purchase is waiting for its review, not stuck. */
 function isStuck(row: PurchaseRow, stuckBefore: number): boolean {
