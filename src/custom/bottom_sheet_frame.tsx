@@ -4,7 +4,7 @@ import { useDialogFocus } from './use_dialog_focus';
 import { useNameFromHeading } from './use_name_from_heading';
 import { usePullGesture } from './use_pull_gesture';
 import './bottom_sheet_frame.css';
-import { motionTransition } from './reduced_motion';
+import { motionTransition } from '../tools/reduced_motion';
 
 /** A drag past this share of the sheet's height, or a quick flick, closes it. */
 const CLOSE_SHARE = 0.3;

@@ -15,7 +15,7 @@ import { tr } from '../translation';
 import { ActivitySpinner } from './activity_spinner';
 import { CustomProgressIndicator } from './custom_progress_indicator';
 import { LoadFailedView } from './load_failed_view';
-import { motionTransition } from './reduced_motion';
+import { motionTransition } from '../tools/reduced_motion';
 import { RefreshController, type ListLoad } from './refresh_controller';
 import { usePullGesture } from './use_pull_gesture';
 import './custom_refresher.css';

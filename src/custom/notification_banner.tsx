@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } 
 import { AppIcon } from './app_icon';
 import { NotificationBanners, type Banner } from './notification_banner_store';
 import './notification_banner.css';
-import { motionTransition } from './reduced_motion';
+import { motionTransition } from '../tools/reduced_motion';
 
 /** How far a banner must be swiped before it goes, in px. */
 const SWIPE_SIDEWAYS_PX = 80;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { prefersReducedMotion } from './reduced_motion';
+import { prefersReducedMotion } from '../tools/reduced_motion';
 
 /** How long the count from the old to the new value takes, in ms. */
 export const COUNT_DURATION_MS = 600;

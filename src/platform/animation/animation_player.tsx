@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { whenIdle } from '../../framework/when_idle';
+import { prefersReducedMotion } from '../../tools/reduced_motion';
 import { debugLog } from '../log/debug_log';
 
 export interface AnimationPlayerProps {
@@ -38,7 +39,7 @@ export function AnimationPlayer({ load, width, height, className, style }: Anima
         ]);
         const container = box.current;
         if (destroyed || !container) return;
-        const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+        const still = prefersReducedMotion();
         const animation = lottie.loadAnimation({
           container,
           renderer: 'canvas',
