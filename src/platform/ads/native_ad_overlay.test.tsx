@@ -140,7 +140,14 @@ describe('the native advertisement card on Android', () => {
         <ApplovinNativeView />
       </Home>,
     );
-    bridge.emit(PLUGIN, 'nativeAdLoadFailed', { id, adUnitId: 'n', code: 204, message: 'No fill' });
+    await act(async () =>
+      bridge.emit(PLUGIN, 'nativeAdLoadFailed', {
+        id,
+        adUnitId: 'n',
+        code: 204,
+        message: 'No fill',
+      }),
+    );
     const box = await screen.findByTestId('native-ad-failed');
     expect(box).toBeEmptyDOMElement();
     expect(box).toHaveClass('native-ad-box');
@@ -163,21 +170,24 @@ describe('the native advertisement card on Android', () => {
     );
     expect(screen.getByTestId('native-ad')).toBeEmptyDOMElement();
     const native = { title: 'T', advertiser: 'A', body: '', callToAction: 'Install', iconUrl: '' };
-    bridge.emit(PLUGIN, 'nativeAdLoaded', { id: id + 1, adUnitId: 'n', networkName: 'Other' });
-    bridge.emit(PLUGIN, 'nativeAdLoaded', {
-      id,
-      adUnitId: 'n',
-      networkName: 'AppLovin',
-      nativeAd: { ...native, mediaContentAspectRatio: 1.91 },
+    // The card draws each answer as it comes.
+    await act(async () => {
+      bridge.emit(PLUGIN, 'nativeAdLoaded', { id: id + 1, adUnitId: 'n', networkName: 'Other' });
+      bridge.emit(PLUGIN, 'nativeAdLoaded', {
+        id,
+        adUnitId: 'n',
+        networkName: 'AppLovin',
+        nativeAd: { ...native, mediaContentAspectRatio: 1.91 },
+      });
+      bridge.emit(PLUGIN, 'nativeAdLoaded', {
+        id,
+        adUnitId: 'n',
+        networkName: 'AppLovin',
+        nativeAd: native,
+      });
+      bridge.emit(PLUGIN, 'nativeAdClicked', { id, adUnitId: 'n', networkName: 'AppLovin' });
+      bridge.emit(PLUGIN, 'nativeAdLoadFailed', { id, adUnitId: 'n', code: -5001, message: 'x' });
     });
-    bridge.emit(PLUGIN, 'nativeAdLoaded', {
-      id,
-      adUnitId: 'n',
-      networkName: 'AppLovin',
-      nativeAd: native,
-    });
-    bridge.emit(PLUGIN, 'nativeAdClicked', { id, adUnitId: 'n', networkName: 'AppLovin' });
-    bridge.emit(PLUGIN, 'nativeAdLoadFailed', { id, adUnitId: 'n', code: -5001, message: 'x' });
 
     const ad = (mediaContentAspectRatio: number | null) => ({
       adUnitId: 'n',
