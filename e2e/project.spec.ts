@@ -57,7 +57,8 @@ test('an answer below the minimum is refused before any advertisement', async ({
   await answer.fill('  Boats ★★★  ');
   await project.getByRole('button', { name: text('submit') }).click();
   await expect(answer).toHaveAccessibleDescription(new RegExp(`^${text('error1302')}`));
-  await page.waitForTimeout(500);
+  // The length is checked on the tap, before the advertisement: with the message on screen the
+  // tap is over, so no advertisement can still be coming.
   await expect(page.getByTestId('dev-interstitial')).toHaveCount(0);
   expect(backend.query('SELECT * FROM project_solves')).toHaveLength(0);
   expect(backend.query('SELECT * FROM accounts')[0]).toMatchObject({ spark: 0 });

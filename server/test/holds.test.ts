@@ -132,8 +132,7 @@ describe('a held purchase', () => {
 
   it('stays ready and is never ordered until an admin approves it; then its voucher arrives', async () => {
     const { api, accountId, id, spark } = await heldPurchase(server);
-    // Well past the worker's start delay, and after a look that runs everything due.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A round that takes up everything due, whatever its time, asks the worker's own question.
     await server.dev('/fulfilment/complete', { accountId });
     const [waiting] = await history(api);
     expect(waiting).toMatchObject({ id, payoutStatus: 'ready', held: true, orderData: null });

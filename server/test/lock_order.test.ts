@@ -9,10 +9,19 @@ import { buy, history } from './purchasing';
 const ACCOUNTS = 8;
 const ROUND_MS = 4000;
 
-async function deadlocksOf(database: string): Promise<number> {
+async function deadlocksOf(database: string, { closed = false } = {}): Promise<number> {
   const client = new pg.Client({ connectionString: inject('postgresUrl') });
   await client.connect();
   try {
+    // A connection hands in what it counted as it ends: wait until none of the server's is left.
+    while (closed) {
+      const { rows } = await client.query<{ open: string }>(
+        'SELECT count(*) AS open FROM pg_stat_activity WHERE datname = $1',
+        [database],
+      );
+      if (Number(rows[0]?.open) === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const { rows } = await client.query<{ deadlocks: string }>(
       'SELECT deadlocks FROM pg_stat_database WHERE datname = $1',
       [database],
@@ -69,9 +78,7 @@ describe.skipIf(testEngine !== 'postgres')('lock order', () => {
     );
     expect(refunded).toBeGreaterThan(0);
     expect(await server.ledgerMismatches()).toEqual([]);
-    // A backend reports what it counted when it ends.
     await server.close();
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect((await deadlocksOf(name)) - before).toBe(0);
+    expect((await deadlocksOf(name, { closed: true })) - before).toBe(0);
   }, 30_000);
 });

@@ -261,7 +261,7 @@ describe(`purchases through Tremendous (${testEngine})`, () => {
       (await webhook(body.replace('APPROVED', 'CANCELED'), tremendousSignature(WEBHOOK_KEY, body)))
         .status,
     ).toBe(401);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A refused call is answered before it touches anything.
     expect((await api.get('/transactions/v2?transactionId')).json).toMatchObject([
       { id, payoutStatus: 'processing' },
     ]);
