@@ -5,7 +5,8 @@ import type {
   TransactionRecord as Transaction,
 } from '../../contract/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdReasons, type HoldFacts } from '../src/guards/hold_rules';
+import { openSqlite } from '../src/db/sqlite';
+import { HoldRules, holdReasons, type HoldFacts } from '../src/guards/hold_rules';
 import { readSettings, type HoldSettings } from '../src/settings';
 import type { Api } from './harness';
 import { TestServer, waitFor } from './harness';
@@ -110,6 +111,41 @@ async function heldPurchase(
 async function history(api: Api): Promise<Transaction[]> {
   return (await api.get('/transactions/v2')).json as Transaction[];
 }
+
+describe("the hold rules' questions", () => {
+  // They are asked inside every purchase: an account's long history must not make them slower.
+  it("read an index of their own, not the account's whole history", async () => {
+    const db = openSqlite(':memory:', 1000);
+    const asked: string[] = [];
+    const recording = new Proxy(db, {
+      get: (target, name) =>
+        name === 'get'
+          ? (sql: string, params?: unknown[]) => {
+              asked.push(sql);
+              return target.get(sql, params as never);
+            }
+          : Reflect.get(target, name),
+    });
+    const rules = { ...readSettings({}).hold, firstAbove: 1, invitationPercent: 50 };
+    await new HoldRules(recording, rules).judge(
+      { id: 'a', created_at: 0 },
+      5000,
+      { integrityUnverified: false, lastOfDay: false },
+      DAY,
+    );
+    expect(asked).toHaveLength(1);
+    const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${asked[0]}`, ['a', 'a']);
+    const steps = plan.map((step) => step.detail);
+    expect(steps).toEqual(
+      expect.arrayContaining([
+        'SEARCH purchases USING COVERING INDEX purchases_delivered_by_account (account_id=?)',
+        'SEARCH ledger USING COVERING INDEX ledger_earnings_by_account (account_id=?)',
+      ]),
+    );
+    expect(steps.filter((step) => step.startsWith('SCAN'))).toEqual([]);
+    await db.close();
+  });
+});
 
 describe('a held purchase', () => {
   let server: TestServer;

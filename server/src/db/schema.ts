@@ -392,4 +392,12 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE purchases ADD COLUMN hold_reasons TEXT;
   CREATE INDEX purchases_held ON purchases(held_at) WHERE held_at IS NOT NULL;
   `,
+  `
+  -- Asked inside every purchase while the hold rules are on: whether the account has a delivered
+  -- purchase, and what it has earned. Without these both read the account's whole history.
+  CREATE INDEX purchases_delivered_by_account ON purchases(account_id)
+    WHERE payout_status = 'success';
+  CREATE INDEX ledger_earnings_by_account ON ledger(account_id, kind, amount)
+    WHERE wallet = 'spark' AND amount > 0;
+  `,
 ];

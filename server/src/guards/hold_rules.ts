@@ -57,7 +57,7 @@ export class HoldRules {
 
   /**
    * The reasons to hold a purchase about to be made, inside its transaction with the account's
-   * row locked. Only the rules that are on cost a query.
+   * row locked. One query at most, and none unless a rule that needs one is on.
    */
   async judge(
     account: { id: string; created_at: number },
@@ -66,34 +66,33 @@ export class HoldRules {
     now: number,
   ): Promise<HoldReason[]> {
     const { rules } = this;
-    let firstPurchase = false;
-    if (rules.firstAbove > 0 && spark > rules.firstAbove) {
-      const delivered = await this.db.get(
-        "SELECT 1 AS one FROM purchases WHERE account_id = ? AND payout_status = 'success' LIMIT 1",
-        [account.id],
-      );
-      firstPurchase = delivered === undefined;
-    }
-    let earned = 0;
-    let fromInvitations = 0;
-    if (rules.invitationPercent > 0) {
-      const row = await this.db.get<{ earned: number | string; invited: number | string }>(
-        `SELECT COALESCE(SUM(amount), 0) AS earned,
+    const asksFirst = rules.firstAbove > 0 && spark > rules.firstAbove;
+    let facts = { delivered: 0, earned: 0, invited: 0 };
+    // One statement for both questions: the account's row stays locked while it runs.
+    if (asksFirst || rules.invitationPercent > 0) {
+      const row = await this.db.get<Record<keyof typeof facts, number | string>>(
+        `SELECT CASE WHEN EXISTS (SELECT 1 FROM purchases
+                                   WHERE account_id = ? AND payout_status = 'success')
+                     THEN 1 ELSE 0 END AS delivered,
+                COALESCE(SUM(amount), 0) AS earned,
                 COALESCE(SUM(CASE WHEN kind = 'invitationCollect' THEN amount ELSE 0 END), 0)
                   AS invited
            FROM ledger WHERE account_id = ? AND wallet = 'spark' AND amount > 0 AND kind <> 'refund'`,
-        [account.id],
+        [account.id, account.id],
       );
-      earned = Number(row?.earned ?? 0);
-      fromInvitations = Number(row?.invited ?? 0);
+      facts = {
+        delivered: Number(row?.delivered ?? 0),
+        earned: Number(row?.earned ?? 0),
+        invited: Number(row?.invited ?? 0),
+      };
     }
     return holdReasons(
       {
         accountAgeMs: now - account.created_at,
-        firstPurchase,
+        firstPurchase: asksFirst && facts.delivered === 0,
         spark,
-        earned,
-        fromInvitations,
+        earned: facts.earned,
+        fromInvitations: facts.invited,
         ...admitted,
       },
       rules,
