@@ -96,14 +96,17 @@ describe('ActivityRoute', () => {
 
   it('says a failed purchase can be taken back, links a refund to its purchase, and opens the history there', async () => {
     await start({
-      'GET /activity/v1': {
-        body: [
-          rowJson(11, { kind: 'refund', amount: 4500, detail: 'Tea', purchaseId: 'p2' }),
-          rowJson(10, { kind: 'purchase', amount: -4500, state: 'failed', purchaseId: 'p1' }),
-          rowJson(9, { kind: 'purchase', amount: -4500, state: 'refunded', purchaseId: 'p2' }),
-          rowJson(8),
-        ],
-      },
+      // One page: the list asks for the next one when its end comes into view.
+      'GET /activity/v1': () => ({
+        body: backend!.requests.at(-1)!.url.endsWith('?cursor')
+          ? [
+              rowJson(11, { kind: 'refund', amount: 4500, detail: 'Tea', purchaseId: 'p2' }),
+              rowJson(10, { kind: 'purchase', amount: -4500, state: 'failed', purchaseId: 'p1' }),
+              rowJson(9, { kind: 'purchase', amount: -4500, state: 'refunded', purchaseId: 'p2' }),
+              rowJson(8),
+            ]
+          : [],
+      }),
       'GET /transactions/v2': { body: [] },
     });
     await act(async () => void BaseNavigator.push(<ActivityRoute />));

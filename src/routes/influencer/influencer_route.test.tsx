@@ -120,10 +120,12 @@ describe('InfluencerRoute', () => {
     const card = await screen.findByTestId('invite-reward-card');
     expect(card).toHaveTextContent(`inviteCount・remainPoints`);
     expect(getButton()).toHaveStyle({ opacity: enabled ? '1' : '0.5' });
+    await until(() => expect(IndicatorClient.instance.getState().content).toBeNull());
     fireEvent.click(getButton());
-    // A disabled button must send nothing, so that case waits a while before it looks.
-    if (enabled) await until(() => expect(sent()).toContain('POST /api/influencer/spark/v2'));
-    else await settle(50);
+    // A claim ends in the dialog with the credited amount.
+    if (enabled) await until(() => expect(screen.getByRole('dialog')).toBeInTheDocument());
+    // A claim puts the loading overlay up on the tap itself: none means none began.
+    else expect(IndicatorClient.instance.getState().content).toBeNull();
     expect(sent().includes('POST /api/influencer/spark/v2')).toBe(enabled);
   });
 
