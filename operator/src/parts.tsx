@@ -201,18 +201,14 @@ export function ChangeForm({
   return (
     <form className="change-form" onSubmit={(event) => void send(event)}>
       {amountLabel !== undefined && (
-        <div className="field field-amount">
-          <label htmlFor={`${id}-amount`}>{amountLabel}</label>
-          <input
-            id={`${id}-amount`}
-            type="number"
-            inputMode="numeric"
-            step={1}
-            min={signedAmount ? undefined : 1}
-            value={amount}
-            onChange={(event) => setAmount(event.target.value)}
-          />
-        </div>
+        <WholeNumberField
+          id={`${id}-amount`}
+          className="field-amount"
+          label={amountLabel}
+          min={signedAmount ? undefined : 1}
+          value={amount}
+          onChange={setAmount}
+        />
       )}
       <div className="field field-reason">
         <label htmlFor={`${id}-reason`}>{textLabel ?? reasonLabel ?? words.t('reason')}</label>
@@ -356,6 +352,38 @@ export function Fact({ label, children }: { label: string; children: ReactNode }
     <div className="fact">
       <dt>{label}</dt>
       <dd>{children}</dd>
+    </div>
+  );
+}
+
+/** A labelled field for a whole number, kept as typed until the form reads it. */
+export function WholeNumberField({
+  id,
+  label,
+  value,
+  onChange,
+  min,
+  className,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  min?: number;
+  className?: string;
+}) {
+  return (
+    <div className={className === undefined ? 'field' : `field ${className}`}>
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        type="number"
+        inputMode="numeric"
+        step={1}
+        min={min}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
     </div>
   );
 }

@@ -3,7 +3,7 @@
 // transaction would run again, hiding it: the server's own count tells).
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { TestServer, testDatabase, testEngine, type TestDatabase } from './harness';
+import { TestServer, testDatabase, testEngine, waitFor, type TestDatabase } from './harness';
 import { buy, history } from './purchasing';
 
 const ACCOUNTS = 8;
@@ -14,13 +14,14 @@ async function deadlocksOf(database: string, { closed = false } = {}): Promise<n
   await client.connect();
   try {
     // A connection hands in what it counted as it ends: wait until none of the server's is left.
-    while (closed) {
-      const { rows } = await client.query<{ open: string }>(
-        'SELECT count(*) AS open FROM pg_stat_activity WHERE datname = $1',
-        [database],
-      );
-      if (Number(rows[0]?.open) === 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    if (closed) {
+      await waitFor(async () => {
+        const { rows } = await client.query<{ open: string }>(
+          'SELECT count(*) AS open FROM pg_stat_activity WHERE datname = $1',
+          [database],
+        );
+        return Number(rows[0]?.open) === 0 ? true : undefined;
+      }, "the server's connections to end");
     }
     const { rows } = await client.query<{ deadlocks: string }>(
       'SELECT deadlocks FROM pg_stat_database WHERE datname = $1',

@@ -4,7 +4,15 @@
 import { useId, useState, type FormEvent } from 'react';
 import type { CatalogueProduct, MaskedCode, OperatorApi, StockLevel, StockPreview } from '../api';
 import { useWords } from '../language';
-import { DataTable, errorText, ListState, SectionHeader, useLoad, useNotice } from '../parts';
+import {
+  DataTable,
+  errorText,
+  ListState,
+  SectionHeader,
+  useLoad,
+  useNotice,
+  WholeNumberField,
+} from '../parts';
 import { WideFrame } from '../wide_frame';
 
 /** The file's bytes as base64: the backend checks the bytes themselves (UTF-8 and all). */
@@ -382,30 +390,20 @@ function ProductForm({
           />
           {words.t('onSale')}
         </label>
-        <div className="field">
-          <label htmlFor={`${id}-price`}>{words.t('price')}</label>
-          <input
-            id={`${id}-price`}
-            type="number"
-            inputMode="numeric"
-            min={1}
-            step={1}
-            value={spark}
-            onChange={(event) => setSpark(event.target.value)}
-          />
-        </div>
-        <div className="field">
-          <label htmlFor={`${id}-position`}>{words.t('position')}</label>
-          <input
-            id={`${id}-position`}
-            type="number"
-            inputMode="numeric"
-            min={0}
-            step={1}
-            value={position}
-            onChange={(event) => setPosition(event.target.value)}
-          />
-        </div>
+        <WholeNumberField
+          id={`${id}-price`}
+          label={words.t('price')}
+          min={1}
+          value={spark}
+          onChange={setSpark}
+        />
+        <WholeNumberField
+          id={`${id}-position`}
+          label={words.t('position')}
+          min={0}
+          value={position}
+          onChange={setPosition}
+        />
         <div className="field field-reason">
           <label htmlFor={`${id}-reason`}>{words.t('reason')}</label>
           <textarea

@@ -67,32 +67,31 @@ export class HoldRules {
   ): Promise<HoldReason[]> {
     const { rules } = this;
     const asksFirst = rules.firstAbove > 0 && spark > rules.firstAbove;
-    let facts = { delivered: 0, earned: 0, invited: 0 };
     // One statement for both questions: the account's row stays locked while it runs.
-    if (asksFirst || rules.invitationPercent > 0) {
-      const row = await this.db.get<Record<keyof typeof facts, number | string>>(
-        `SELECT CASE WHEN EXISTS (SELECT 1 FROM purchases
-                                   WHERE account_id = ? AND payout_status = 'success')
-                     THEN 1 ELSE 0 END AS delivered,
-                COALESCE(SUM(amount), 0) AS earned,
-                COALESCE(SUM(CASE WHEN kind = 'invitationCollect' THEN amount ELSE 0 END), 0)
-                  AS invited
-           FROM ledger WHERE account_id = ? AND wallet = 'spark' AND amount > 0 AND kind <> 'refund'`,
-        [account.id, account.id],
-      );
-      facts = {
-        delivered: Number(row?.delivered ?? 0),
-        earned: Number(row?.earned ?? 0),
-        invited: Number(row?.invited ?? 0),
-      };
-    }
+    const row =
+      asksFirst || rules.invitationPercent > 0
+        ? await this.db.get<{
+            delivered: number;
+            earned: number | string;
+            invited: number | string;
+          }>(
+            `SELECT CASE WHEN EXISTS (SELECT 1 FROM purchases
+                                       WHERE account_id = ? AND payout_status = 'success')
+                         THEN 1 ELSE 0 END AS delivered,
+                    COALESCE(SUM(amount), 0) AS earned,
+                    COALESCE(SUM(CASE WHEN kind = 'invitationCollect' THEN amount ELSE 0 END), 0)
+                      AS invited
+               FROM ledger WHERE account_id = ? AND wallet = 'spark' AND amount > 0 AND kind <> 'refund'`,
+            [account.id, account.id],
+          )
+        : undefined;
     return holdReasons(
       {
         accountAgeMs: now - account.created_at,
-        firstPurchase: asksFirst && facts.delivered === 0,
+        firstPurchase: asksFirst && Number(row?.delivered) === 0,
         spark,
-        earned: facts.earned,
-        fromInvitations: facts.invited,
+        earned: Number(row?.earned ?? 0),
+        fromInvitations: Number(row?.invited ?? 0),
         ...admitted,
       },
       rules,
